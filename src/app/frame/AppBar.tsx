@@ -1,0 +1,31 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useAppRoute } from '../routes';
+
+/** Header bar of the detail screens: the arrow leads to App and does nothing else. */
+export default function AppBar({ title }: { title: string }) {
+  const { showRoute } = useAppRoute();
+  return (
+    <View style={styles.bar} accessibilityRole="header">
+      <Pressable
+        onPress={() => showRoute('App')}
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        hitSlop={8}
+        style={styles.arrow}
+      >
+        <Ionicons name="arrow-back" size={24} color="#FFFFFF" />
+      </Pressable>
+      <Text style={styles.title} numberOfLines={1}>
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: '#0000FF', paddingHorizontal: 4 },
+  arrow: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, marginLeft: 16, fontSize: 20, fontWeight: '500', color: '#FFFFFF' },
+});

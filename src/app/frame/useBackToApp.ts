@@ -1,0 +1,27 @@
+import { useRef } from 'react';
+
+import { unsubscribeBack, type BackHandlerFn } from '@/platform/backKey';
+
+import { useAppRoute } from '../routes';
+
+/**
+ * The screen's `handleBackButton`: removes itself, switches to App and reports the key as handled.
+ * `firstStep` runs before all that (the live players lock portrait there). The identity is stable,
+ * so the close hook can unsubscribe the same function.
+ */
+export function useBackToApp(firstStep?: () => void): BackHandlerFn {
+  const { showRoute } = useAppRoute();
+  const firstStepRef = useRef(firstStep);
+  firstStepRef.current = firstStep;
+  const handlerRef = useRef<BackHandlerFn | null>(null);
+  if (handlerRef.current === null) {
+    const handleBackButton: BackHandlerFn = () => {
+      firstStepRef.current?.();
+      unsubscribeBack(handleBackButton);
+      showRoute('App');
+      return true;
+    };
+    handlerRef.current = handleBackButton;
+  }
+  return handlerRef.current;
+}

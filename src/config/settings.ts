@@ -1,0 +1,33 @@
+import { Platform } from 'react-native';
+
+// Build-time settings: Expo inlines each EXPO_PUBLIC_* variable, so every one is spelled out in full.
+function pick(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+function defaultContentBaseUrl(): string {
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location) {
+    return window.location.origin;
+  }
+  // The Android emulator reaches the host machine at 10.0.2.2.
+  return 'http://10.0.2.2:8080';
+}
+
+const contentBaseUrl = pick(process.env.EXPO_PUBLIC_CONTENT_BASE_URL, defaultContentBaseUrl()).replace(/\/+$/, '');
+
+export const settings = {
+  contentBaseUrl,
+  liveStreamUrl: pick(process.env.EXPO_PUBLIC_LIVE_STREAM_URL, contentBaseUrl).replace(/\/+$/, ''),
+  defaultLiveVideoId: pick(process.env.EXPO_PUBLIC_DEFAULT_LIVE_VIDEO_ID, 'KvDefault01'),
+  youtubeApiKeyA: pick(process.env.EXPO_PUBLIC_YOUTUBE_API_KEY_A, ''),
+  youtubeApiKeyB: pick(process.env.EXPO_PUBLIC_YOUTUBE_API_KEY_B, ''),
+  contactPhone: pick(process.env.EXPO_PUBLIC_CONTACT_PHONE, '9876543210'),
+  contactCountryCode: pick(process.env.EXPO_PUBLIC_CONTACT_COUNTRY_CODE, '91'),
+  contactEmail: pick(process.env.EXPO_PUBLIC_CONTACT_EMAIL, 'info@koviratv.in'),
+  officeAddressLine1: pick(process.env.EXPO_PUBLIC_OFFICE_ADDRESS_LINE1, 'Kovira TV Bhawan, 14 Mahavir Marg,'),
+  officeAddressLine2: pick(process.env.EXPO_PUBLIC_OFFICE_ADDRESS_LINE2, 'Navrangpura, Ahmedabad, Gujarat 380009'),
+  officeLatLong: pick(process.env.EXPO_PUBLIC_OFFICE_LAT_LONG, '23.0365,72.5611'),
+  debugLog: pick(process.env.EXPO_PUBLIC_DEBUG_LOG, process.env.NODE_ENV === 'production' ? 'off' : 'on') === 'on',
+} as const;
+
+export type Settings = typeof settings;

@@ -1,0 +1,14 @@
+import { StyleSheet, View } from 'react-native';
+
+import AppBar from '@/app/frame/AppBar';
+
+// Placeholder until the screen is built.
+export default function BookingScreen() {
+  return (
+    <View style={styles.root}>
+      <AppBar title="Booking Query" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: '#fff' } });

@@ -1,0 +1,148 @@
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useAppRoute, type RouteName } from '@/app/routes';
+import { useScreenLifecycle } from '@/app/screenLifecycle';
+import RaisedCard from '@/components/RaisedCard';
+import { settings } from '@/config/settings';
+import { callAction, liveFields, readText } from '@/services/content';
+import { logScreenView } from '@/platform/analytics';
+import { openLink } from '@/platform/linking';
+import { debugLog } from '@/platform/log';
+import { lockPortrait } from '@/platform/orientation';
+import { showStatusBar } from '@/platform/statusBar';
+import { Images, type ImageKey } from '@/styles/Images';
+import { SharedStyles } from '@/styles/SharedStyles';
+
+interface HomeState {
+  dataSource?: string;
+}
+
+interface CardSpec {
+  label: string;
+  image: ImageKey;
+  radius: number;
+  route: RouteName;
+}
+
+const CARD_ROWS: ReadonlyArray<readonly [CardSpec, CardSpec]> = [
+  [
+    { label: 'Live TV', image: 'home_live', radius: 10, route: 'LiveVideoPlayer' },
+    { label: 'Daily Schedule', image: 'home_schedule', radius: 20, route: 'Schedule' },
+  ],
+  [
+    { label: 'Make Booking', image: 'home_booking', radius: 10, route: 'BookingScreen' },
+    { label: 'Register', image: 'home_register', radius: 10, route: 'Register' },
+  ],
+  [
+    { label: 'Sunrise/Sunset Info', image: 'home_sunset', radius: 10, route: 'Sunset' },
+    { label: 'Feedback', image: 'home_feedback', radius: 20, route: 'FeedbackScreen' },
+  ],
+];
+
+// Built exactly as the phone expects them: the subject's blanks stay blanks.
+export const homeLinks = {
+  phone: () => `tel:+${settings.contactCountryCode} ${settings.contactPhone}`,
+  mail: () => `mailto:${settings.contactEmail}?subject=Kovira TV App Feedback&body=`,
+  location: () => `geo:0,0?q=${settings.officeLatLong}(Kovira TV Head Office)`,
+};
+
+export default function HomeScreen() {
+  const [state, setState] = useState<HomeState>({});
+  const { showRoute } = useAppRoute();
+
+  const { isOpen } = useScreenLifecycle({
+    onOpen: () => {
+      lockPortrait();
+      showStatusBar();
+      void getLiveStreamId();
+    },
+    onAppear: () => logScreenView('HomeScreen'),
+  });
+
+  async function getLiveStreamId(): Promise<void> {
+    const result = await callAction('live', liveFields);
+    if (result.kind !== 'ok' || !isOpen()) return;
+    const data = readText(result.reply, 'data');
+    debugLog(data);
+    setState({ dataSource: data });
+  }
+
+  function handleCard(card: CardSpec): void {
+    if (card.route === 'LiveVideoPlayer') {
+      showRoute('LiveVideoPlayer', { videoId: state.dataSource });
+    } else {
+      showRoute(card.route);
+    }
+  }
+
+  function renderCard(card: CardSpec) {
+    return (
+      <RaisedCard key={card.label} radius={card.radius} style={SharedStyles.halfLayout}>
+        <Pressable
+          style={[SharedStyles.cardLayout, { borderRadius: card.radius }]}
+          onPress={() => handleCard(card)}
+          accessibilityRole="button"
+          accessibilityLabel={card.label}
+        >
+          <Image source={Images[card.image]} style={SharedStyles.imageSNormal} />
+          <Text style={SharedStyles.textNormal}>{card.label}</Text>
+        </Pressable>
+      </RaisedCard>
+    );
+  }
+
+  function renderLink(icon: ImageKey, text: string, link: () => string, label: string) {
+    return (
+      <Pressable
+        style={styles.linkRow}
+        onPress={() => openLink(link())}
+        accessibilityRole="link"
+        accessibilityLabel={label}
+      >
+        <Image source={Images[icon]} style={styles.linkIcon} />
+        <Text style={styles.linkText}>{text}</Text>
+      </Pressable>
+    );
+  }
+
+  return (
+    <ScrollView style={SharedStyles.mainContainer}>
+      <View style={SharedStyles.topContainer} />
+      <View style={SharedStyles.roundedBottomCorner}>
+        <Text style={SharedStyles.headTitle} accessibilityRole="header">
+          Welcome to Kovira APP
+        </Text>
+        <Text style={SharedStyles.dimTitle}>जय जिनेन्द्र</Text>
+      </View>
+      {CARD_ROWS.map((row) => (
+        <View key={row[0].label} style={SharedStyles.layout}>
+          {row.map(renderCard)}
+        </View>
+      ))}
+      <View style={styles.contact}>
+        <Image source={Images.splash} style={styles.logo} accessibilityLabel="Kovira TV" />
+        <Text style={styles.contactTitle}>Contact Us</Text>
+        {renderLink('phone', settings.contactPhone, homeLinks.phone, `Call ${settings.contactPhone}`)}
+        {renderLink('mail', settings.contactEmail, homeLinks.mail, `E-mail ${settings.contactEmail}`)}
+        {renderLink(
+          'location',
+          `${settings.officeAddressLine1}\n${settings.officeAddressLine2}`,
+          homeLinks.location,
+          'Show the head office on a map',
+        )}
+      </View>
+      <View style={styles.end} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  contact: { alignItems: 'center', paddingHorizontal: 16 },
+  logo: { width: 50, height: 50, marginTop: 40 },
+  contactTitle: { marginTop: 10, fontSize: 16, fontWeight: 'bold', color: '#272727', textAlign: 'center' },
+  linkRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 14, paddingVertical: 4 },
+  linkIcon: { width: 20, height: 20 },
+  linkText: { marginLeft: 8, fontSize: 14, color: '#444444', textAlign: 'center' },
+  end: { height: 50 },
+});
