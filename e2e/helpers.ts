@@ -1,0 +1,46 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+export interface ConsoleLine {
+  type: string;
+  text: string;
+}
+
+/** A page whose console lines are collected, so tests can read the debug and error logs. */
+export const test = base.extend<{ logs: ConsoleLine[] }>({
+  logs: async ({ page }, use) => {
+    const lines: ConsoleLine[] = [];
+    page.on('console', (message) => lines.push({ type: message.type(), text: message.text() }));
+    await use(lines);
+  },
+});
+
+export { expect };
+
+export function debugLines(logs: ConsoleLine[]): string[] {
+  return logs.filter((l) => l.type === 'debug').map((l) => l.text);
+}
+
+export function errorLines(logs: ConsoleLine[]): string[] {
+  return logs.filter((l) => l.type === 'error').map((l) => l.text);
+}
+
+/** Opens the app and waits for Home. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByText('Welcome to Kovira APP')).toBeVisible();
+}
+
+/** Counts the content service actions the page posts, by name. */
+export function countActions(page: Page): Map<string, number> {
+  const counts = new Map<string, number>();
+  page.on('request', (request) => {
+    const action = new URL(request.url()).searchParams.get('action');
+    if (action) counts.set(action, (counts.get(action) ?? 0) + 1);
+  });
+  return counts;
+}
+
+/** Opens a Home card by its label. */
+export async function openCard(page: Page, label: string): Promise<void> {
+  await page.getByRole('button', { name: label, exact: true }).click();
+}

@@ -1,0 +1,6 @@
+import { buildWeb } from './lib';
+
+buildWeb().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

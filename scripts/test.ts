@@ -1,0 +1,112 @@
+// Every test: type-check, unit tests, content service tests, then browser tests against a fresh
+// web build and a local content service on a free port. Ends with one summary line.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { buildWebIfStale, DIST, ROOT, run } from './lib';
+
+interface Tally {
+  passed: number;
+  failed: number;
+}
+
+const tally: Tally = { passed: 0, failed: 0 };
+const failures: string[] = [];
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kovira-test-'));
+
+async function step(name: string, body: () => Promise<void>): Promise<void> {
+  console.log(`\n=== ${name} ===`);
+  try {
+    await body();
+  } catch (error) {
+    failures.push(name);
+    console.error(`${name} failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+function readJson<T>(file: string): T | undefined {
+  try {
+    return JSON.parse(fs.readFileSync(file, 'utf8')) as T;
+  } catch {
+    return undefined;
+  }
+}
+
+async function typecheck(): Promise<void> {
+  await run('npx', ['tsc', '--noEmit']);
+}
+
+async function unitTests(): Promise<void> {
+  const out = path.join(work, 'jest.json');
+  try {
+    await run('npx', ['jest', '--ci', '--json', '--outputFile', out]);
+  } finally {
+    const report = readJson<{ numPassedTests: number; numFailedTests: number }>(out);
+    if (report) {
+      tally.passed += report.numPassedTests;
+      tally.failed += report.numFailedTests;
+    }
+  }
+}
+
+async function serverTests(): Promise<void> {
+  const files = fs
+    .readdirSync(path.join(ROOT, 'server'))
+    .filter((f) => f.endsWith('.test.ts'))
+    .map((f) => path.join('server', f));
+  if (files.length === 0) return;
+  const out = path.join(work, 'server-tests.txt');
+  try {
+    await run('npx', ['tsx', '--test', '--test-reporter=spec', '--test-reporter-destination=stdout',
+      '--test-reporter=tap', `--test-reporter-destination=${out}`, ...files]);
+  } finally {
+    const tap = fs.existsSync(out) ? fs.readFileSync(out, 'utf8') : '';
+    tally.passed += Number(/^# pass (\d+)/m.exec(tap)?.[1] ?? 0);
+    tally.failed += Number(/^# fail (\d+)/m.exec(tap)?.[1] ?? 0);
+  }
+}
+
+async function browserTests(): Promise<void> {
+  await buildWebIfStale();
+  const { startServer } = await import('../server/app');
+  const dbPath = path.join(work, 'e2e.sqlite');
+  const server = await startServer({ port: 0, host: '127.0.0.1', dbPath, webDir: DIST });
+  const out = path.join(work, 'playwright.json');
+  try {
+    await run('npx', ['playwright', 'test', ...process.argv.slice(2).filter((a) => !a.startsWith('--'))], {
+      env: {
+        ...process.env,
+        KOVIRA_URL: server.url,
+        KOVIRA_DB: dbPath,
+        PLAYWRIGHT_JSON_OUTPUT_NAME: out,
+      },
+    });
+  } finally {
+    await server.close();
+    const report = readJson<{ stats: { expected: number; unexpected: number; flaky: number } }>(out);
+    if (report) {
+      tally.passed += report.stats.expected + report.stats.flaky;
+      tally.failed += report.stats.unexpected;
+    }
+  }
+}
+
+async function main(): Promise<void> {
+  const e2eOnly = process.argv.includes('--e2e-only');
+  if (!e2eOnly) {
+    await step('Type check', typecheck);
+    await step('Unit tests', unitTests);
+    await step('Content service tests', serverTests);
+  }
+  await step('Browser tests', browserTests);
+  fs.rmSync(work, { recursive: true, force: true });
+  if (failures.length > 0) console.error(`\nFailed steps: ${failures.join(', ')}`);
+  console.log(`\n${tally.passed} passed, ${tally.failed} failed`);
+  process.exit(failures.length > 0 || tally.failed > 0 ? 1 : 0);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

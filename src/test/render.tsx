@@ -1,0 +1,41 @@
+import { render, type RenderOptions } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { RouteContext, type RouteName, type RouteParams } from '@/app/routes';
+import { ShownContext } from '@/app/screenLifecycle';
+
+interface ScreenOptions extends RenderOptions {
+  route?: RouteName;
+  params?: RouteParams;
+  shown?: boolean;
+}
+
+/** Renders a screen as AppRoutes would, with a `showRoute` spy in place of the switch. */
+export function renderScreen(ui: ReactElement, { route = 'App', params, shown = true, ...options }: ScreenOptions = {}) {
+  const showRoute = jest.fn();
+  const wrap = (element: ReactElement) => (
+    <RouteContext.Provider value={{ name: route, params, showRoute }}>
+      <ShownContext.Provider value={shown}>{element}</ShownContext.Provider>
+    </RouteContext.Provider>
+  );
+  const utils = render(wrap(ui), options);
+  return { ...utils, showRoute, rerenderScreen: (next: ReactElement) => utils.rerender(wrap(next)) };
+}
+
+/** A fetch stub: each call answers with the next body (a string, or an Error to fail). */
+export function stubFetch(...bodies: Array<string | Error>) {
+  const mock = jest.fn(async (_url: string, _init?: RequestInit) => {
+    const next = bodies.length > 1 ? bodies.shift()! : bodies[0];
+    if (next instanceof Error) throw next;
+    return { text: async () => next } as Response;
+  });
+  global.fetch = mock as unknown as typeof fetch;
+  return mock;
+}
+
+/** The multipart fields a stubbed fetch call sent, in order. */
+export function sentFields(mock: jest.Mock, call = 0): Array<[string, string]> {
+  const init = mock.mock.calls[call][1] as RequestInit | undefined;
+  const body = init?.body as unknown as { getParts?: () => Array<{ fieldName: string; string: string }> } | undefined;
+  return (body?.getParts?.() ?? []).map((part) => [part.fieldName, part.string]);
+}
