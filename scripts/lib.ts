@@ -49,7 +49,30 @@ export async function buildWeb(): Promise<void> {
   fs.writeFileSync(STAMP, new Date().toISOString());
 }
 
+const LOCK = path.join(ROOT, '.build-lock');
+
+// Two test runs on one checkout must not write dist/ at the same time.
+async function withBuildLock(body: () => Promise<void>): Promise<void> {
+  for (;;) {
+    try {
+      fs.mkdirSync(LOCK);
+      break;
+    } catch {
+      const age = Date.now() - (fs.statSync(LOCK, { throwIfNoEntry: false })?.mtimeMs ?? Date.now());
+      if (age > 10 * 60_000) fs.rmSync(LOCK, { recursive: true, force: true });
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+    }
+  }
+  try {
+    await body();
+  } finally {
+    fs.rmSync(LOCK, { recursive: true, force: true });
+  }
+}
+
 export async function buildWebIfStale(): Promise<void> {
-  if (webBuildIsStale()) await buildWeb();
-  else console.log('Web build is up to date.');
+  await withBuildLock(async () => {
+    if (webBuildIsStale()) await buildWeb();
+    else console.log('Web build is up to date.');
+  });
 }
