@@ -1,0 +1,30 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+// Native libraries stay behind the facility modules in src/platform/.
+const NATIVE_LIBRARIES = [
+  'expo-audio',
+  'expo-video',
+  'expo-screen-orientation',
+  'expo-splash-screen',
+  'react-native-webview',
+  'react-native-youtube-iframe',
+  'react-native-pdf',
+  'react-native-blob-util',
+  'pdfjs-dist',
+  'hls.js',
+  '@react-native-community/datetimepicker',
+  'react-native-toast-message',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'server/content/*'] },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/app/AppRoot.tsx', 'src/test/**'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: NATIVE_LIBRARIES.map((name) => ({ name, message: 'Use the facility module in src/platform/.' })) }],
+    },
+  },
+]);
