@@ -1,0 +1,79 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { logScreenView } from '@/platform/analytics';
+import { openLink } from '@/platform/linking';
+import { lockPortrait } from '@/platform/orientation';
+import { showStatusBar } from '@/platform/statusBar';
+import { renderScreen, sentFields, stubFetch } from '@/test/render';
+
+import HomeScreen from './HomeScreen';
+
+jest.mock('@/platform/analytics');
+jest.mock('@/platform/linking');
+jest.mock('@/platform/orientation');
+jest.mock('@/platform/statusBar');
+
+beforeEach(() => jest.clearAllMocks());
+
+async function renderHome(...replies: Array<string | Error>) {
+  const fetchMock = stubFetch(...replies);
+  const utils = renderScreen(<HomeScreen />);
+  await waitFor(() => expect(fetchMock).toHaveBeenCalled());
+  await act(async () => undefined);
+  return { ...utils, fetchMock };
+}
+
+it('opens in portrait with the status bar, asks for the live id and reports its view', async () => {
+  const { fetchMock } = await renderHome('{"data":"liveId12345"}');
+  expect(lockPortrait).toHaveBeenCalled();
+  expect(showStatusBar).toHaveBeenCalled();
+  expect(String(fetchMock.mock.calls[0][0])).toMatch(/\/partners\/kovira_app\/index\.php\?action=live$/);
+  expect(sentFields(fetchMock)).toEqual([
+    ['id', '1'],
+    ['name', 'orvand'],
+  ]);
+  expect(logScreenView).toHaveBeenCalledWith('HomeScreen');
+});
+
+it('shows the welcome band and the six cards in order', async () => {
+  await renderHome('{"data":"x"}');
+  expect(screen.getByText('Welcome to Kovira APP')).toBeTruthy();
+  expect(screen.getByText('जय जिनेन्द्र')).toBeTruthy();
+  const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+  expect(labels).toEqual(['Live TV', 'Daily Schedule', 'Make Booking', 'Register', 'Sunrise/Sunset Info', 'Feedback']);
+});
+
+it.each([
+  ['the reply came', '{"data":"liveId12345"}', 'liveId12345'],
+  ['the reply has no data', '{"status":"OK"}', undefined],
+  ['the reply is not JSON', '<html>oops</html>', undefined],
+  ['the request failed', new Error('offline'), undefined],
+])('"Live TV" passes the held id when %s', async (_case, reply, videoId) => {
+  const { showRoute } = await renderHome(reply);
+  fireEvent.press(screen.getByLabelText('Live TV'));
+  expect(showRoute).toHaveBeenCalledWith('LiveVideoPlayer', { videoId });
+});
+
+it.each([
+  ['Daily Schedule', 'Schedule'],
+  ['Make Booking', 'BookingScreen'],
+  ['Register', 'Register'],
+  ['Sunrise/Sunset Info', 'Sunset'],
+  ['Feedback', 'FeedbackScreen'],
+])('"%s" opens %s without parameters', async (label, route) => {
+  const { showRoute } = await renderHome('{"data":"x"}');
+  fireEvent.press(screen.getByLabelText(label));
+  expect(showRoute).toHaveBeenCalledWith(route);
+});
+
+it('hands the contact links to the phone exactly as built', async () => {
+  await renderHome('{"data":"x"}');
+  fireEvent.press(screen.getByRole('link', { name: /^Call/ }));
+  fireEvent.press(screen.getByRole('link', { name: /^E-mail/ }));
+  fireEvent.press(screen.getByRole('link', { name: /map/ }));
+  expect(jest.mocked(openLink).mock.calls.map((c) => c[0])).toEqual([
+    'tel:+91 9876543210',
+    'mailto:info@koviratv.in?subject=Kovira TV App Feedback&body=',
+    'geo:0,0?q=23.0365,72.5611(Kovira TV Head Office)',
+  ]);
+});
