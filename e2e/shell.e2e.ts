@@ -29,13 +29,13 @@ for (const detail of DETAILS) {
     await expect.poll(() => actions.get('live')).toBe(1);
 
     await openCard(page, detail.card);
-    await expect(page.getByRole('header').getByText(detail.title, { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: detail.title, exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByText('Welcome to Kovira APP')).toBeVisible();
     await expect.poll(() => actions.get('live')).toBe(2);
 
     await openCard(page, detail.card);
-    await expect(page.getByRole('header').getByText(detail.title, { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: detail.title, exact: true })).toBeVisible();
     await page.goBack();
     await expect(page.getByText('Welcome to Kovira APP')).toBeVisible();
     await expect.poll(() => actions.get('live')).toBe(3);
@@ -74,6 +74,6 @@ for (const failure of ['an aborted request', 'an HTML page'] as const) {
     );
     await openApp(page);
     await openCard(page, 'Make Booking');
-    await expect(page.getByRole('header').getByText('Booking Query')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Booking Query' })).toBeVisible();
   });
 }

@@ -36,6 +36,9 @@ export function stubFetch(...bodies: Array<string | Error>) {
 /** The multipart fields a stubbed fetch call sent, in order. */
 export function sentFields(mock: jest.Mock, call = 0): Array<[string, string]> {
   const init = mock.mock.calls[call][1] as RequestInit | undefined;
-  const body = init?.body as unknown as { getParts?: () => Array<{ fieldName: string; string: string }> } | undefined;
-  return (body?.getParts?.() ?? []).map((part) => [part.fieldName, part.string]);
+  const body = init?.body as unknown as
+    | { getParts?: () => Array<{ fieldName: string; string: string }>; entries?: () => Iterable<[string, unknown]> }
+    | undefined;
+  if (body?.getParts) return body.getParts().map((part) => [part.fieldName, part.string]);
+  return Array.from(body?.entries?.() ?? [], ([name, value]) => [name, String(value)]);
 }

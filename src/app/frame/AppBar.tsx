@@ -7,7 +7,7 @@ import { useAppRoute } from '../routes';
 export default function AppBar({ title }: { title: string }) {
   const { showRoute } = useAppRoute();
   return (
-    <View style={styles.bar} accessibilityRole="header">
+    <View style={styles.bar}>
       <Pressable
         onPress={() => showRoute('App')}
         accessibilityRole="button"
@@ -17,7 +17,7 @@ export default function AppBar({ title }: { title: string }) {
       >
         <Ionicons name="arrow-back" size={24} color="#FFFFFF" />
       </Pressable>
-      <Text style={styles.title} numberOfLines={1}>
+      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
         {title}
       </Text>
     </View>
