@@ -1,6 +1,6 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import AppRoutes from './AppRoutes';
 
@@ -17,7 +17,7 @@ function hideSplashOnce(): void {
 export default function AppRoot() {
   useEffect(hideSplashOnce, []);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <AppRoutes />
     </SafeAreaProvider>
   );

@@ -1,0 +1,22 @@
+import { render, screen } from '@testing-library/react-native';
+import * as SplashScreen from 'expo-splash-screen';
+
+import AppRoot from './AppRoot';
+
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve()),
+  hideAsync: jest.fn(() => Promise.resolve()),
+}));
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('./AppRoutes', () => () => {
+  const { Text: MockText } = require('react-native');
+  return <MockText>routes</MockText>;
+});
+
+it('hides the splash once, after the first showing, however often the tree redraws', () => {
+  const view = render(<AppRoot />);
+  expect(screen.getByText('routes')).toBeTruthy();
+  view.rerender(<AppRoot />);
+  view.rerender(<AppRoot />);
+  expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+});
