@@ -98,3 +98,8 @@ export const liveFields: FormFields = [
   ['id', '1'],
   ['name', 'orvand'],
 ];
+
+/** `music`: "1" for bhajans and stotras ("ba"), "2" for aartis and chalisas (any other category). */
+export function musicFields(category: string): FormFields {
+  return [['id', category === 'ba' ? '1' : '2']];
+}
