@@ -103,3 +103,14 @@ export const liveFields: FormFields = [
 export function musicFields(category: string): FormFields {
   return [['id', category === 'ba' ? '1' : '2']];
 }
+
+/** `videos` when the Videos tab opens. */
+export const videosOpenFields: FormFields = [
+  ['id', '1'],
+  ['name', 'orvand'],
+];
+
+/** `videos` on a change of category: "1" for the latest ("l"), "2" for the popular (any other value). */
+export function videosFields(category: string): FormFields {
+  return [['id', category === 'l' ? '1' : '2']];
+}
