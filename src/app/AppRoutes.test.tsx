@@ -38,10 +38,10 @@ function mockProbe(label: string, targets: RouteName[]) {
 }
 
 jest.mock('./MainTabs', () => mockProbe('Tabs', ['BookingScreen', 'LiveVideoPlayer']));
-jest.mock('./detailScreens', () => {
+jest.mock('./lazyScreens', () => {
   const screens = new Map<string, () => React.JSX.Element>();
   return {
-    preloadDetailScreens: jest.fn(),
+    preloadScreens: jest.fn(),
     detailScreens: new Proxy(
       {},
       { get: (_t, name: string) => screens.get(name) ?? screens.set(name, mockProbe(name, ['App'])).get(name) },

@@ -7,7 +7,7 @@ import { ToastHost } from '@/platform/toast';
 
 import MainTabs from './MainTabs';
 import { RouteContext, type RouteHandle, type RouteName, type RouteParams } from './routes';
-import { detailScreens, preloadDetailScreens } from './detailScreens';
+import { detailScreens, preloadScreens } from './lazyScreens';
 
 interface Current {
   name: RouteName;
@@ -34,7 +34,7 @@ export default function AppRoutes() {
 
   useEffect(() => {
     setUnhandledBack(() => showRoute('App'));
-    preloadDetailScreens();
+    preloadScreens();
     return () => setUnhandledBack(null);
   }, [showRoute]);
 

@@ -19,9 +19,13 @@ function mockTabScreen(label: string) {
 }
 
 jest.mock('@/screens/HomeScreen', () => mockTabScreen('Home'));
-jest.mock('@/screens/VideosScreen', () => mockTabScreen('Videos'));
-jest.mock('@/screens/BhajanScreen', () => mockTabScreen('Bhajans'));
-jest.mock('@/screens/PanchangScreen', () => mockTabScreen('Panchang'));
+jest.mock('./lazyScreens', () => ({
+  tabScreens: {
+    VideosScreen: mockTabScreen('Videos'),
+    BhajanScreen: mockTabScreen('Bhajans'),
+    PanchangScreen: mockTabScreen('Panchang'),
+  },
+}));
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 

@@ -2,8 +2,9 @@ import { lazy, type ComponentType } from 'react';
 
 import type { RouteName } from './routes';
 
-// Every route but App is its own chunk, fetched once Home has shown so a card opens at once.
-const loaders = {
+// Every route but App, and every tab but Home, is its own chunk; all are fetched once Home has
+// shown, so that opening a card or a tab does not wait.
+const routeLoaders = {
   HomeScreen: () => import('@/screens/HomeScreen'),
   LiveVideoPlayer: () => import('@/screens/LiveVideoPlayer'),
   LiveFlowPlayer: () => import('@/screens/LiveFlowPlayer'),
@@ -14,10 +15,25 @@ const loaders = {
   Sunset: () => import('@/screens/SunsetInfoScreen'),
 } satisfies Record<Exclude<RouteName, 'App'>, () => Promise<{ default: ComponentType }>>;
 
-export const detailScreens = Object.fromEntries(
-  Object.entries(loaders).map(([name, load]) => [name, lazy(load)]),
-) as unknown as Record<Exclude<RouteName, 'App'>, ComponentType>;
+const tabLoaders = {
+  VideosScreen: () => import('@/screens/VideosScreen'),
+  BhajanScreen: () => import('@/screens/BhajanScreen'),
+  PanchangScreen: () => import('@/screens/PanchangScreen'),
+};
 
-export function preloadDetailScreens(): void {
-  for (const load of Object.values(loaders)) load().catch(() => undefined);
+function lazyAll<K extends string>(
+  loaders: Record<K, () => Promise<{ default: ComponentType }>>,
+): Record<K, ComponentType> {
+  return Object.fromEntries(
+    Object.entries(loaders).map(([name, load]) => [name, lazy(load as () => Promise<{ default: ComponentType }>)]),
+  ) as unknown as Record<K, ComponentType>;
+}
+
+export const detailScreens = lazyAll(routeLoaders);
+export const tabScreens = lazyAll(tabLoaders);
+
+export function preloadScreens(): void {
+  for (const load of [...Object.values(routeLoaders), ...Object.values(tabLoaders)]) {
+    (load as () => Promise<unknown>)().catch(() => undefined);
+  }
 }

@@ -1,5 +1,6 @@
-import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import AppIcon from '@/components/AppIcon';
 
 import { useAppRoute } from '../routes';
 
@@ -15,7 +16,7 @@ export default function AppBar({ title }: { title: string }) {
         hitSlop={8}
         style={styles.arrow}
       >
-        <Ionicons name="arrow-back" size={24} color="#FFFFFF" />
+        <AppIcon name="arrow-back" size={24} color="#FFFFFF" />
       </Pressable>
       <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
         {title}
