@@ -3,7 +3,7 @@ import { countActions, debugLines, expect, openApp, openCard, test } from './hel
 const CARDS = ['Live TV', 'Daily Schedule', 'Make Booking', 'Register', 'Sunrise/Sunset Info', 'Feedback'];
 
 // Each card's screen and a text that shows it is there.
-const DETAILS: Array<{ card: string; title: string; hasAppBar: boolean }> = [
+const DETAILS: { card: string; title: string; hasAppBar: boolean }[] = [
   { card: 'Daily Schedule', title: 'Daily Schedule', hasAppBar: true },
   { card: 'Make Booking', title: 'Booking Query', hasAppBar: true },
   { card: 'Register', title: 'Register Yourself', hasAppBar: true },

@@ -8,9 +8,11 @@ jest.mock('expo-splash-screen', () => ({
   hideAsync: jest.fn(() => Promise.resolve()),
 }));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('./AppRoutes', () => () => {
+jest.mock('./AppRoutes', () => {
   const { Text: MockText } = require('react-native');
-  return <MockText>routes</MockText>;
+  return function MockRoutes() {
+    return <MockText>routes</MockText>;
+  };
 });
 
 it('hides the splash once, after the first showing, however often the tree redraws', () => {

@@ -4,7 +4,7 @@ import { errorLog } from '@/platform/log';
 export type ActionName = 'live' | 'videos' | 'music' | 'suntiming' | 'booking' | 'register' | 'feedback';
 
 /** Form fields in the order they are appended to the multipart body. */
-export type FormFields = ReadonlyArray<readonly [string, string]>;
+export type FormFields = readonly (readonly [string, string])[];
 
 /** A reply that read as JSON; its content is whatever the service sent. */
 export type ContentReply = { kind: 'ok'; reply: unknown };
@@ -67,7 +67,7 @@ export function readText(value: unknown, key: string): string | undefined {
 }
 
 /** The `data` of a reply as a list of records, each with the given keys read as texts. */
-export function readList<K extends string>(reply: unknown, keys: readonly K[]): Array<Partial<Record<K, string>>> {
+export function readList<K extends string>(reply: unknown, keys: readonly K[]): Partial<Record<K, string>>[] {
   const data = asRecord(reply)?.data;
   if (!Array.isArray(data)) return [];
   return data.filter((item) => asRecord(item) !== undefined).map((item) => {

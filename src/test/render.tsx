@@ -23,7 +23,7 @@ export function renderScreen(ui: ReactElement, { route = 'App', params, shown = 
 }
 
 /** A fetch stub: each call answers with the next body (a string, or an Error to fail). */
-export function stubFetch(...bodies: Array<string | Error>) {
+export function stubFetch(...bodies: (string | Error)[]) {
   const mock = jest.fn(async (_url: string, _init?: RequestInit) => {
     const next = bodies.length > 1 ? bodies.shift()! : bodies[0];
     if (next instanceof Error) throw next;
@@ -34,10 +34,10 @@ export function stubFetch(...bodies: Array<string | Error>) {
 }
 
 /** The multipart fields a stubbed fetch call sent, in order. */
-export function sentFields(mock: jest.Mock, call = 0): Array<[string, string]> {
+export function sentFields(mock: jest.Mock, call = 0): [string, string][] {
   const init = mock.mock.calls[call][1] as RequestInit | undefined;
   const body = init?.body as unknown as
-    | { getParts?: () => Array<{ fieldName: string; string: string }>; entries?: () => Iterable<[string, unknown]> }
+    | { getParts?: () => { fieldName: string; string: string }[]; entries?: () => Iterable<[string, unknown]> }
     | undefined;
   if (body?.getParts) return body.getParts().map((part) => [part.fieldName, part.string]);
   return Array.from(body?.entries?.() ?? [], ([name, value]) => [name, String(value)]);
