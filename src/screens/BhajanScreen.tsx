@@ -1,12 +1,145 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until the screen is built.
+import LoadingOverlay from '@/app/frame/LoadingOverlay';
+import { useScreenLifecycle } from '@/app/screenLifecycle';
+import { logEvent, logScreenView } from '@/platform/analytics';
+import { errorLog } from '@/platform/log';
+import * as TrackPlayer from '@/platform/trackPlayer';
+import { callAction, musicFields, readAudios, rowKey, type AudioItem, type FormFields } from '@/services/content';
+import { Images } from '@/styles/Images';
+import { SharedStyles } from '@/styles/SharedStyles';
+
+import AudioRow from './bhajan/AudioRow';
+import CategorySwitch, { type Category } from './bhajan/CategorySwitch';
+import MiniPlayer, { MINI_PLAYER_HEIGHT, type ButtonImage } from './bhajan/MiniPlayer';
+
+interface ChosenTrack {
+  trackTitle: string;
+  subTitle: string;
+  audioUri: string;
+}
+
+interface BhajanState extends ChosenTrack {
+  isLoading: boolean;
+  dataSource: AudioItem[];
+  isPlaying: boolean;
+  imgSource: ButtonImage;
+}
+
+const INITIAL_STATE: BhajanState = {
+  isLoading: true,
+  dataSource: [],
+  isPlaying: false,
+  trackTitle: '',
+  subTitle: '',
+  audioUri: '',
+  imgSource: 'STOP',
+};
+
+/** The track handed to the track player: always under the same id, with the row picture as artwork. */
+export function bhajanTrack({ trackTitle, subTitle, audioUri }: ChosenTrack): TrackPlayer.Track {
+  return { id: 'local-track', url: audioUri, title: trackTitle, artist: subTitle, artwork: Images.bhajan_item };
+}
+
 export default function BhajanScreen() {
+  const [state, setState] = useState<BhajanState>(INITIAL_STATE);
+  // The chosen track is written here without a redraw; the next state update carries it into the record.
+  const chosen = useRef<ChosenTrack>({ trackTitle: '', subTitle: '', audioUri: '' });
+
+  const { isOpen } = useScreenLifecycle({
+    onOpen: () => {
+      TrackPlayer.setupPlayer().catch(() => undefined);
+      void getMusic(musicFields('ba'));
+    },
+    onAppear: () => logScreenView('BhajanScreen'),
+  });
+
+  async function getMusic(fields: FormFields): Promise<void> {
+    const result = await callAction('music', fields);
+    if (!isOpen()) return;
+    if (result.kind === 'ok') {
+      setState((s) => ({ ...s, isLoading: false, dataSource: readAudios(result.reply) }));
+    } else {
+      setState((s) => ({ ...s, isLoading: false }));
+    }
+  }
+
+  function changeTab(value: Category): void {
+    setState((s) => ({ ...s, isLoading: true }));
+    void getMusic(musicFields(value));
+  }
+
+  function onPlay(title: string, subTitle: string, filePath: string): void {
+    logEvent('bhajan', { id: filePath });
+    const track = { trackTitle: title, subTitle, audioUri: filePath };
+    chosen.current = track;
+    void togglePlayback();
+    setState((s) => ({ ...s, ...track, isPlaying: true, imgSource: 'STOP' }));
+  }
+
+  // Each step waits for the one before; after a failed step the rest are skipped, quietly.
+  async function togglePlayback(): Promise<void> {
+    try {
+      await TrackPlayer.reset();
+      await TrackPlayer.add(bhajanTrack(chosen.current));
+      await TrackPlayer.play();
+    } catch {
+      // The mini player keeps what onPlay showed.
+    }
+  }
+
+  // Goes by the picture alone, not by what the player is doing.
+  function onMyToggle(): void {
+    if (state.imgSource === 'PLAY') {
+      TrackPlayer.play().catch((error: unknown) => errorLog('play failed', error));
+      setState((s) => ({ ...s, imgSource: 'STOP' }));
+    } else {
+      TrackPlayer.pause().catch((error: unknown) => errorLog('pause failed', error));
+      setState((s) => ({ ...s, imgSource: 'PLAY' }));
+    }
+  }
+
+  function showPlayerControl() {
+    if (!state.isPlaying) return null;
+    return (
+      <MiniPlayer
+        trackTitle={state.trackTitle}
+        subTitle={state.subTitle}
+        imgSource={state.imgSource}
+        onToggle={onMyToggle}
+      />
+    );
+  }
+
+  function showProgressbar() {
+    return state.isLoading ? <LoadingOverlay /> : null;
+  }
+
   return (
-    <View style={styles.root}>
-      <Text style={styles.title}>Audios</Text>
+    <View style={SharedStyles.mainContainer}>
+      <View style={SharedStyles.topContainer} />
+      <View style={SharedStyles.whiteHeaderBg}>
+        <Image source={Images.bhajan_tab} style={SharedStyles.imageSNormal} />
+        <Text style={styles.title} accessibilityRole="header">
+          Audios
+        </Text>
+        <CategorySwitch onChange={changeTab} />
+      </View>
+      {showProgressbar()}
+      <FlatList
+        data={state.dataSource}
+        keyExtractor={rowKey}
+        renderItem={({ item }) => <AudioRow item={item} onPlay={onPlay} />}
+        // Room to scroll the last row out from under the mini player.
+        contentContainerStyle={state.isPlaying ? styles.roomForPlayer : undefined}
+      />
+      {showPlayerControl()}
     </View>
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: '#fff', padding: 16 }, title: { fontSize: 16, fontWeight: 'bold', textAlign: 'center' } });
+const styles = StyleSheet.create({
+  title: { fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
+  roomForPlayer: { paddingBottom: MINI_PLAYER_HEIGHT + 30 },
+});

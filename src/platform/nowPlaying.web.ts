@@ -1,0 +1,37 @@
+import { Asset } from 'expo-asset';
+import type { AudioPlayer } from 'expo-audio';
+
+import type { NowPlayingControls, NowPlayingState, Track } from './trackPlayer.types';
+
+const IMAGE_TYPES: Record<string, string> = { jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
+
+function session(): MediaSession | undefined {
+  return typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : undefined;
+}
+
+function artworkImage(artwork: number): MediaImage[] {
+  const asset = Asset.fromModule(artwork);
+  if (!asset.uri) return [];
+  const image: MediaImage = { src: new URL(asset.uri, window.location.href).href };
+  if (asset.width && asset.height) image.sizes = `${asset.width}x${asset.height}`;
+  const type = IMAGE_TYPES[(asset.type ?? '').toLowerCase()];
+  if (type) image.type = type;
+  return [image];
+}
+
+/**
+ * The browser's media session: title, artist and artwork, and its play and pause keys going
+ * through the track player like the app's own button.
+ */
+export function showNowPlaying(_player: AudioPlayer, track: Track, controls: NowPlayingControls): void {
+  const media = session();
+  if (!media || typeof MediaMetadata === 'undefined') return;
+  media.metadata = new MediaMetadata({ title: track.title, artist: track.artist, artwork: artworkImage(track.artwork) });
+  media.setActionHandler('play', () => controls.play());
+  media.setActionHandler('pause', () => controls.pause());
+}
+
+export function setNowPlayingState(state: NowPlayingState): void {
+  const media = session();
+  if (media) media.playbackState = state;
+}

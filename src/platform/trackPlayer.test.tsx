@@ -1,0 +1,130 @@
+import { act, renderHook } from '@testing-library/react-native';
+import type { AudioStatus } from 'expo-audio';
+import * as React from 'react';
+
+type Facility = typeof import('./trackPlayer');
+type AudioMock = {
+  createAudioPlayer: jest.Mock;
+  setAudioModeAsync: jest.Mock;
+};
+
+jest.mock('./log');
+jest.mock('expo-asset', () => ({
+  Asset: { fromModule: jest.fn(() => ({ downloadAsync: async () => ({ localUri: 'file:///cache/images.jpg' }) })) },
+}));
+
+const TRACK = { id: 'local-track', url: 'http://host/audio/one.m4a', title: 'One', artist: 'Singer', artwork: 7 };
+
+// The facility keeps its player at module scope: each test loads a fresh copy.
+function load() {
+  let facility!: Facility;
+  let audio!: AudioMock;
+  let errorLog!: jest.Mock;
+  jest.isolateModules(() => {
+    // The hook must share the renderer's React.
+    jest.doMock('react', () => React);
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    facility = require('./trackPlayer');
+    audio = require('expo-audio');
+    errorLog = require('./log').errorLog;
+    /* eslint-enable @typescript-eslint/no-require-imports */
+  });
+  const player = () => audio.createAudioPlayer.mock.results[0].value;
+  const emit = (status: Partial<AudioStatus>) =>
+    act(() => player().addListener.mock.calls[0][1]({ currentTime: 0, duration: 0, playing: false, error: null, ...status }));
+  return { facility, audio, errorLog, player, emit };
+}
+
+it('makes one player on the first set-up and lets it play in the background', async () => {
+  const { facility, audio } = load();
+  await facility.setupPlayer();
+  await facility.setupPlayer();
+  expect(audio.createAudioPlayer).toHaveBeenCalledTimes(1);
+  expect(audio.setAudioModeAsync).toHaveBeenLastCalledWith({
+    shouldPlayInBackground: true,
+    playsInSilentMode: true,
+    interruptionMode: 'doNotMix',
+  });
+});
+
+it.each(['reset', 'play', 'pause'] as const)('%s before the set-up fails', async (verb) => {
+  const { facility, audio } = load();
+  await expect(facility[verb]()).rejects.toThrow('not set up');
+  expect(audio.createAudioPlayer).not.toHaveBeenCalled();
+});
+
+it('plays an added track with its title, artist and artwork on the lock screen', async () => {
+  const { facility, player } = load();
+  await facility.setupPlayer();
+  await facility.reset();
+  await facility.add(TRACK);
+  await facility.play();
+  const audio = player();
+  expect(audio.pause).toHaveBeenCalledTimes(1);
+  expect(audio.replace).toHaveBeenCalledWith({ uri: TRACK.url });
+  expect(audio.play).toHaveBeenCalledTimes(1);
+  expect(audio.setActiveForLockScreen).toHaveBeenCalledWith(
+    true,
+    { title: 'One', artist: 'Singer', artworkUrl: undefined },
+    { showSeekForward: false, showSeekBackward: false },
+  );
+  await act(async () => undefined);
+  expect(audio.updateLockScreenMetadata).toHaveBeenCalledWith({
+    title: 'One',
+    artist: 'Singer',
+    artworkUrl: 'file:///cache/images.jpg',
+  });
+});
+
+it('refuses to play an emptied queue and to add a track without an address', async () => {
+  const { facility, player } = load();
+  await facility.setupPlayer();
+  await facility.add(TRACK);
+  await facility.reset();
+  await expect(facility.play()).rejects.toThrow('empty');
+  await expect(facility.add({ ...TRACK, url: '' })).rejects.toThrow('no audio address');
+  expect(player().play).not.toHaveBeenCalled();
+  expect(player().replace).toHaveBeenCalledTimes(1);
+});
+
+it('reports the progress of the current track, 0/0 until it is known and after a reset', async () => {
+  const { facility, emit } = load();
+  await facility.setupPlayer();
+  const { result } = renderHook(() => facility.useProgress());
+  expect(result.current).toEqual({ position: 0, duration: 0 });
+
+  emit({ currentTime: 5, duration: 60 });
+  expect(result.current).toEqual({ position: 0, duration: 0 });
+
+  await act(() => facility.add(TRACK));
+  emit({ currentTime: 1.5, duration: Number.NaN });
+  expect(result.current).toEqual({ position: 1.5, duration: 0 });
+  emit({ currentTime: 30, duration: 120 });
+  expect(result.current).toEqual({ position: 30, duration: 120 });
+
+  await act(() => facility.reset());
+  expect(result.current).toEqual({ position: 0, duration: 0 });
+});
+
+it('logs a playback error once and carries on', async () => {
+  const { facility, emit, errorLog } = load();
+  await facility.setupPlayer();
+  await facility.add(TRACK);
+  emit({ error: 'Playback error (code 4)' });
+  emit({ error: 'Playback error (code 4)' });
+  expect(errorLog).toHaveBeenCalledTimes(1);
+  expect(errorLog).toHaveBeenCalledWith('track player:', 'Playback error (code 4)', TRACK.url);
+  await expect(facility.play()).resolves.toBeUndefined();
+});
+
+it('keeps the track when the lock-screen controls fail, and logs it', async () => {
+  const { facility, player, errorLog } = load();
+  await facility.setupPlayer();
+  player().setActiveForLockScreen.mockImplementation(() => {
+    throw new Error('no service');
+  });
+  await expect(facility.add(TRACK)).resolves.toBeUndefined();
+  await facility.play();
+  expect(player().play).toHaveBeenCalled();
+  expect(errorLog).toHaveBeenCalledWith('track player: lock-screen controls failed', expect.any(Error));
+});

@@ -1,0 +1,113 @@
+import { createAudioPlayer, setAudioModeAsync, type AudioPlayer, type AudioStatus } from 'expo-audio';
+import { useSyncExternalStore } from 'react';
+
+import { errorLog } from './log';
+import { setNowPlayingState, showNowPlaying } from './nowPlaying';
+import type { NowPlayingControls, Progress, Track } from './trackPlayer.types';
+
+export type { Progress, Track } from './trackPlayer.types';
+
+// How often the player reports its position while it plays.
+const PROGRESS_INTERVAL_MS = 500;
+
+const NO_PROGRESS: Progress = { position: 0, duration: 0 };
+
+// One player for the whole app, made on the first set-up: a track outlives the screen that chose it.
+let player: AudioPlayer | null = null;
+// The queue holds at most one track.
+let current: Track | null = null;
+let lastError: string | null = null;
+let progress: Progress = NO_PROGRESS;
+const progressListeners = new Set<() => void>();
+
+function seconds(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
+}
+
+function setProgress(next: Progress): void {
+  if (next.position === progress.position && next.duration === progress.duration) return;
+  progress = next;
+  for (const listener of progressListeners) listener();
+}
+
+function onStatus(status: AudioStatus): void {
+  // A file that cannot be loaded or played is reported here, not by any verb.
+  if (status.error && status.error !== lastError) errorLog('track player:', status.error, current?.url);
+  lastError = status.error ?? null;
+  if (!current) return;
+  setProgress({ position: seconds(status.currentTime), duration: seconds(status.duration) });
+  setNowPlayingState(status.playing ? 'playing' : 'paused');
+}
+
+function ready(): AudioPlayer {
+  if (!player) throw new Error('The track player is not set up');
+  return player;
+}
+
+// The lock screen, the notification or the browser's media keys.
+const controls: NowPlayingControls = {
+  play: () => void play().catch((error: unknown) => errorLog('track player: play failed', error)),
+  pause: () => void pause().catch((error: unknown) => errorLog('track player: pause failed', error)),
+};
+
+/** Makes the player on the first call and lets it play on with the screen off. Safe to call again. */
+export async function setupPlayer(): Promise<void> {
+  if (!player) {
+    player = createAudioPlayer(null, { updateInterval: PROGRESS_INTERVAL_MS });
+    player.addListener('playbackStatusUpdate', onStatus);
+  }
+  // Lock-screen controls need exclusive audio focus.
+  await setAudioModeAsync({ shouldPlayInBackground: true, playsInSilentMode: true, interruptionMode: 'doNotMix' });
+}
+
+/** Stops what plays and empties the queue. */
+export async function reset(): Promise<void> {
+  const audio = ready();
+  audio.pause();
+  current = null;
+  lastError = null;
+  setProgress(NO_PROGRESS);
+  setNowPlayingState('none');
+}
+
+/** Queues a track; the queue holds one, so an earlier track is replaced. */
+export async function add(track: Track): Promise<void> {
+  const audio = ready();
+  if (!track.url) throw new Error('The track has no audio address');
+  audio.replace({ uri: track.url });
+  current = track;
+  lastError = null;
+  setProgress(NO_PROGRESS);
+  try {
+    showNowPlaying(audio, track, controls);
+  } catch (error) {
+    // The track still plays without lock-screen controls.
+    errorLog('track player: lock-screen controls failed', error);
+  }
+}
+
+export async function play(): Promise<void> {
+  const audio = ready();
+  if (!current) throw new Error('The queue is empty');
+  audio.play();
+  setNowPlayingState('playing');
+}
+
+export async function pause(): Promise<void> {
+  ready().pause();
+  if (current) setNowPlayingState('paused');
+}
+
+function subscribeProgress(listener: () => void): () => void {
+  progressListeners.add(listener);
+  return () => progressListeners.delete(listener);
+}
+
+function readProgress(): Progress {
+  return progress;
+}
+
+/** The current track's position and duration, redrawn as often as the player reports them. */
+export function useProgress(): Progress {
+  return useSyncExternalStore(subscribeProgress, readProgress, readProgress);
+}

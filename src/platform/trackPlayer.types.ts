@@ -1,0 +1,23 @@
+/** One track handed to the track player. */
+export interface Track {
+  id: string;
+  url: string;
+  title: string;
+  artist: string;
+  /** A picture bundled with the app (the module a `require` of the image gives). */
+  artwork: number;
+}
+
+/** Where the current track stands, in seconds; both 0 until the duration is known. */
+export interface Progress {
+  position: number;
+  duration: number;
+}
+
+/** The two verbs the lock screen, notification or browser media keys call back. */
+export interface NowPlayingControls {
+  play: () => void;
+  pause: () => void;
+}
+
+export type NowPlayingState = 'playing' | 'paused' | 'none';

@@ -1,0 +1,219 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Image } from 'react-native';
+
+import { logEvent, logScreenView } from '@/platform/analytics';
+import { errorLog } from '@/platform/log';
+import * as TrackPlayer from '@/platform/trackPlayer';
+import { Images } from '@/styles/Images';
+import { renderScreen, sentFields, stubFetch } from '@/test/render';
+
+import BhajanScreen from './BhajanScreen';
+
+jest.mock('@/platform/analytics');
+jest.mock('@/platform/log');
+jest.mock('@/platform/trackPlayer', () => ({
+  setupPlayer: jest.fn(),
+  reset: jest.fn(),
+  add: jest.fn(),
+  play: jest.fn(),
+  pause: jest.fn(),
+  useProgress: jest.fn(() => ({ position: 0, duration: 0 })),
+}));
+
+const player = jest.mocked(TrackPlayer);
+
+const BHAJANS = JSON.stringify({
+  data: [
+    { id: '11', title: 'Bhaktamar Stotra', subTitle: 'Stotra', filePath: 'http://host/audio/bhaktamar.m4a' },
+    { id: '12', title: 'Mangal Deep', subTitle: 'Bhajan', filePath: 'http://host/audio/mangal.m4a' },
+  ],
+});
+const AARTIS = JSON.stringify({
+  data: [{ id: '21', title: 'Panch Parmeshthi Aarti', subTitle: 'Aarti', filePath: 'http://host/audio/aarti.m4a' }],
+});
+
+// Every call to the track player and the analytics, in the order they happen.
+let calls: string[];
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  calls = [];
+  jest.mocked(logEvent).mockImplementation((name) => void calls.push(`event ${name}`));
+  for (const verb of ['setupPlayer', 'reset', 'add', 'play', 'pause'] as const) {
+    player[verb].mockImplementation(async () => void calls.push(verb));
+  }
+});
+
+// Lets every pending reply and player step finish.
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+async function renderBhajans(...replies: (string | Error)[]) {
+  const fetchMock = stubFetch(...replies);
+  const utils = renderScreen(<BhajanScreen />);
+  await settle();
+  expect(screen.queryByLabelText('Loading')).toBeNull();
+  return { ...utils, fetchMock };
+}
+
+// The picture on the mini player's button, found by the button's spoken label.
+function buttonPicture(label: 'Play' | 'Pause') {
+  return within(screen.getByRole('button', { name: label })).UNSAFE_getByType(Image).props.source;
+}
+
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((res) => (resolve = res));
+  return { promise, resolve };
+}
+
+it('sets up the player, asks for the bhajans under the overlay and reports its view', async () => {
+  player.setupPlayer.mockReturnValue(new Promise(() => undefined));
+  const fetchMock = stubFetch(BHAJANS);
+  renderScreen(<BhajanScreen />);
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
+  expect(screen.getByText('Audios')).toBeTruthy();
+  await settle();
+  expect(screen.getByText('Bhaktamar Stotra')).toBeTruthy();
+  expect(screen.queryByLabelText('Loading')).toBeNull();
+  expect(player.setupPlayer.mock.invocationCallOrder[0]).toBeLessThan(fetchMock.mock.invocationCallOrder[0]);
+  expect(String(fetchMock.mock.calls[0][0])).toMatch(/index\.php\?action=music$/);
+  expect(sentFields(fetchMock)).toEqual([['id', '1']]);
+  expect(logScreenView).toHaveBeenCalledWith('BhajanScreen');
+  expect(screen.queryByRole('button', { name: 'Pause' })).toBeNull();
+});
+
+it('asks for "2" on "Aarti / Chalisa" and "1" again on "Bhajan / Stotra"', async () => {
+  const { fetchMock } = await renderBhajans(BHAJANS, AARTIS, BHAJANS);
+  fireEvent.press(screen.getByLabelText('Aarti / Chalisa'));
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
+  await settle();
+  expect(screen.getByText('Panch Parmeshthi Aarti')).toBeTruthy();
+  expect(screen.queryByText('Bhaktamar Stotra')).toBeNull();
+  fireEvent.press(screen.getByLabelText('Bhajan / Stotra'));
+  await settle();
+  expect(screen.getByText('Bhaktamar Stotra')).toBeTruthy();
+  expect(fetchMock.mock.calls.map((_call, i) => sentFields(fetchMock, i))).toEqual([[['id', '1']], [['id', '2']], [['id', '1']]]);
+});
+
+it.each([
+  ['fails', new Error('offline')],
+  ['is not JSON', '<html>502</html>'],
+])('keeps the rows and lowers the overlay when the request %s', async (_case, failure) => {
+  await renderBhajans(BHAJANS, failure);
+  fireEvent.press(screen.getByLabelText('Aarti / Chalisa'));
+  await settle();
+  expect(screen.queryByLabelText('Loading')).toBeNull();
+  expect(screen.getByText('Bhaktamar Stotra')).toBeTruthy();
+});
+
+it('shows no rows when the first request fails or the reply has no data', async () => {
+  await renderBhajans(new Error('offline'), '{"status":"OK"}');
+  expect(screen.queryAllByHintText('Plays this audio')).toHaveLength(0);
+  fireEvent.press(screen.getByLabelText('Aarti / Chalisa'));
+  await settle();
+  expect(screen.queryByLabelText('Loading')).toBeNull();
+  expect(screen.queryAllByHintText('Plays this audio')).toHaveLength(0);
+});
+
+it('reports the file, starts the player without waiting, then shows the mini player with STOP', async () => {
+  await renderBhajans(BHAJANS);
+  const resetDone = deferred();
+  player.reset.mockImplementation(() => {
+    calls.push('reset');
+    return resetDone.promise;
+  });
+
+  fireEvent.press(screen.getByText('Mangal Deep'));
+  expect(calls).toEqual(['setupPlayer', 'event bhajan', 'reset']);
+  expect(logEvent).toHaveBeenCalledWith('bhajan', { id: 'http://host/audio/mangal.m4a' });
+  expect(buttonPicture('Pause')).toBe(Images.STOP);
+  expect(screen.getAllByText('Mangal Deep')).toHaveLength(2);
+
+  resetDone.resolve();
+  await settle();
+  expect(calls).toEqual(['setupPlayer', 'event bhajan', 'reset', 'add', 'play']);
+  expect(player.add).toHaveBeenCalledWith({
+    id: 'local-track',
+    url: 'http://host/audio/mangal.m4a',
+    title: 'Mangal Deep',
+    artist: 'Bhajan',
+    artwork: Images.bhajan_item,
+  });
+});
+
+it.each(['reset', 'add'] as const)('skips the rest quietly when %s fails', async (failing) => {
+  await renderBhajans(BHAJANS);
+  player[failing].mockImplementation(async () => {
+    calls.push(failing);
+    throw new Error('player gone');
+  });
+  fireEvent.press(screen.getByText('Bhaktamar Stotra'));
+  await settle();
+  expect(calls.slice(-1)).toEqual([failing]);
+  expect(player.play).not.toHaveBeenCalled();
+  expect(errorLog).not.toHaveBeenCalled();
+  expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
+  expect(screen.getAllByText('Stotra').length).toBeGreaterThan(1);
+});
+
+it('does nothing on a tap of the row picture', async () => {
+  await renderBhajans(BHAJANS);
+  const picture = screen.UNSAFE_getAllByProps({ source: Images.bhajan_item })[0];
+  fireEvent.press(picture);
+  expect(logEvent).not.toHaveBeenCalled();
+  expect(player.reset).not.toHaveBeenCalled();
+});
+
+it('pauses on STOP and plays on PLAY, by the picture alone', async () => {
+  await renderBhajans(BHAJANS);
+  fireEvent.press(screen.getByText('Bhaktamar Stotra'));
+  await settle();
+  calls = [];
+
+  fireEvent.press(screen.getByRole('button', { name: 'Pause' }));
+  expect(calls).toEqual(['pause']);
+  expect(buttonPicture('Play')).toBe(Images.PLAY);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+  expect(calls).toEqual(['pause', 'play']);
+  expect(buttonPicture('Pause')).toBe(Images.STOP);
+});
+
+it('starts a new track with STOP when another row is chosen while paused', async () => {
+  await renderBhajans(BHAJANS);
+  fireEvent.press(screen.getByText('Bhaktamar Stotra'));
+  await settle();
+  fireEvent.press(screen.getByRole('button', { name: 'Pause' }));
+  fireEvent.press(screen.getByText('Mangal Deep'));
+  await settle();
+  expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
+  expect(player.add).toHaveBeenLastCalledWith(expect.objectContaining({ id: 'local-track', title: 'Mangal Deep' }));
+  expect(player.reset).toHaveBeenCalledTimes(2);
+});
+
+it('leaves the mini player and the sound alone on a change of category', async () => {
+  await renderBhajans(BHAJANS, AARTIS);
+  fireEvent.press(screen.getByText('Mangal Deep'));
+  await settle();
+  fireEvent.press(screen.getByRole('button', { name: 'Pause' }));
+  calls = [];
+
+  fireEvent.press(screen.getByLabelText('Aarti / Chalisa'));
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
+  await settle();
+  expect(screen.getByText('Panch Parmeshthi Aarti')).toBeTruthy();
+  expect(calls).toEqual([]);
+  expect(screen.getByText('Mangal Deep')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
+});
+
+it('logs a failed pause and still flips the picture', async () => {
+  await renderBhajans(BHAJANS);
+  fireEvent.press(screen.getByText('Mangal Deep'));
+  await settle();
+  player.pause.mockRejectedValueOnce(new Error('gone'));
+  fireEvent.press(screen.getByRole('button', { name: 'Pause' }));
+  await settle();
+  expect(errorLog).toHaveBeenCalledWith('pause failed', expect.any(Error));
+  expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
+});

@@ -1,0 +1,35 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AudioItem } from '@/services/content';
+import { Images } from '@/styles/Images';
+import { SharedStyles } from '@/styles/SharedStyles';
+
+interface Props {
+  item: AudioItem;
+  onPlay: (title: string, subTitle: string, filePath: string) => void;
+}
+
+/** One audio of the list; its two texts are the tap target, the picture is not. */
+export default function AudioRow({ item, onPlay }: Props) {
+  const title = item.title ?? '';
+  const subTitle = item.subTitle ?? '';
+  return (
+    <View style={SharedStyles.bhajanItem}>
+      <Image source={Images.bhajan_item} style={SharedStyles.circularImage} />
+      <Pressable
+        style={styles.texts}
+        onPress={() => onPlay(title, subTitle, item.filePath ?? '')}
+        accessibilityRole="button"
+        accessibilityLabel={subTitle ? `${title}, ${subTitle}` : title}
+        accessibilityHint="Plays this audio"
+      >
+        <Text style={SharedStyles.blackText}>{title}</Text>
+        <Text style={SharedStyles.dimText}>{subTitle}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  texts: { flex: 1, marginLeft: 16, justifyContent: 'center' },
+});

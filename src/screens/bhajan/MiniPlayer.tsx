@@ -1,0 +1,59 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Images } from '@/styles/Images';
+import { SharedStyles } from '@/styles/SharedStyles';
+
+import TrackProgressBar from './TrackProgressBar';
+
+export type ButtonImage = 'PLAY' | 'STOP';
+
+interface Props {
+  trackTitle: string;
+  subTitle: string;
+  imgSource: ButtonImage;
+  onToggle: () => void;
+}
+
+/** The card pinned to the bottom of the audio tab: progress, the chosen track and its button. */
+export default function MiniPlayer({ trackTitle, subTitle, imgSource, onToggle }: Props) {
+  return (
+    <View style={styles.card}>
+      <TrackProgressBar />
+      <View style={[SharedStyles.audioControl, styles.control]}>
+        <View style={styles.titles}>
+          <Text style={SharedStyles.blackText} numberOfLines={1}>
+            {trackTitle}
+          </Text>
+          <Text style={SharedStyles.dimText} numberOfLines={1}>
+            {subTitle}
+          </Text>
+        </View>
+        <Pressable
+          onPress={onToggle}
+          accessibilityRole="button"
+          // STOP shows while the track plays, so a tap pauses.
+          accessibilityLabel={imgSource === 'STOP' ? 'Pause' : 'Play'}
+          hitSlop={8}
+        >
+          <Image source={Images[imgSource]} style={SharedStyles.circularButtonImage} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+export const MINI_PLAYER_HEIGHT = 74;
+
+const styles = StyleSheet.create({
+  card: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: MINI_PLAYER_HEIGHT,
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+  },
+  control: { alignSelf: 'stretch', alignItems: 'center', marginBottom: 0 },
+  titles: { width: '80%' },
+});
