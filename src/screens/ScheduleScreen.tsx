@@ -1,14 +1,28 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import AppBar from '@/app/frame/AppBar';
+import { useBackToApp } from '@/app/frame/useBackToApp';
+import { useScreenLifecycle } from '@/app/screenLifecycle';
+import { logScreenView } from '@/platform/analytics';
+import { subscribeBack, unsubscribeBack } from '@/platform/backKey';
+import { contentUrls } from '@/services/content';
+import { SharedStyles } from '@/styles/SharedStyles';
 
-// Placeholder until the screen is built.
+import DocumentView from './DocumentView';
+
 export default function ScheduleScreen() {
+  const handleBackButton = useBackToApp();
+
+  useScreenLifecycle({
+    onOpen: () => subscribeBack(handleBackButton),
+    onAppear: () => logScreenView('ScheduleScreen'),
+    onClose: () => unsubscribeBack(handleBackButton),
+  });
+
   return (
-    <View style={styles.root}>
+    <View style={SharedStyles.pdfContainer}>
       <AppBar title="Daily Schedule" />
+      <DocumentView uri={contentUrls.schedulePdf} />
     </View>
   );
 }
-
-const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: '#fff' } });

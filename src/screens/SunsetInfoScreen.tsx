@@ -1,14 +1,91 @@
-import { StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
 import AppBar from '@/app/frame/AppBar';
+import LoadingOverlay from '@/app/frame/LoadingOverlay';
+import { useBackToApp } from '@/app/frame/useBackToApp';
+import { useScreenLifecycle } from '@/app/screenLifecycle';
+import { logScreenView } from '@/platform/analytics';
+import { subscribeBack, unsubscribeBack } from '@/platform/backKey';
+import { callAction, contentUrls, readSunDays, rowKey, type SunDay } from '@/services/content';
+import { SharedStyles } from '@/styles/SharedStyles';
 
-// Placeholder until the screen is built.
+interface SunsetInfoState {
+  isLoading: boolean;
+  dataSource?: SunDay[];
+}
+
+const SUNRISE_ICON = { uri: contentUrls.sunriseIcon };
+const SUNSET_ICON = { uri: contentUrls.sunsetIcon };
+
 export default function SunsetInfoScreen() {
+  const [state, setState] = useState<SunsetInfoState>({ isLoading: true });
+  const handleBackButton = useBackToApp();
+
+  const { isOpen } = useScreenLifecycle({
+    onOpen: () => {
+      subscribeBack(handleBackButton);
+      void getSunTimings();
+    },
+    onAppear: () => logScreenView('SunsetInfoScreen'),
+    onClose: () => unsubscribeBack(handleBackButton),
+  });
+
+  async function getSunTimings(): Promise<void> {
+    const result = await callAction('suntiming');
+    if (!isOpen()) return;
+    if (result.kind === 'ok') {
+      setState({ isLoading: false, dataSource: readSunDays(result.reply) });
+    } else {
+      // Already in the error log; the list keeps what it had.
+      setState((now) => ({ ...now, isLoading: false }));
+    }
+  }
+
+  function showProgressbar() {
+    return state.isLoading ? <LoadingOverlay /> : null;
+  }
+
+  function renderItem({ item }: { item: SunDay }) {
+    return (
+      <View>
+        <View style={styles.container}>
+          <View style={styles.item}>
+            <Text style={styles.textItem}>Sunrise</Text>
+            <Image source={SUNRISE_ICON} style={styles.imageItem} />
+            <Text style={styles.timeItem}>{item.in}</Text>
+          </View>
+          <View style={styles.item}>
+            <Text style={styles.textItem}>Sunset</Text>
+            <Image source={SUNSET_ICON} style={styles.imageItem} />
+            <Text style={styles.timeItem}>{item.out}</Text>
+          </View>
+          <View style={styles.day}>
+            <Text style={styles.dayItem}>{item.day}</Text>
+          </View>
+        </View>
+        <View style={[styles.divider, styles.dividerItem]} />
+      </View>
+    );
+  }
+
   return (
-    <View style={styles.root}>
+    <View style={SharedStyles.pdfContainer}>
       <AppBar title="Sunset/Sunrise" />
+      {showProgressbar()}
+      <FlatList data={state.dataSource} keyExtractor={rowKey} renderItem={renderItem} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: '#fff' } });
+const styles = StyleSheet.create({
+  container: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 20, alignItems: 'flex-start' },
+  item: { width: '50%', justifyContent: 'center', alignItems: 'center' },
+  day: { width: '100%', justifyContent: 'center', alignItems: 'center' },
+  textItem: { marginTop: 10, fontSize: 15, color: '#6A6A6A', textAlign: 'center' },
+  imageItem: { marginTop: 15, width: 60, height: 60, borderRadius: 30 },
+  timeItem: { marginTop: 15, fontSize: 16, color: '#6A6A6A', textAlign: 'center' },
+  dayItem: { marginTop: 15, fontSize: 17, color: '#6A6A6A', textAlign: 'center' },
+  dividerItem: { marginTop: 20, backgroundColor: 'lightgray' },
+  divider: { height: StyleSheet.hairlineWidth },
+});

@@ -1,0 +1,252 @@
+// The page view behind the web PdfViewer: a vertical scroll of page canvases drawn by pdf.js, each
+// drawn as it comes near the viewport and let go again once it is far away.
+import type { PDFDocumentProxy, PDFPageProxy, PageViewport, RenderTask } from 'pdfjs-dist';
+
+import type { PdfViewerProps } from './pdfTypes';
+
+type PdfJs = typeof import('pdfjs-dist');
+export type PageReports = Pick<PdfViewerProps, 'onLoadComplete' | 'onPageChanged' | 'onError' | 'onPressLink'>;
+
+const PAGE_GAP = 10;
+// Pages within one screen height of the view are drawn; beyond four they give their canvas back.
+const DRAW_MARGIN = 1;
+const KEEP_MARGIN = 4;
+
+let pdfjsLoad: Promise<PdfJs> | null = null;
+
+// pdf.js stays out of the main bundle: fetched the first time a document is shown.
+function loadPdfJs(): Promise<PdfJs> {
+  pdfjsLoad ??= import('pdfjs-dist').then(
+    (pdfjs) => {
+      pdfjs.GlobalWorkerOptions.workerSrc = new URL('/pdf.worker.min.mjs', window.location.origin).href;
+      return pdfjs;
+    },
+    (error: unknown) => {
+      pdfjsLoad = null; // the next opening tries again
+      throw error;
+    },
+  );
+  return pdfjsLoad;
+}
+
+async function fetchDocument(uri: string, signal: AbortSignal): Promise<Uint8Array> {
+  // Never from the HTTP cache: every opening shows the document as it is now.
+  const response = await fetch(uri, { cache: 'no-store', signal });
+  if (!response.ok) throw new Error(`Unexpected server response (${response.status}) while retrieving PDF "${uri}".`);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+interface PageSlot {
+  number: number;
+  el: HTMLDivElement;
+  page?: PDFPageProxy;
+  canvas?: HTMLCanvasElement;
+  task?: RenderTask;
+  drawing: boolean;
+  linked: boolean;
+}
+
+/** Loads the document into `scroller` and reports on it; the returned function closes it. */
+export function showDocument(scroller: HTMLDivElement, uri: string, reports: PageReports): () => void {
+  let closed = false;
+  let doc: PDFDocumentProxy | null = null;
+  let destroyLoading: (() => void) | null = null;
+  let pdfjs: PdfJs | null = null;
+  const abort = new AbortController();
+  const slots: PageSlot[] = [];
+  let currentPage = 0;
+  let frame = 0;
+  let busy = false;
+
+  const fail = (error: unknown) => {
+    if (!closed) reports.onError(error);
+  };
+  // A viewer laid out while hidden has no width yet; the window's stands in for it.
+  const viewWidth = () => scroller.clientWidth || window.innerWidth;
+
+  function placePages(count: number, first: PDFPageProxy): void {
+    const base = first.getViewport({ scale: 1 });
+    const height = (viewWidth() * base.height) / base.width;
+    for (let number = 1; number <= count; number += 1) {
+      const el = document.createElement('div');
+      el.setAttribute('role', 'group');
+      el.setAttribute('aria-label', `Page ${number} of ${count}`);
+      el.style.cssText = `position:relative;width:100%;height:${height}px;background:#fff;overflow:hidden;`;
+      if (number < count) el.style.marginBottom = `${PAGE_GAP}px`;
+      scroller.appendChild(el);
+      slots.push({ number, el, page: number === 1 ? first : undefined, drawing: false, linked: false });
+    }
+  }
+
+  function scheduleUpdate(): void {
+    if (!closed && frame === 0) frame = requestAnimationFrame(update);
+  }
+
+  function update(): void {
+    frame = 0;
+    if (closed || slots.length === 0) return;
+    const top = scroller.scrollTop;
+    const view = scroller.clientHeight;
+    const bottom = top + view;
+    let mostInView = 0;
+    let mostVisible = -Infinity;
+    const wanted: PageSlot[] = [];
+    for (const slot of slots) {
+      const start = slot.el.offsetTop;
+      const end = start + slot.el.offsetHeight;
+      const visible = Math.min(bottom, end) - Math.max(top, start);
+      if (visible > mostVisible) {
+        mostVisible = visible;
+        mostInView = slot.number;
+      }
+      if (end > top - DRAW_MARGIN * view && start < bottom + DRAW_MARGIN * view) {
+        if (!slot.canvas && !slot.drawing) wanted.push(slot);
+      } else if (end < top - KEEP_MARGIN * view || start > bottom + KEEP_MARGIN * view) {
+        release(slot);
+      }
+    }
+    if (mostInView !== currentPage) {
+      currentPage = mostInView;
+      reports.onPageChanged(currentPage);
+    }
+    if (!busy && wanted.length > 0) {
+      wanted.sort((a, b) => Math.abs(a.number - currentPage) - Math.abs(b.number - currentPage));
+      busy = true;
+      void draw(wanted[0]).finally(() => {
+        busy = false;
+        scheduleUpdate();
+      });
+    }
+  }
+
+  function release(slot: PageSlot): void {
+    slot.task?.cancel();
+    slot.task = undefined;
+    if (slot.canvas) {
+      // Zero size frees the bitmap at once rather than at the next collection.
+      slot.canvas.width = 0;
+      slot.canvas.height = 0;
+      slot.canvas.remove();
+      slot.canvas = undefined;
+    }
+  }
+
+  async function draw(slot: PageSlot): Promise<void> {
+    if (!doc || !pdfjs) return;
+    slot.drawing = true;
+    try {
+      slot.page ??= await doc.getPage(slot.number);
+      if (closed) return;
+      const page = slot.page;
+      const base = page.getViewport({ scale: 1 });
+      const cssViewport = page.getViewport({ scale: viewWidth() / base.width });
+      fitHeight(slot, cssViewport.height);
+      const viewport = page.getViewport({ scale: cssViewport.scale * (window.devicePixelRatio || 1) });
+      const canvas = document.createElement('canvas');
+      canvas.width = Math.floor(viewport.width);
+      canvas.height = Math.floor(viewport.height);
+      canvas.setAttribute('aria-hidden', 'true');
+      canvas.style.cssText = 'position:absolute;left:0;top:0;width:100%;height:100%;';
+      slot.el.prepend(canvas);
+      slot.canvas = canvas;
+      slot.task = page.render({ canvas, viewport });
+      await slot.task.promise;
+      slot.task = undefined;
+      if (!slot.linked && !closed) {
+        slot.linked = true;
+        await addLinks(slot, page, cssViewport);
+      }
+    } catch (error) {
+      if (!(error instanceof pdfjs.RenderingCancelledException)) fail(error);
+    } finally {
+      slot.drawing = false;
+    }
+  }
+
+  // A page whose size differs from the first one's: keep what is in view from moving.
+  function fitHeight(slot: PageSlot, height: number): void {
+    const before = slot.el.offsetHeight;
+    if (Math.abs(before - height) < 0.5) return;
+    const above = slot.el.offsetTop + before <= scroller.scrollTop;
+    slot.el.style.height = `${height}px`;
+    if (above) scroller.scrollTop += height - before;
+  }
+
+  async function addLinks(slot: PageSlot, page: PDFPageProxy, viewport: PageViewport): Promise<void> {
+    const annotations = (await page.getAnnotations()) as Record<string, unknown>[];
+    for (const annotation of annotations) {
+      if (closed) return;
+      if (annotation.subtype !== 'Link' || !Array.isArray(annotation.rect)) continue;
+      const url = typeof annotation.url === 'string' ? annotation.url : undefined;
+      const dest = annotation.dest;
+      if (!url && !dest) continue;
+      const [x1, y1, x2, y2] = viewport.convertToViewportRectangle(annotation.rect) as number[];
+      const spot = document.createElement('div');
+      spot.setAttribute('role', 'link');
+      spot.setAttribute('aria-label', url ?? 'Go to another page of this document');
+      spot.tabIndex = 0;
+      spot.style.cssText =
+        `position:absolute;left:${Math.min(x1, x2)}px;top:${Math.min(y1, y2)}px;` +
+        `width:${Math.abs(x2 - x1)}px;height:${Math.abs(y2 - y1)}px;cursor:pointer;`;
+      const press = (event: Event) => {
+        event.preventDefault();
+        if (url) reports.onPressLink(url);
+        else void goToDestination(dest);
+      };
+      spot.addEventListener('click', press);
+      spot.addEventListener('keydown', (event) => {
+        if (event.key === 'Enter' || event.key === ' ') press(event);
+      });
+      slot.el.appendChild(spot);
+    }
+  }
+
+  // Links inside the document move the view to their page, as the phone's viewer does.
+  async function goToDestination(dest: unknown): Promise<void> {
+    if (!doc) return;
+    try {
+      const explicit = typeof dest === 'string' ? await doc.getDestination(dest) : dest;
+      if (!Array.isArray(explicit)) return;
+      const ref: unknown = explicit[0];
+      const index =
+        typeof ref === 'number'
+          ? ref
+          : ref && typeof ref === 'object'
+            ? await doc.getPageIndex(ref as { num: number; gen: number })
+            : -1;
+      const slot = slots[index];
+      if (slot && !closed) scroller.scrollTop = slot.el.offsetTop;
+    } catch {
+      // A broken destination leads nowhere.
+    }
+  }
+
+  void (async () => {
+    try {
+      const [data, lib] = await Promise.all([fetchDocument(uri, abort.signal), loadPdfJs()]);
+      if (closed) return;
+      pdfjs = lib;
+      const loading = lib.getDocument({ data, isEvalSupported: false });
+      destroyLoading = () => void loading.destroy();
+      doc = await loading.promise;
+      const first = await doc.getPage(1);
+      if (closed) return;
+      placePages(doc.numPages, first);
+      reports.onLoadComplete(doc.numPages);
+      scroller.addEventListener('scroll', scheduleUpdate, { passive: true });
+      update();
+    } catch (error) {
+      fail(error);
+    }
+  })();
+
+  return () => {
+    closed = true;
+    abort.abort();
+    if (frame !== 0) cancelAnimationFrame(frame);
+    scroller.removeEventListener('scroll', scheduleUpdate);
+    slots.forEach(release);
+    scroller.replaceChildren();
+    destroyLoading?.();
+  };
+}

@@ -1,0 +1,87 @@
+import { act, screen } from '@testing-library/react-native';
+import type { ComponentType, ReactElement } from 'react';
+
+import { logScreenView } from '@/platform/analytics';
+import { subscribeBack, unsubscribeBack } from '@/platform/backKey';
+import { openLink } from '@/platform/linking';
+import { debugLog } from '@/platform/log';
+import { PdfViewer, type PdfViewerProps } from '@/platform/pdf';
+import { contentUrls } from '@/services/content';
+import { Images } from '@/styles/Images';
+import { SharedStyles } from '@/styles/SharedStyles';
+import { renderScreen } from '@/test/render';
+
+import PanchangScreen from './PanchangScreen';
+import ScheduleScreen from './ScheduleScreen';
+
+jest.mock('@/platform/analytics');
+jest.mock('@/platform/backKey');
+jest.mock('@/platform/linking');
+jest.mock('@/platform/log');
+// A viewer that only hands its callbacks to the test.
+jest.mock('@/platform/pdf', () => ({ PdfViewer: jest.fn(() => null) }));
+
+beforeEach(() => jest.clearAllMocks());
+
+// The app bar's icon font settles after the first render.
+async function show(ui: ReactElement, options?: Parameters<typeof renderScreen>[1]) {
+  const utils = renderScreen(ui, options);
+  await act(async () => undefined);
+  return utils;
+}
+
+function viewerProps(): PdfViewerProps {
+  return jest.mocked(PdfViewer).mock.lastCall![0];
+}
+
+const SCREENS: [string, ComponentType, string][] = [
+  ['ScheduleScreen', ScheduleScreen, contentUrls.schedulePdf],
+  ['PanchangScreen', PanchangScreen, contentUrls.panchangPdf],
+];
+
+describe.each(SCREENS)('%s', (name, Screen, documentUrl) => {
+  it('shows its document uncached at the viewer size and reports its view', async () => {
+    await show(<Screen />);
+    expect(viewerProps()).toMatchObject({ source: { uri: documentUrl, cache: false }, style: SharedStyles.pdf });
+    expect(logScreenView).toHaveBeenCalledWith(name);
+  });
+
+  it('writes each viewer report to the debug log and opens no link', async () => {
+    await show(<Screen />);
+    const viewer = viewerProps();
+    const error = new Error('Unexpected server response (404)');
+    viewer.onLoadComplete(12);
+    viewer.onPageChanged(3);
+    viewer.onError(error);
+    viewer.onPressLink('https://koviratv.example/programmes');
+    expect(jest.mocked(debugLog).mock.calls).toEqual([
+      ['number of pages: 12'],
+      ['current page: 3'],
+      [error],
+      ['Link presse: https://koviratv.example/programmes'],
+    ]);
+    expect(openLink).not.toHaveBeenCalled();
+  });
+});
+
+it('the Daily Schedule has its app bar and leaves for App on the back key', async () => {
+  const { showRoute, unmount } = await show(<ScheduleScreen />, { route: 'Schedule' });
+  expect(screen.getByRole('header')).toHaveTextContent('Daily Schedule');
+  const handleBackButton = jest.mocked(subscribeBack).mock.calls[0][0];
+  expect(handleBackButton()).toBe(true);
+  expect(showRoute).toHaveBeenCalledWith('App');
+  expect(unsubscribeBack).toHaveBeenCalledWith(handleBackButton);
+  jest.mocked(unsubscribeBack).mockClear();
+  unmount();
+  expect(unsubscribeBack).toHaveBeenCalledWith(handleBackButton);
+});
+
+it('the Panchang tab shows its header picture and title and subscribes no back handler', async () => {
+  const { unmount } = await show(<PanchangScreen />);
+  expect(screen.getByRole('header')).toHaveTextContent('Panchang');
+  const picture = screen.UNSAFE_root.find((node) => node.type === 'Image');
+  expect(picture.props.source).toBe(Images.home_schedule);
+  unmount();
+  expect(subscribeBack).not.toHaveBeenCalled();
+  expect(unsubscribeBack).not.toHaveBeenCalled();
+});
