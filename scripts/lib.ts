@@ -39,7 +39,8 @@ export function run(command: string, args: string[], options: SpawnOptions = {})
 
 export async function buildWeb(): Promise<void> {
   await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    // Local builds are development and test builds: the debug log is on unless asked otherwise.
+    env: { EXPO_PUBLIC_DEBUG_LOG: 'on', ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
   // pdf.js runs its parser in a worker that the app serves itself.
   fs.copyFileSync(
