@@ -22,7 +22,8 @@ it('draws the two segments with those weights and exposes the position', () => {
   render(<TrackProgressBar />);
   expect(StyleSheet.flatten(screen.getByTestId('track-played').props.style)).toMatchObject({ flex: 30.4, backgroundColor: 'red' });
   expect(StyleSheet.flatten(screen.getByTestId('track-rest').props.style)).toMatchObject({ flex: 89.6, backgroundColor: 'blue' });
-  expect(screen.getByRole('progressbar', { name: 'Track progress' }).props.accessibilityValue).toEqual({ min: 0, max: 120, now: 30 });
+  const bar = screen.getByRole('progressbar', { name: 'Track progress' });
+  expect([bar.props['aria-valuemin'], bar.props['aria-valuemax'], bar.props['aria-valuenow']]).toEqual([0, 120, 30]);
 });
 
 it('shows neither segment before the duration is known', () => {

@@ -17,7 +17,9 @@ export default function TrackProgressBar() {
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel="Track progress"
-      accessibilityValue={{ min: 0, max: Math.round(progress.duration), now: Math.floor(progress.position) }}
+      aria-valuemin={0}
+      aria-valuemax={Math.round(progress.duration)}
+      aria-valuenow={Math.floor(progress.position)}
     >
       <View style={[styles.played, { flex: played }]} testID="track-played" />
       <View style={[styles.rest, { flex: rest }]} testID="track-rest" />
