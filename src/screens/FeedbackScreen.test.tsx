@@ -1,0 +1,171 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { logScreenView } from '@/platform/analytics';
+import { subscribeBack } from '@/platform/backKey';
+import { debugLog, errorLog } from '@/platform/log';
+import { showShortToast } from '@/platform/toast';
+import { contentUrls } from '@/services/content';
+import { renderScreen, sentFields, stubFetch } from '@/test/render';
+
+import FeedbackScreen from './FeedbackScreen';
+
+jest.mock('@/platform/analytics');
+jest.mock('@/platform/backKey');
+jest.mock('@/platform/log');
+jest.mock('@/platform/toast');
+
+beforeEach(() => jest.clearAllMocks());
+
+const PLACEHOLDERS = {
+  name: 'Enter you name',
+  number: 'Enter your mobile number',
+  message: 'Enter your message',
+} as const;
+
+type Texts = Partial<Record<keyof typeof PLACEHOLDERS, string>>;
+
+const FULL: Required<Texts> = {
+  name: 'Meena',
+  number: '9',
+  message: '\n  Jai Jinendra!\nThe morning aarti is lovely.  \n',
+};
+
+function fill(texts: Texts) {
+  for (const [key, text] of Object.entries(texts)) {
+    fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDERS[key as keyof Texts]), text);
+  }
+}
+
+// The standard Android button writes its title in capitals.
+const submit = () => fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
+const overlay = () => screen.queryByTestId('loading-overlay');
+const dialog = () => screen.queryByText('Thanks for your feedback. We will surely look into it.');
+
+function sent(texts: Required<Texts>) {
+  return [
+    ['message', texts.message],
+    ['name', texts.name],
+    ['mobile', texts.number],
+  ];
+}
+
+it('reports its view and leaves the back key alone', async () => {
+  renderScreen(<FeedbackScreen />, { route: 'FeedbackScreen' });
+  await act(async () => undefined);
+  expect(logScreenView).toHaveBeenCalledWith('FeedbackScreen');
+  expect(subscribeBack).not.toHaveBeenCalled();
+  for (const text of [
+    'We are happy to listen from you.',
+    'Write us if you have any feedback',
+    'An initiative by Kovira TV',
+  ]) {
+    expect(screen.getByText(text)).toBeTruthy();
+  }
+  expect(screen.getByPlaceholderText(PLACEHOLDERS.number).props).toMatchObject({
+    keyboardType: 'numeric',
+    maxLength: 10,
+  });
+  expect(screen.getByPlaceholderText(PLACEHOLDERS.message).props).toMatchObject({ multiline: true });
+  expect(screen.getByPlaceholderText(PLACEHOLDERS.message).props.maxLength).toBeUndefined();
+});
+
+it.each<[string, Texts]>([
+  ['an empty form', {}],
+  ['a message of blanks and line breaks', { ...FULL, message: ' \n\n  \t' }],
+  ['a blank name', { ...FULL, name: '   ' }],
+  ['an empty mobile number', { ...FULL, number: '' }],
+])('refuses %s', (_case, texts) => {
+  const fetchMock = stubFetch('{}');
+  renderScreen(<FeedbackScreen />, { route: 'FeedbackScreen' });
+  fill(texts);
+  submit();
+  expect(jest.mocked(showShortToast).mock.calls).toEqual([['Please Fill All Fields']]);
+  expect(fetchMock).not.toHaveBeenCalled();
+  expect(overlay()).toBeNull();
+});
+
+it('writes three debug lines, then posts message, name and mobile exactly as typed', async () => {
+  const fetchMock = stubFetch('{"status":"OK"}');
+  renderScreen(<FeedbackScreen />, { route: 'FeedbackScreen' });
+  fill(FULL);
+  submit();
+  await act(async () => undefined);
+  expect(jest.mocked(debugLog).mock.calls.map(([line]) => line)).toEqual([
+    `name: ${FULL.name}`,
+    `number: ${FULL.number}`,
+    `message: ${FULL.message}`,
+  ]);
+  expect(fetchMock.mock.calls[0][0]).toBe(contentUrls.action('feedback'));
+  expect(sentFields(fetchMock)).toEqual(sent(FULL));
+});
+
+it.each([
+  ['an accepting reply', '{"status":"OK"}'],
+  ['a reply that reports an error', '{"status":"NOK","message":"Full"}'],
+])('swaps the overlay for the dialog on %s', async (_case, reply) => {
+  let answer!: () => void;
+  global.fetch = jest.fn(
+    () => new Promise<Response>((resolve) => (answer = () => resolve({ text: async () => reply } as Response))),
+  );
+  renderScreen(<FeedbackScreen />, { route: 'FeedbackScreen' });
+  fill(FULL);
+  submit();
+  expect(overlay()).not.toBeNull();
+  expect(dialog()).toBeNull();
+  await act(async () => answer());
+  expect(overlay()).toBeNull();
+  expect(dialog()).not.toBeNull();
+  expect(screen.getByTestId('dialog-image-thumbsup')).toBeTruthy();
+});
+
+it.each([
+  ['"   CLOSE   "', () => fireEvent.press(screen.getByText('   CLOSE   '))],
+  ['a touch outside', () => fireEvent.press(screen.getByTestId('dialog-outside'))],
+])('%s leads to App', async (_case, close) => {
+  stubFetch('{}');
+  const { showRoute } = renderScreen(<FeedbackScreen />, { route: 'FeedbackScreen' });
+  fill(FULL);
+  submit();
+  await act(async () => undefined);
+  close();
+  expect(showRoute).toHaveBeenCalledWith('App');
+});
+
+it.each([
+  ['a failed request', new Error('offline')],
+  ['a reply that is not JSON', 'Service Unavailable'],
+])('after %s keeps every value and sends the same feedback again', async (_case, failure) => {
+  const fetchMock = stubFetch(failure, '{}');
+  renderScreen(<FeedbackScreen />, { route: 'FeedbackScreen' });
+  fill(FULL);
+  submit();
+  await act(async () => undefined);
+  expect(overlay()).toBeNull();
+  expect(dialog()).toBeNull();
+  expect(errorLog).toHaveBeenCalledTimes(1);
+  expect(showShortToast).not.toHaveBeenCalled();
+  for (const [key, text] of Object.entries(FULL)) {
+    expect(screen.getByPlaceholderText(PLACEHOLDERS[key as keyof Texts]).props.value).toBe(text);
+  }
+  submit();
+  await act(async () => undefined);
+  expect(sentFields(fetchMock, 0)).toEqual(sent(FULL));
+  expect(sentFields(fetchMock, 1)).toEqual(sent(FULL));
+  expect(dialog()).not.toBeNull();
+});
+
+it('lets a reply that arrives after the screen has closed touch nothing', async () => {
+  let answer!: () => void;
+  global.fetch = jest.fn(
+    () => new Promise<Response>((resolve) => (answer = () => resolve({ text: async () => '{}' } as Response))),
+  );
+  const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const { showRoute, unmount } = renderScreen(<FeedbackScreen />, { route: 'FeedbackScreen' });
+  fill(FULL);
+  submit();
+  unmount();
+  await act(async () => answer());
+  expect(showRoute).not.toHaveBeenCalled();
+  expect(consoleError).not.toHaveBeenCalled();
+  consoleError.mockRestore();
+});
