@@ -106,6 +106,20 @@ it('reports the progress of the current track, 0/0 until it is known and after a
   expect(result.current).toEqual({ position: 0, duration: 0 });
 });
 
+it('starts a finished track over when it is played again', async () => {
+  const { facility, player, emit } = load();
+  await facility.setupPlayer();
+  await facility.add(TRACK);
+  await facility.play();
+  expect(player().seekTo).not.toHaveBeenCalled();
+  emit({ currentTime: 18, duration: 18, didJustFinish: true });
+  await facility.play();
+  expect(player().seekTo).toHaveBeenCalledWith(0);
+  expect(player().seekTo.mock.invocationCallOrder[0]).toBeLessThan(player().play.mock.invocationCallOrder[1]);
+  await facility.play();
+  expect(player().seekTo).toHaveBeenCalledTimes(1);
+});
+
 it('logs a playback error once and carries on', async () => {
   const { facility, emit, errorLog } = load();
   await facility.setupPlayer();

@@ -17,6 +17,8 @@ let player: AudioPlayer | null = null;
 // The queue holds at most one track.
 let current: Track | null = null;
 let lastError: string | null = null;
+// Set when the track has played to its end; playing again starts it over.
+let finished = false;
 let progress: Progress = NO_PROGRESS;
 const progressListeners = new Set<() => void>();
 
@@ -35,6 +37,7 @@ function onStatus(status: AudioStatus): void {
   if (status.error && status.error !== lastError) errorLog('track player:', status.error, current?.url);
   lastError = status.error ?? null;
   if (!current) return;
+  if (status.didJustFinish) finished = true;
   setProgress({ position: seconds(status.currentTime), duration: seconds(status.duration) });
   setNowPlayingState(status.playing ? 'playing' : 'paused');
 }
@@ -66,6 +69,7 @@ export async function reset(): Promise<void> {
   audio.pause();
   current = null;
   lastError = null;
+  finished = false;
   setProgress(NO_PROGRESS);
   setNowPlayingState('none');
 }
@@ -77,6 +81,7 @@ export async function add(track: Track): Promise<void> {
   audio.replace({ uri: track.url });
   current = track;
   lastError = null;
+  finished = false;
   setProgress(NO_PROGRESS);
   try {
     showNowPlaying(audio, track, controls);
@@ -89,6 +94,11 @@ export async function add(track: Track): Promise<void> {
 export async function play(): Promise<void> {
   const audio = ready();
   if (!current) throw new Error('The queue is empty');
+  // A player that has reached the end does not start over by itself on Android.
+  if (finished) {
+    finished = false;
+    await audio.seekTo(0);
+  }
   audio.play();
   setNowPlayingState('playing');
 }

@@ -84,6 +84,9 @@ it('sets up the player, asks for the bhajans under the overlay and reports its v
 
 it('asks for "2" on "Aarti / Chalisa" and "1" again on "Bhajan / Stotra"', async () => {
   const { fetchMock } = await renderBhajans(BHAJANS, AARTIS, BHAJANS);
+  // The option already chosen is no change of category.
+  fireEvent.press(screen.getByLabelText('Bhajan / Stotra'));
+  expect(screen.queryByLabelText('Loading')).toBeNull();
   fireEvent.press(screen.getByLabelText('Aarti / Chalisa'));
   expect(screen.getByLabelText('Loading')).toBeTruthy();
   await settle();
