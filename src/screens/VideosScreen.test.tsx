@@ -1,0 +1,188 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { FlatList, Image } from 'react-native';
+
+import { settings } from '@/config/settings';
+import { logEvent, logScreenView } from '@/platform/analytics';
+import { debugLog, errorLog } from '@/platform/log';
+import type { YoutubePlayerProps } from '@/platform/youtube';
+import { renderScreen, sentFields, stubFetch } from '@/test/render';
+
+import VideosScreen from './VideosScreen';
+
+let mockIsAndroid = true;
+const mockYoutube = jest.fn((_props: YoutubePlayerProps) => null);
+
+jest.mock('@/platform/env', () => ({
+  __esModule: true,
+  get IS_ANDROID() {
+    return mockIsAndroid;
+  },
+  get IS_WEB() {
+    return !mockIsAndroid;
+  },
+}));
+jest.mock('@/platform/analytics');
+jest.mock('@/platform/log');
+jest.mock('@/platform/youtube', () => ({ YoutubePlayer: (props: YoutubePlayerProps) => mockYoutube(props) }));
+
+const reply = (...titles: string[]) =>
+  JSON.stringify({
+    data: titles.map((title, i) => ({ id: String(i + 1), video_id: `vid${title}`, image: `http://x/${i}.jpg`, title })),
+  });
+
+beforeEach(() => {
+  mockIsAndroid = true;
+  jest.clearAllMocks();
+});
+
+const overlay = () => screen.queryByLabelText('Loading');
+const overlayGone = () => waitFor(() => expect(overlay()).toBeNull());
+
+async function renderVideos(...replies: (string | Error)[]) {
+  const fetchMock = stubFetch(...replies);
+  const utils = renderScreen(<VideosScreen />);
+  await overlayGone();
+  return { ...utils, fetchMock };
+}
+
+async function choose(label: 'Latest' | 'Popular') {
+  await act(async () => fireEvent.press(screen.getByText(label)));
+  expect(overlay()).toBeNull();
+}
+
+it('opens under the overlay with id "1" and name "orvand", then lists the reply', async () => {
+  const fetchMock = stubFetch(reply('Aarti', 'Pravachan'));
+  renderScreen(<VideosScreen />);
+  expect(overlay()).not.toBeNull();
+  expect(screen.getByText('Watch Videos')).toBeTruthy();
+  await overlayGone();
+  expect(String(fetchMock.mock.calls[0][0])).toMatch(/\/partners\/kovira_app\/index\.php\?action=videos$/);
+  expect(sentFields(fetchMock)).toEqual([
+    ['id', '1'],
+    ['name', 'orvand'],
+  ]);
+  expect(screen.getByText('Aarti')).toBeTruthy();
+  expect(screen.getByText('Pravachan')).toBeTruthy();
+  expect(logScreenView).toHaveBeenCalledWith('VideosScreen');
+});
+
+it('sends "2" alone for Popular and "1" alone back on Latest, the list staying under the overlay meanwhile', async () => {
+  let release: (body: string) => void = () => undefined;
+  const { fetchMock } = await renderVideos(reply('Latest one'));
+  fetchMock.mockImplementationOnce(
+    () => new Promise((resolve) => (release = (body) => resolve({ text: async () => body } as Response))),
+  );
+  fireEvent.press(screen.getByText('Popular'));
+  expect(overlay()).not.toBeNull();
+  expect(screen.getByText('Latest one')).toBeTruthy();
+  await act(async () => release(reply('Popular one')));
+  expect(overlay()).toBeNull();
+  expect(screen.queryByText('Latest one')).toBeNull();
+  expect(screen.getByText('Popular one')).toBeTruthy();
+
+  await choose('Latest');
+  expect(fetchMock.mock.calls.map((_c, i) => sentFields(fetchMock, i))).toEqual([
+    [['id', '1'], ['name', 'orvand']],
+    [['id', '2']],
+    [['id', '1']],
+  ]);
+});
+
+it.each([
+  ['a failed request', new Error('offline')],
+  ['a reply that is not JSON', '<html>502</html>'],
+])('%s clears the overlay and keeps the rows', async (_case, failure) => {
+  await renderVideos(reply('Kept'), failure);
+  await choose('Popular');
+  expect(screen.getByText('Kept')).toBeTruthy();
+});
+
+it.each([
+  ['fails', new Error('offline')],
+  ['has no list', '{"status":"OK"}'],
+  ['has a list of the wrong things', '{"data":[1,"two",null]}'],
+])('shows no rows when the first reply %s', async (_case, first) => {
+  await renderVideos(first);
+  expect(screen.queryAllByRole('button', { name: /^Play/ })).toHaveLength(0);
+});
+
+describe('on Android', () => {
+  it('plays from the thumbnail and from the title, reporting every tap', async () => {
+    await renderVideos(reply('Aarti', 'Pravachan'));
+    const row = screen.getByRole('button', { name: 'Play Aarti' });
+    fireEvent.press(within(row).UNSAFE_getByType(Image));
+    fireEvent.press(screen.getByRole('button', { name: 'Close video' }));
+    fireEvent.press(within(row).getByText('Aarti'));
+    fireEvent.press(screen.getByRole('button', { name: 'Close video' }));
+    fireEvent.press(screen.getByText('Pravachan'));
+    expect(jest.mocked(logEvent).mock.calls).toEqual([
+      ['video', { id: 'vidAarti' }],
+      ['video', { id: 'vidAarti' }],
+      ['video', { id: 'vidPravachan' }],
+    ]);
+  });
+
+  it('opens the standalone player over the list and logs its exit', async () => {
+    await renderVideos(reply('Aarti'));
+    fireEvent.press(screen.getByText('Aarti'));
+    expect(mockYoutube).toHaveBeenLastCalledWith(
+      expect.objectContaining({ apiKey: settings.youtubeApiKeyB, videoId: 'vidAarti', autoplay: true }),
+    );
+    expect(debugLog).not.toHaveBeenCalledWith('Standalone Player Exited');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close video' })));
+    expect(debugLog).toHaveBeenCalledWith('Standalone Player Exited');
+    expect(screen.queryByRole('button', { name: 'Close video' })).toBeNull();
+    expect(screen.getByText('Aarti')).toBeTruthy();
+  });
+
+  it('writes a failure of the standalone player to the error log', async () => {
+    await renderVideos(reply('Aarti'));
+    fireEvent.press(screen.getByText('Aarti'));
+    const player = mockYoutube.mock.calls[mockYoutube.mock.calls.length - 1][0];
+    await act(async () => player.onError?.('embed_not_allowed'));
+    expect(errorLog).toHaveBeenCalledWith('embed_not_allowed');
+    expect(screen.getByText('Aarti')).toBeTruthy();
+  });
+
+  it('drops the exit of a player left after the tab has closed', async () => {
+    const { unmount } = await renderVideos(reply('Aarti'));
+    fireEvent.press(screen.getByText('Aarti'));
+    unmount();
+    await act(async () => undefined);
+    expect(debugLog).not.toHaveBeenCalledWith('Standalone Player Exited');
+  });
+});
+
+describe('on other systems', () => {
+  beforeEach(() => {
+    mockIsAndroid = false;
+  });
+
+  it('shows a placeholder until a row comes into view, then its inline player; nothing reports a play', async () => {
+    await renderVideos(reply('Aarti', 'Pravachan'));
+    expect(screen.getAllByTestId('video-placeholder')).toHaveLength(2);
+    expect(mockYoutube).not.toHaveBeenCalled();
+
+    const list = screen.UNSAFE_getByType(FlatList);
+    const first = list.props.data[0];
+    act(() =>
+      list.props.onViewableItemsChanged({
+        viewableItems: [{ item: first, key: list.props.keyExtractor(first, 0), index: 0, isViewable: true }],
+        changed: [],
+      }),
+    );
+    expect(screen.getAllByTestId('video-placeholder')).toHaveLength(1);
+    expect(mockYoutube).toHaveBeenLastCalledWith(
+      expect.objectContaining({
+        apiKey: settings.youtubeApiKeyA,
+        videoId: 'vidAarti',
+        autoplay: false,
+        loop: true,
+        height: 200,
+      }),
+    );
+    expect(mockYoutube.mock.calls[0][0].fullScreen).toBeFalsy();
+    expect(screen.queryAllByRole('button', { name: /^Play/ })).toHaveLength(0);
+    expect(logEvent).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,149 @@
+import { act } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+import { settings } from '@/config/settings';
+import { subscribeBack, type BackHandlerFn } from '@/platform/backKey';
+import type { LivePlayerProps } from '@/platform/livePlayer';
+import { debugLog, errorLog } from '@/platform/log';
+import type { YoutubePlayerProps } from '@/platform/youtube';
+import { contentUrls } from '@/services/content';
+import { renderScreen } from '@/test/render';
+
+import LiveFlowPlayer from './LiveFlowPlayer';
+import LiveVideoPlayer from './LiveVideoPlayer';
+
+// Every platform call of the players, in the order they were made.
+const mockCalls: string[] = [];
+const mockYoutube = jest.fn((_props: YoutubePlayerProps) => null);
+const mockLive = jest.fn((_props: LivePlayerProps) => null);
+
+jest.mock('@/platform/orientation', () => ({
+  lockPortrait: jest.fn(() => mockCalls.push('lockPortrait')),
+  lockLandscapeLeft: jest.fn(() => mockCalls.push('lockLandscapeLeft')),
+  unlockAll: jest.fn(() => mockCalls.push('unlockAll')),
+}));
+jest.mock('@/platform/backKey', () => ({
+  subscribeBack: jest.fn(() => mockCalls.push('subscribeBack')),
+  unsubscribeBack: jest.fn(() => mockCalls.push('unsubscribeBack')),
+}));
+jest.mock('@/platform/statusBar', () => ({
+  showStatusBar: jest.fn(() => mockCalls.push('showStatusBar')),
+  hideStatusBar: jest.fn(() => mockCalls.push('hideStatusBar')),
+}));
+jest.mock('@/platform/analytics', () => ({
+  logScreenView: jest.fn((name: string) => mockCalls.push(`screen_view ${name}`)),
+  logEvent: jest.fn(),
+}));
+jest.mock('@/platform/log');
+jest.mock('@/platform/youtube', () => ({ YoutubePlayer: (props: YoutubePlayerProps) => mockYoutube(props) }));
+jest.mock('@/platform/livePlayer', () => ({ LivePlayer: (props: LivePlayerProps) => mockLive(props) }));
+
+beforeEach(() => {
+  mockCalls.length = 0;
+  jest.clearAllMocks();
+});
+
+const lastYoutube = () => mockYoutube.mock.calls[mockYoutube.mock.calls.length - 1][0];
+const backHandler = () => jest.mocked(subscribeBack).mock.calls[0][0] as BackHandlerFn;
+
+describe.each<[string, ComponentType]>([
+  ['LiveVideoPlayer', LiveVideoPlayer],
+  ['LiveFlowPlayer', LiveFlowPlayer],
+])('%s', (route, Screen) => {
+  it('locks portrait first, then reports, subscribes, turns to landscape and hides the status bar; closes in two steps', () => {
+    const { unmount } = renderScreen(<Screen />, { route: route as 'LiveVideoPlayer', params: { videoId: 'abcDEF12345' } });
+    expect(mockCalls).toEqual([
+      'lockPortrait',
+      'screen_view LiveTvScreen',
+      'subscribeBack',
+      'lockLandscapeLeft',
+      'hideStatusBar',
+    ]);
+    mockCalls.length = 0;
+    unmount();
+    expect(mockCalls).toEqual(['unsubscribeBack', 'unlockAll']);
+  });
+
+  it('handles the back key: portrait, unsubscribe, App, handled', () => {
+    const { showRoute } = renderScreen(<Screen />, { route: route as 'LiveVideoPlayer', params: { videoId: 'x' } });
+    mockCalls.length = 0;
+    let handled = false;
+    act(() => {
+      handled = backHandler()();
+    });
+    expect(handled).toBe(true);
+    expect(mockCalls).toEqual(['lockPortrait', 'unsubscribeBack']);
+    expect(showRoute).toHaveBeenCalledWith('App');
+  });
+});
+
+describe('LiveVideoPlayer', () => {
+  it('starts on the default id, then plays the id it was given, full-screen and looped', () => {
+    renderScreen(<LiveVideoPlayer />, { route: 'LiveVideoPlayer', params: { videoId: 'abcDEF12345' } });
+    expect(mockYoutube.mock.calls[0][0].videoId).toBe(settings.defaultLiveVideoId);
+    expect(lastYoutube()).toMatchObject({
+      apiKey: settings.youtubeApiKeyA,
+      videoId: 'abcDEF12345',
+      autoplay: true,
+      fullScreen: true,
+      loop: true,
+      resumeOnForeground: false,
+    });
+  });
+
+  it.each([
+    ['an empty id', { videoId: '' }],
+    ['no id', { videoId: undefined }],
+    ['no parameters', undefined],
+  ])('passes %s on as an empty id, not the default', (_case, params) => {
+    renderScreen(<LiveVideoPlayer />, { route: 'LiveVideoPlayer', params });
+    expect(lastYoutube().videoId).toBe('');
+  });
+
+  it('writes the input, the route state and the id to the debug log', () => {
+    renderScreen(<LiveVideoPlayer />, { route: 'LiveVideoPlayer', params: { videoId: 'abcDEF12345' } });
+    const lines = jest.mocked(debugLog).mock.calls;
+    expect(lines).toHaveLength(3);
+    expect(lines[0][0]).toMatchObject({ name: 'LiveVideoPlayer', params: { videoId: 'abcDEF12345' } });
+    expect(lines[1]).toEqual(['{"name":"LiveVideoPlayer","params":{"videoId":"abcDEF12345"}}']);
+    expect(lines[2]).toEqual(['abcDEF12345']);
+  });
+
+  it.each([
+    [false, ['App']],
+    [true, []],
+  ])('a full-screen report %s leads to %j', (flag, routes) => {
+    const { showRoute } = renderScreen(<LiveVideoPlayer />, { route: 'LiveVideoPlayer', params: { videoId: 'x' } });
+    act(() => lastYoutube().onFullScreenChange?.(flag));
+    expect(showRoute.mock.calls.map((c) => c[0])).toEqual(routes);
+  });
+
+  it('writes player errors to the error log and stays', () => {
+    const { showRoute } = renderScreen(<LiveVideoPlayer />, { route: 'LiveVideoPlayer', params: { videoId: 'x' } });
+    act(() => lastYoutube().onError?.('video_not_found'));
+    expect(errorLog).toHaveBeenCalledWith('YouTube player error', 'video_not_found');
+    expect(showRoute).not.toHaveBeenCalled();
+  });
+});
+
+describe('LiveFlowPlayer', () => {
+  it('plays the live stream unmuted at once, contained, with the two buffer values', () => {
+    renderScreen(<LiveFlowPlayer />, { route: 'LiveFlowPlayer' });
+    expect(mockLive).toHaveBeenCalledWith(
+      expect.objectContaining({
+        source: contentUrls.liveStream,
+        paused: false,
+        muted: false,
+        bufferTime: 300,
+        maxBufferTime: 1000,
+        resizeMode: 'contain',
+      }),
+    );
+    expect(contentUrls.liveStream).toMatch(/\/apiupload\/koviraInternational\/hls\/5\/koviratv\/playlist\.m3u8$/);
+  });
+
+  it('writes nothing to the debug log', () => {
+    renderScreen(<LiveFlowPlayer />, { route: 'LiveFlowPlayer' });
+    expect(debugLog).not.toHaveBeenCalled();
+  });
+});
