@@ -1,0 +1,111 @@
+import type { Page } from '@playwright/test';
+
+import { debugLines, expect, openApp, openCard, test } from './helpers';
+
+const SCHEDULE = /\/partners\/kovira_app\/schedule\/latest1\.pdf$/;
+
+const pageReports = (lines: string[]) =>
+  lines.filter((line) => line.startsWith('current page: ')).map((line) => Number(line.slice(14)));
+
+// The page that takes up most of the viewer, as a person sees it.
+async function pageMostInView(page: Page): Promise<number> {
+  return page.getByRole('document', { name: 'Document' }).evaluate((scroller) => {
+    const view = scroller.getBoundingClientRect();
+    let best = 0;
+    let bestVisible = -Infinity;
+    scroller.querySelectorAll('[role="group"]').forEach((group, index) => {
+      const box = group.getBoundingClientRect();
+      const visible = Math.min(view.bottom, box.bottom) - Math.max(view.top, box.top);
+      if (visible > bestVisible) [best, bestVisible] = [index + 1, visible];
+    });
+    return best;
+  });
+}
+
+test('the Daily Schedule shows the 12-page schedule and reports each page it moves to', async ({ page, logs }) => {
+  await openApp(page);
+  // pdf.js is fetched only when a document is first shown, not with Home.
+  await page.waitForLoadState('networkidle');
+  expect(await page.evaluate(() => 'pdfjsLib' in globalThis)).toBe(false);
+  await openCard(page, 'Daily Schedule');
+  await expect(page.getByRole('heading', { name: 'Daily Schedule' })).toBeVisible();
+  await expect.poll(() => debugLines(logs)).toContain('number of pages: 12');
+  expect(await page.evaluate(() => 'pdfjsLib' in globalThis)).toBe(true);
+  await expect(page.getByRole('group', { name: /^Page \d+ of 12$/ })).toHaveCount(12);
+  await expect.poll(() => pageReports(debugLines(logs))).toEqual([1]);
+  expect(debugLines(logs)).toContain('analytics screen_view ScheduleScreen');
+
+  // Swipe down the document with the wheel, as far as a few pages.
+  const viewer = page.getByRole('document', { name: 'Document' });
+  const box = (await viewer.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 2000);
+  await expect.poll(() => pageReports(debugLines(logs)).at(-1)).toBeGreaterThan(1);
+  await expect.poll(async () => pageReports(debugLines(logs)).at(-1)).toBe(await pageMostInView(page));
+  // Consecutive reports always name a new page.
+  const reports = pageReports(debugLines(logs));
+  expect(reports.every((n, i) => i === 0 || n !== reports[i - 1])).toBe(true);
+});
+
+test('a web link in the schedule is logged and opens nothing', async ({ page, context, logs }) => {
+  await openApp(page);
+  await openCard(page, 'Daily Schedule');
+  const link = page.getByRole('link', { name: /^https?:\/\// }).first();
+  await expect(link).toBeVisible();
+  const target = await link.getAttribute('aria-label');
+  await link.click();
+  await expect.poll(() => debugLines(logs)).toContain(`Link presse: ${target}`);
+  expect(context.pages()).toHaveLength(1);
+  expect(new URL(page.url()).host).toBe(new URL(process.env.KOVIRA_URL!).host);
+  await expect(page.getByRole('heading', { name: 'Daily Schedule' })).toBeVisible();
+});
+
+test('each opening fetches the schedule anew, past the HTTP cache', async ({ page, logs }) => {
+  const cacheModes: string[] = [];
+  page.on('request', (request) => {
+    if (SCHEDULE.test(request.url())) void request.allHeaders().then((h) => cacheModes.push(h['cache-control'] ?? ''));
+  });
+  await openApp(page);
+  for (let opening = 1; opening <= 2; opening += 1) {
+    await openCard(page, 'Daily Schedule');
+    await expect.poll(() => debugLines(logs).filter((l) => l === 'number of pages: 12')).toHaveLength(opening);
+    await page.goBack();
+    await expect(page.getByText('Welcome to Kovira APP')).toBeVisible();
+  }
+  // The browser marks a request that must not be answered from any cache.
+  await expect.poll(() => cacheModes).toEqual(['no-cache', 'no-cache']);
+});
+
+test('the Panchang tab shows its header and its document', async ({ page, logs }) => {
+  await openApp(page);
+  await page.getByRole('tab', { name: 'Panchang' }).click();
+  await expect(page.getByRole('heading', { name: 'Panchang' })).toBeVisible();
+  await expect.poll(() => debugLines(logs)).toContain('analytics screen_view PanchangScreen');
+  await expect.poll(() => debugLines(logs).some((l) => /^number of pages: [1-9]\d*$/.test(l))).toBe(true);
+  await expect(page.getByRole('group', { name: /^Page 1 of / })).toBeVisible();
+});
+
+test('the Panchang tab without its document keeps its header and logs the error', async ({ page, logs }) => {
+  await page.route('**/panchang/latest.pdf', (route) => route.abort());
+  await openApp(page);
+  await page.getByRole('tab', { name: 'Panchang' }).click();
+  const title = page.getByRole('heading', { name: 'Panchang' });
+  await expect(title).toBeVisible();
+  // The header block holds the picture above the title.
+  await expect(title.locator('xpath=..').locator('img[src*="home_schedule"]')).toBeVisible();
+  await expect.poll(() => debugLines(logs).some((l) => /Failed to fetch/.test(l))).toBe(true);
+  expect(debugLines(logs).some((l) => l.startsWith('number of pages: '))).toBe(false);
+  await expect(page.getByRole('group', { name: /^Page / })).toHaveCount(0);
+  // The tab bar stays usable.
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await expect(page.getByText('Welcome to Kovira APP')).toBeVisible();
+});
+
+test('the browser Back button leaves the loaded Daily Schedule for Home', async ({ page, logs }) => {
+  await openApp(page);
+  await openCard(page, 'Daily Schedule');
+  await expect.poll(() => debugLines(logs)).toContain('number of pages: 12');
+  await page.goBack();
+  await expect(page.getByText('Welcome to Kovira APP')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Daily Schedule' })).toHaveCount(0);
+});
