@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
+import { Image } from 'react-native';
 
 import { logScreenView } from '@/platform/analytics';
 import { subscribeBack, unsubscribeBack } from '@/platform/backKey';
@@ -79,8 +80,7 @@ it('the Daily Schedule has its app bar and leaves for App on the back key', asyn
 it('the Panchang tab shows its header picture and title and subscribes no back handler', async () => {
   const { unmount } = await show(<PanchangScreen />);
   expect(screen.getByRole('header')).toHaveTextContent('Panchang');
-  const picture = screen.UNSAFE_root.find((node) => node.type === 'Image');
-  expect(picture.props.source).toBe(Images.home_schedule);
+  expect(screen.UNSAFE_getByType(Image).props.source).toBe(Images.home_schedule);
   unmount();
   expect(subscribeBack).not.toHaveBeenCalled();
   expect(unsubscribeBack).not.toHaveBeenCalled();

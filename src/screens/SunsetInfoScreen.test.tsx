@@ -1,5 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { logScreenView } from '@/platform/analytics';
 import { subscribeBack, unsubscribeBack } from '@/platform/backKey';
@@ -95,12 +95,12 @@ it.each([
 
 it('gives every block the two icons, its labels and a divider', async () => {
   await renderSun(THREE);
-  const icons = screen.UNSAFE_root.findAll((node) => node.type === 'Image').map((node) => node.props.source.uri);
+  const icons = screen.UNSAFE_getAllByType(Image).map((node) => node.props.source.uri);
   expect(icons).toEqual([1, 2, 3].flatMap(() => [contentUrls.sunriseIcon, contentUrls.sunsetIcon]));
   expect(screen.getAllByText('Sunset')).toHaveLength(3);
-  const dividers = screen.UNSAFE_root.findAll(
-    (node) => node.type === 'View' && StyleSheet.flatten(node.props.style)?.backgroundColor === 'lightgray',
-  );
+  const dividers = screen
+    .UNSAFE_getAllByType(View)
+    .filter((node) => StyleSheet.flatten(node.props.style)?.backgroundColor === 'lightgray');
   expect(dividers.map((node) => StyleSheet.flatten(node.props.style))).toEqual(
     [1, 2, 3].map(() => ({ marginTop: 20, backgroundColor: 'lightgray', height: StyleSheet.hairlineWidth })),
   );
