@@ -122,6 +122,7 @@ export function showDocument(scroller: HTMLDivElement, uri: string, reports: Pag
   function release(slot: PageSlot): void {
     slot.task?.cancel();
     slot.task = undefined;
+    slot.page?.cleanup();
     if (slot.canvas) {
       // Zero size frees the bitmap at once rather than at the next collection.
       slot.canvas.width = 0;
