@@ -55,7 +55,7 @@ test('the Back button returns to Home from full-screen too', async ({ page }) =>
   await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
 });
 
-const ODD_IDS: Array<{ name: string; reply: (page: Page) => Promise<void>; encoded: string }> = [
+const ODD_IDS: { name: string; reply: (page: Page) => Promise<unknown>; encoded: string }[] = [
   {
     name: 'an id with characters of an address is encoded',
     reply: (page) =>

@@ -13,7 +13,7 @@ const inlineEmbed = (id: string) =>
   `https://www.youtube-nocookie.com/embed/${id}?autoplay=0&loop=1&playlist=${id}&fs=1&playsinline=1&rel=0`;
 
 /** The multipart fields of a request, in order. */
-function fieldsOf(request: Request): Array<[string, string]> {
+function fieldsOf(request: Request): [string, string][] {
   const boundary = /boundary=(.+)$/.exec(request.headers()['content-type'] ?? '')?.[1];
   const body = request.postDataBuffer()?.toString('utf8') ?? '';
   if (!boundary) return [];
