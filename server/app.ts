@@ -41,7 +41,19 @@ interface FormAction {
 
 const FORMS: Record<'booking' | 'register' | 'feedback', FormAction> = {
   booking: {
-    fields: ['email', 'name', 'mobile', 'eventName', 'eventLocation', 'eventDate', 'maharajName', 'check1', 'check2', 'check3', 'check4'],
+    fields: [
+      'email',
+      'name',
+      'mobile',
+      'eventName',
+      'eventLocation',
+      'eventDate',
+      'maharajName',
+      'check1',
+      'check2',
+      'check3',
+      'check4',
+    ],
     filled: ['email', 'name', 'mobile', 'eventName', 'eventLocation', 'eventDate', 'maharajName'],
     message: 'Thanks for contacting us. We will get back to you soon.',
   },
@@ -89,9 +101,11 @@ async function readFields(request: FastifyRequest): Promise<Fields> {
     let bytes = 0;
     try {
       for await (const part of request.parts()) {
-        if (part.type === 'file') throw new Refusal(400, `Field ${part.fieldname} is a file; only text fields are accepted.`);
+        if (part.type === 'file')
+          throw new Refusal(400, `Field ${part.fieldname} is a file; only text fields are accepted.`);
         if (part.fieldnameTruncated) throw new Refusal(413, 'A field name is too long.');
-        if (part.valueTruncated) throw new Refusal(413, `Field ${part.fieldname} is longer than ${FIELD_LIMIT / 1024} KB.`);
+        if (part.valueTruncated)
+          throw new Refusal(413, `Field ${part.fieldname} is longer than ${FIELD_LIMIT / 1024} KB.`);
         if (typeof part.value !== 'string') throw new Refusal(400, `Field ${part.fieldname} must be plain text.`);
         bytes += Buffer.byteLength(part.fieldname) + Buffer.byteLength(part.value);
         if (bytes > BODY_LIMIT) throw new Refusal(413, `The form is larger than ${BODY_LIMIT / 1024} KB.`);
@@ -100,13 +114,17 @@ async function readFields(request: FastifyRequest): Promise<Fields> {
     } catch (error) {
       if (error instanceof Refusal) throw error;
       const status = (error as { statusCode?: number }).statusCode === 413 ? 413 : 400;
-      throw new Refusal(status, status === 413 ? 'The form has too many fields or is too large.' : 'The form could not be read.');
+      throw new Refusal(
+        status,
+        status === 413 ? 'The form has too many fields or is too large.' : 'The form could not be read.',
+      );
     }
     return fields;
   }
   const body: unknown = request.body;
   if (body === undefined || body === null) return [];
-  if (!Array.isArray(body)) throw new Refusal(415, 'Send the form as multipart/form-data or application/x-www-form-urlencoded.');
+  if (!Array.isArray(body))
+    throw new Refusal(415, 'Send the form as multipart/form-data or application/x-www-form-urlencoded.');
   const fields = body as Fields;
   if (fields.length > FIELD_COUNT_LIMIT) throw new Refusal(413, 'The form has too many fields.');
   const long = fields.find(([, value]) => Buffer.byteLength(value) > FIELD_LIMIT);
@@ -171,7 +189,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (!(error instanceof Refusal)) {
       if (status === 413) message = `The request is larger than ${BODY_LIMIT / 1024} KB.`;
       else if (status === 415) message = 'Send the form as multipart/form-data or application/x-www-form-urlencoded.';
-      else if (status === 403 || status === 404) message = 'Not found.';
+      else if (status === 403) message = 'Not allowed.';
+      else if (status === 404) message = 'Not found.';
     }
     return reply.code(status).send({ status: 'NOK', message });
   });
@@ -196,7 +215,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return id;
   }
 
-  const actions: Record<string, { method: 'GET' | 'POST'; run: (fields: Fields, request: FastifyRequest, reply: FastifyReply) => Reply }> = {
+  const actions: Record<
+    string,
+    { method: 'GET' | 'POST'; run: (fields: Fields, request: FastifyRequest, reply: FastifyReply) => Reply }
+  > = {
     live: { method: 'POST', run: () => ({ status: 'OK', data: readCatalogue().live }) },
     videos: {
       method: 'POST',
@@ -209,7 +231,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       method: 'POST',
       run: (fields, request) => {
         const { bhajanStotra, aartiChalisa } = readCatalogue().music;
-        return { status: 'OK', data: audioRows(category(fields) === '1' ? bhajanStotra : aartiChalisa, baseUrl(request)) };
+        return {
+          status: 'OK',
+          data: audioRows(category(fields) === '1' ? bhajanStotra : aartiChalisa, baseUrl(request)),
+        };
       },
     },
     suntiming: { method: 'GET', run: () => ({ status: 'OK', data: sunTable(now(), office) }) },

@@ -10,7 +10,9 @@ import { startServer } from './app';
 const ROOT = path.resolve(__dirname, '..');
 
 function usage(message: string): never {
-  console.error(`${message}\nUsage: tsx server/main.ts [--port N] [--host ADDRESS] [--db FILE] [--web DIR] [--public-base-url URL]`);
+  console.error(
+    `${message}\nUsage: tsx server/main.ts [--port N] [--host ADDRESS] [--db FILE] [--web DIR] [--public-base-url URL]`,
+  );
   process.exit(2);
 }
 
@@ -29,16 +31,16 @@ async function main(): Promise<void> {
   } catch (error) {
     usage(error instanceof Error ? error.message : String(error));
   }
-  const portText = values.port ?? process.env.PORT ?? '8080';
+  const portText = values.port ?? (process.env.PORT || '8080');
   const port = Number(portText);
   if (!/^\d+$/.test(portText) || port > 65535) usage(`Not a port: ${portText}`);
 
   const server = await startServer({
     port,
-    host: values.host ?? process.env.HOST ?? '127.0.0.1',
+    host: values.host ?? (process.env.HOST || '127.0.0.1'),
     dbPath: values.db ? path.resolve(values.db) : path.join(ROOT, '.data/kovira.sqlite'),
     webDir: values.web ? path.resolve(values.web) : path.join(ROOT, 'dist'),
-    publicBaseUrl: values['public-base-url'] ?? process.env.PUBLIC_BASE_URL,
+    publicBaseUrl: values['public-base-url'] ?? (process.env.PUBLIC_BASE_URL || undefined),
   });
   console.log(`Kovira TV is running at http://localhost:${server.port}/`);
 

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 /** Form fields exactly as they arrived: name and value, in arrival order. */
-export type Fields = Array<[string, string]>;
+export type Fields = [string, string][];
 
 export type RegisterOutcome = { kind: 'stored'; id: number } | { kind: 'duplicate' };
 
