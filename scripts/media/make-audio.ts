@@ -134,10 +134,35 @@ function synth(track: Track): Float32Array {
 
 function encode(samples: Float32Array, file: string): Promise<void> {
   const pcm = Buffer.alloc(samples.length * 2);
-  for (let i = 0; i < samples.length; i += 1) pcm.writeInt16LE(Math.round(Math.max(-1, Math.min(1, samples[i])) * 32767), i * 2);
+  for (let i = 0; i < samples.length; i += 1)
+    pcm.writeInt16LE(Math.round(Math.max(-1, Math.min(1, samples[i])) * 32767), i * 2);
   return new Promise((resolve, reject) => {
-    const ffmpeg = spawn('ffmpeg', ['-y', '-loglevel', 'error', '-f', 's16le', '-ar', String(RATE), '-ac', '1', '-i', 'pipe:0',
-      '-map_metadata', '-1', '-c:a', 'libmp3lame', '-b:a', '48k', '-ac', '1', file], { stdio: ['pipe', 'inherit', 'inherit'] });
+    const ffmpeg = spawn(
+      'ffmpeg',
+      [
+        '-y',
+        '-loglevel',
+        'error',
+        '-f',
+        's16le',
+        '-ar',
+        String(RATE),
+        '-ac',
+        '1',
+        '-i',
+        'pipe:0',
+        '-map_metadata',
+        '-1',
+        '-c:a',
+        'libmp3lame',
+        '-b:a',
+        '48k',
+        '-ac',
+        '1',
+        file,
+      ],
+      { stdio: ['pipe', 'inherit', 'inherit'] },
+    );
     ffmpeg.on('error', reject);
     ffmpeg.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`ffmpeg exited with ${code}`))));
     ffmpeg.stdin.end(pcm);

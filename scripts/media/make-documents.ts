@@ -31,7 +31,13 @@ function header(page: PDFPage, fonts: Fonts, title: string, subtitle: string): v
   page.drawText('KOVIRA TV', { x: 40, y: height - 42, size: 22, font: fonts.bold, color: rgb(1, 0.85, 0.5) });
   page.drawText(title, { x: 40, y: height - 70, size: 15, font: fonts.bold, color: rgb(1, 1, 1) });
   const w = fonts.regular.widthOfTextAtSize(subtitle, 11);
-  page.drawText(subtitle, { x: width - 40 - w, y: height - 70, size: 11, font: fonts.regular, color: rgb(1, 0.92, 0.8) });
+  page.drawText(subtitle, {
+    x: width - 40 - w,
+    y: height - 70,
+    size: 11,
+    font: fonts.regular,
+    color: rgb(1, 0.92, 0.8),
+  });
 }
 
 function footer(page: PDFPage, fonts: Fonts, left: string, right: string): void {
@@ -92,13 +98,85 @@ function addLink(doc: PDFDocument, page: PDFPage, rect: [number, number, number,
 }
 
 // Programmes by part of the day: [name, note].
-const DAYPARTS: Array<{ from: number; shows: Array<[string, string]> }> = [
-  { from: 0, shows: [['Namokar Mahamantra Jaap', 'Meditation'], ['Bhakti Sandhya', 'Repeat telecast'], ['Stotra Path - Bhaktamar', 'Audio with meaning'], ['Jinvani Swadhyay', 'Repeat telecast'], ['Chalisa Path', 'Music'], ['Tirth Darshan', 'Repeat telecast'], ['Kalyan Mandir Stotra', 'Audio with meaning'], ['Ratri Pravachan', 'Repeat telecast']] },
-  { from: 5, shows: [['Pratah Vandana', 'Live'], ['Namokar Mahamantra Jaap', 'Live'], ['Abhishek', 'Live from the temple'], ['Shanti Dhara', 'Live from the temple'], ['Pratah Kalin Pravachan', 'Live'], ['Samayik Path', 'Guided'], ['Bhaktamar Path', 'Live'], ['Dev Darshan', 'Temples of Gujarat']] },
-  { from: 8, shows: [['Mangal Pravachan', 'Live'], ['Mangal Pravachan', 'Live, continued'], ['Tirth Darshan', 'Pilgrimage series'], ['Jain Katha for Kids', 'Animated stories'], ['Bhakti Geet', 'Music'], ['Swadhyay - Tattvartha Sutra', 'Study circle'], ['Jain Rasoi', 'Food without root vegetables'], ['Stuti and Stavan', 'Music']] },
-  { from: 12, shows: [['Jain Samachar', 'News of the community'], ['Pravachan', 'Repeat telecast'], ['Ahimsa and Daily Life', 'Talk show'], ['Bhajan Sangrah', 'Music'], ['Yuva Manch', 'Youth discussion'], ['Tirthankar Charitra', 'Story series'], ['Jain Samachar', 'Afternoon bulletin'], ['Bhakti Geet', 'Music']] },
-  { from: 17, shows: [['Sandhya Vandana', 'Live'], ['Sandhya Aarti', 'Live'], ['Mangal Deevo', 'Live'], ['Bhakti Sandhya', 'Live'], ['Bhakti Sandhya', 'Live, continued'], ['Devsi Pratikraman', 'Guided, live'], ['Jain Samachar', 'Evening bulletin'], ['Gurudev Vani', 'Talk']] },
-  { from: 21, shows: [['Ratri Pravachan', 'Live'], ['Ratri Pravachan', 'Live, continued'], ['Chalisa Path', 'Music'], ['Kshamapana', 'Prayers of forgiveness'], ['Stotra Path - Uvasaggaharam', 'Audio with meaning'], ['Bhajan Sandhya', 'Music'], ['Meri Bhavna', 'Prayer'], ['Namokar Mahamantra Jaap', 'Meditation']] },
+const DAYPARTS: { from: number; shows: [string, string][] }[] = [
+  {
+    from: 0,
+    shows: [
+      ['Namokar Mahamantra Jaap', 'Meditation'],
+      ['Bhakti Sandhya', 'Repeat telecast'],
+      ['Stotra Path - Bhaktamar', 'Audio with meaning'],
+      ['Jinvani Swadhyay', 'Repeat telecast'],
+      ['Chalisa Path', 'Music'],
+      ['Tirth Darshan', 'Repeat telecast'],
+      ['Kalyan Mandir Stotra', 'Audio with meaning'],
+      ['Ratri Pravachan', 'Repeat telecast'],
+    ],
+  },
+  {
+    from: 5,
+    shows: [
+      ['Pratah Vandana', 'Live'],
+      ['Namokar Mahamantra Jaap', 'Live'],
+      ['Abhishek', 'Live from the temple'],
+      ['Shanti Dhara', 'Live from the temple'],
+      ['Pratah Kalin Pravachan', 'Live'],
+      ['Samayik Path', 'Guided'],
+      ['Bhaktamar Path', 'Live'],
+      ['Dev Darshan', 'Temples of Gujarat'],
+    ],
+  },
+  {
+    from: 8,
+    shows: [
+      ['Mangal Pravachan', 'Live'],
+      ['Mangal Pravachan', 'Live, continued'],
+      ['Tirth Darshan', 'Pilgrimage series'],
+      ['Jain Katha for Kids', 'Animated stories'],
+      ['Bhakti Geet', 'Music'],
+      ['Swadhyay - Tattvartha Sutra', 'Study circle'],
+      ['Jain Rasoi', 'Food without root vegetables'],
+      ['Stuti and Stavan', 'Music'],
+    ],
+  },
+  {
+    from: 12,
+    shows: [
+      ['Jain Samachar', 'News of the community'],
+      ['Pravachan', 'Repeat telecast'],
+      ['Ahimsa and Daily Life', 'Talk show'],
+      ['Bhajan Sangrah', 'Music'],
+      ['Yuva Manch', 'Youth discussion'],
+      ['Tirthankar Charitra', 'Story series'],
+      ['Jain Samachar', 'Afternoon bulletin'],
+      ['Bhakti Geet', 'Music'],
+    ],
+  },
+  {
+    from: 17,
+    shows: [
+      ['Sandhya Vandana', 'Live'],
+      ['Sandhya Aarti', 'Live'],
+      ['Mangal Deevo', 'Live'],
+      ['Bhakti Sandhya', 'Live'],
+      ['Bhakti Sandhya', 'Live, continued'],
+      ['Devsi Pratikraman', 'Guided, live'],
+      ['Jain Samachar', 'Evening bulletin'],
+      ['Gurudev Vani', 'Talk'],
+    ],
+  },
+  {
+    from: 21,
+    shows: [
+      ['Ratri Pravachan', 'Live'],
+      ['Ratri Pravachan', 'Live, continued'],
+      ['Chalisa Path', 'Music'],
+      ['Kshamapana', 'Prayers of forgiveness'],
+      ['Stotra Path - Uvasaggaharam', 'Audio with meaning'],
+      ['Bhajan Sandhya', 'Music'],
+      ['Meri Bhavna', 'Prayer'],
+      ['Namokar Mahamantra Jaap', 'Meditation'],
+    ],
+  },
 ];
 
 function programmeAt(minute: number): [string, string] {
@@ -107,9 +185,20 @@ function programmeAt(minute: number): [string, string] {
   return part.shows[Math.floor((minute - part.from * 60) / 15) % part.shows.length];
 }
 
-const LANGUAGES = ['Hindi', 'Hindi', 'Gujarati', 'Hindi / Prakrit', 'Hindi', 'Gujarati / Hindi', 'Hindi', 'Marwari / Hindi', 'Hindi'];
+const LANGUAGES = [
+  'Hindi',
+  'Hindi',
+  'Gujarati',
+  'Hindi / Prakrit',
+  'Hindi',
+  'Gujarati / Hindi',
+  'Hindi',
+  'Marwari / Hindi',
+  'Hindi',
+];
 
-const hhmm = (minute: number) => `${String(Math.floor(minute / 60) % 24).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`;
+const hhmm = (minute: number) =>
+  `${String(Math.floor(minute / 60) % 24).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`;
 
 async function schedule(day: LocalDate, fonts: (doc: PDFDocument) => Promise<Fonts>): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
@@ -126,12 +215,28 @@ async function schedule(day: LocalDate, fonts: (doc: PDFDocument) => Promise<Fon
       const [name, note] = programmeAt(m);
       rows.push([`${hhmm(m)} - ${hhmm(m + 15)}`, `${name}\n${note}`, LANGUAGES[(m / 15) % LANGUAGES.length]]);
     }
-    table(page, f, A4[1] - 130, [{ title: 'Time', width: 120 }, { title: 'Programme', width: 280 }, { title: 'Language', width: 115 }], rows, 60);
+    table(
+      page,
+      f,
+      A4[1] - 130,
+      [
+        { title: 'Time', width: 120 },
+        { title: 'Programme', width: 280 },
+        { title: 'Language', width: 115 },
+      ],
+      rows,
+      60,
+    );
     const linkText = `Full schedule and changes: ${SCHEDULE_LINK}`;
     const linkY = 84;
     page.drawText(linkText, { x: 40, y: linkY, size: 10, font: f.regular, color: rgb(0.1, 0.3, 0.7) });
     const w = f.regular.widthOfTextAtSize(linkText, 10);
-    page.drawLine({ start: { x: 40, y: linkY - 2 }, end: { x: 40 + w, y: linkY - 2 }, thickness: 0.5, color: rgb(0.1, 0.3, 0.7) });
+    page.drawLine({
+      start: { x: 40, y: linkY - 2 },
+      end: { x: 40 + w, y: linkY - 2 },
+      thickness: 0.5,
+      color: rgb(0.1, 0.3, 0.7),
+    });
     addLink(doc, page, [40, linkY - 4, 40 + w, linkY + 11], SCHEDULE_LINK);
     footer(page, f, 'Kovira TV - programmes may change for live events.', `Page ${p + 1} of 12`);
   }
@@ -140,8 +245,51 @@ async function schedule(day: LocalDate, fonts: (doc: PDFDocument) => Promise<Fon
 
 // --- Panchang: tithi and nakshatra at sunrise from low-precision sun and moon longitudes ---
 
-const TITHIS = ['Pratipada', 'Dwitiya', 'Tritiya', 'Chaturthi', 'Panchami', 'Shashthi', 'Saptami', 'Ashtami', 'Navami', 'Dashami', 'Ekadashi', 'Dwadashi', 'Trayodashi', 'Chaturdashi'];
-const NAKSHATRAS = ['Ashwini', 'Bharani', 'Krittika', 'Rohini', 'Mrigashira', 'Ardra', 'Punarvasu', 'Pushya', 'Ashlesha', 'Magha', 'Purva Phalguni', 'Uttara Phalguni', 'Hasta', 'Chitra', 'Swati', 'Vishakha', 'Anuradha', 'Jyeshtha', 'Mula', 'Purva Ashadha', 'Uttara Ashadha', 'Shravana', 'Dhanishta', 'Shatabhisha', 'Purva Bhadrapada', 'Uttara Bhadrapada', 'Revati'];
+const TITHIS = [
+  'Pratipada',
+  'Dwitiya',
+  'Tritiya',
+  'Chaturthi',
+  'Panchami',
+  'Shashthi',
+  'Saptami',
+  'Ashtami',
+  'Navami',
+  'Dashami',
+  'Ekadashi',
+  'Dwadashi',
+  'Trayodashi',
+  'Chaturdashi',
+];
+const NAKSHATRAS = [
+  'Ashwini',
+  'Bharani',
+  'Krittika',
+  'Rohini',
+  'Mrigashira',
+  'Ardra',
+  'Punarvasu',
+  'Pushya',
+  'Ashlesha',
+  'Magha',
+  'Purva Phalguni',
+  'Uttara Phalguni',
+  'Hasta',
+  'Chitra',
+  'Swati',
+  'Vishakha',
+  'Anuradha',
+  'Jyeshtha',
+  'Mula',
+  'Purva Ashadha',
+  'Uttara Ashadha',
+  'Shravana',
+  'Dhanishta',
+  'Shatabhisha',
+  'Purva Bhadrapada',
+  'Uttara Bhadrapada',
+  'Revati',
+];
 
 const deg = (x: number) => ((x % 360) + 360) % 360;
 const sin = (x: number) => Math.sin((x * Math.PI) / 180);
@@ -154,7 +302,15 @@ function longitudes(ms: number): { sun: number; moon: number } {
   const m = 134.963 + 13.064993 * d;
   const f = 93.272 + 13.22935 * d;
   const e = 297.85 + 12.190749 * d;
-  const moon = deg(l + 6.289 * sin(m) + 1.274 * sin(2 * e - m) + 0.658 * sin(2 * e) + 0.214 * sin(2 * m) - 0.186 * sin(g) - 0.114 * sin(2 * f));
+  const moon = deg(
+    l +
+      6.289 * sin(m) +
+      1.274 * sin(2 * e - m) +
+      0.658 * sin(2 * e) +
+      0.214 * sin(2 * m) -
+      0.186 * sin(g) -
+      0.114 * sin(2 * f),
+  );
   return { sun, moon };
 }
 
@@ -187,9 +343,25 @@ function panchangDay(date: LocalDate): string[] {
   ];
 }
 
-const MONTH_NAMES = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const MONTH_NAMES = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
 
-async function panchang(month: { year: number; month: number }, fonts: (doc: PDFDocument) => Promise<Fonts>): Promise<Uint8Array> {
+async function panchang(
+  month: { year: number; month: number },
+  fonts: (doc: PDFDocument) => Promise<Fonts>,
+): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
   const f = await fonts(doc);
   const title = `Panchang - ${MONTH_NAMES[month.month - 1]} ${month.year}`;
@@ -204,13 +376,35 @@ async function panchang(month: { year: number; month: number }, fonts: (doc: PDF
     const page = doc.addPage(A4);
     header(page, f, title, 'Vir Nirvan Samvat 2553 | Vikram Samvat 2083');
     page.drawText('Ahmedabad (23.04 N, 72.56 E). Times in IST; tithi and nakshatra as at sunrise.', {
-      x: 40, y: A4[1] - 120, size: 9.5, font: f.regular, color: GREY,
+      x: 40,
+      y: A4[1] - 120,
+      size: 9.5,
+      font: f.regular,
+      color: GREY,
     });
-    table(page, f, A4[1] - 134, [
-      { title: 'Date', width: 78 }, { title: 'Tithi', width: 108 }, { title: 'Nakshatra', width: 100 },
-      { title: 'Sunrise', width: 62 }, { title: 'Sunset', width: 62 }, { title: 'Observance', width: 107 },
-    ], chunk.map((d) => panchangDay(d)).map((row) => [row[0], row[1], row[2], row[3], row[4], row[5].replace(' - ', '\n')]), 52);
-    footer(page, f, 'Sample Panchang for the Kovira TV app. Consult your temple for exact muhurat.', `Page ${p + 1} of ${pages.length}`);
+    table(
+      page,
+      f,
+      A4[1] - 134,
+      [
+        { title: 'Date', width: 78 },
+        { title: 'Tithi', width: 108 },
+        { title: 'Nakshatra', width: 100 },
+        { title: 'Sunrise', width: 62 },
+        { title: 'Sunset', width: 62 },
+        { title: 'Observance', width: 107 },
+      ],
+      chunk
+        .map((d) => panchangDay(d))
+        .map((row) => [row[0], row[1], row[2], row[3], row[4], row[5].replace(' - ', '\n')]),
+      52,
+    );
+    footer(
+      page,
+      f,
+      'Sample Panchang for the Kovira TV app. Consult your temple for exact muhurat.',
+      `Page ${p + 1} of ${pages.length}`,
+    );
   });
   return doc.save();
 }

@@ -10,7 +10,7 @@ import { parseCatalogue } from '../../server/catalogue';
 const CONTENT = path.join(__dirname, '../../server/content');
 const PUBLIC = path.join(CONTENT, 'public');
 
-const PALETTES: Array<[string, string, string]> = [
+const PALETTES: [string, string, string][] = [
   ['#7a1f1f', '#e2762a', '#ffd27a'],
   ['#4a1650', '#c2410c', '#fcd34d'],
   ['#0f3b57', '#2f7f9e', '#f6d365'],
@@ -37,25 +37,42 @@ function wrap(text: string, width: number): string[] {
 }
 
 // Motifs drawn around (0,0), about 90 across.
-const MOTIFS: Array<(accent: string) => string> = [
+const MOTIFS: ((accent: string) => string)[] = [
   // a diya with its flame
-  (a) => `<path d="M-40 10 Q0 50 40 10 Z" fill="${a}"/><path d="M-44 8 H44" stroke="${a}" stroke-width="5" stroke-linecap="round"/>
+  (
+    a,
+  ) => `<path d="M-40 10 Q0 50 40 10 Z" fill="${a}"/><path d="M-44 8 H44" stroke="${a}" stroke-width="5" stroke-linecap="round"/>
     <path d="M0 -42 C14 -22 10 -6 0 2 C-10 -6 -14 -22 0 -42 Z" fill="#fff3c4"/><path d="M0 -26 C6 -16 4 -8 0 -4 C-4 -8 -6 -16 0 -26 Z" fill="${a}"/>`,
   // a lotus
-  (a) => [-60, -30, 0, 30, 60]
-    .map((r) => `<path d="M0 30 C-16 8 -12 -22 0 -40 C12 -22 16 8 0 30 Z" fill="${a}" opacity="${r === 0 ? 1 : 0.8}" transform="rotate(${r} 0 30)"/>`)
-    .join('') + `<path d="M-46 34 H46" stroke="#fff3c4" stroke-width="4" stroke-linecap="round"/>`,
+  (a) =>
+    [-60, -30, 0, 30, 60]
+      .map(
+        (r) =>
+          `<path d="M0 30 C-16 8 -12 -22 0 -40 C12 -22 16 8 0 30 Z" fill="${a}" opacity="${r === 0 ? 1 : 0.8}" transform="rotate(${r} 0 30)"/>`,
+      )
+      .join('') + `<path d="M-46 34 H46" stroke="#fff3c4" stroke-width="4" stroke-linecap="round"/>`,
   // a temple spire
-  (a) => `<path d="M-36 40 V-2 L0 -44 L36 -2 V40 Z" fill="${a}"/><rect x="-12" y="12" width="24" height="28" rx="12" fill="#fff3c4" opacity="0.85"/>
+  (
+    a,
+  ) => `<path d="M-36 40 V-2 L0 -44 L36 -2 V40 Z" fill="${a}"/><rect x="-12" y="12" width="24" height="28" rx="12" fill="#fff3c4" opacity="0.85"/>
     <path d="M0 -44 V-58 L14 -53 L0 -48" fill="#fff3c4" stroke="#fff3c4" stroke-width="2"/>`,
   // a kalash
-  (a) => `<ellipse cx="0" cy="14" rx="32" ry="28" fill="${a}"/><rect x="-16" y="-22" width="32" height="12" fill="${a}"/>
+  (
+    a,
+  ) => `<ellipse cx="0" cy="14" rx="32" ry="28" fill="${a}"/><rect x="-16" y="-22" width="32" height="12" fill="${a}"/>
     <path d="M-20 -22 C-30 -40 -8 -34 0 -48 C8 -34 30 -40 20 -22 Z" fill="#fff3c4" opacity="0.9"/><circle cx="0" cy="12" r="8" fill="#fff3c4"/>`,
   // a mandala
-  (a) => Array.from({ length: 12 }, (_, i) => `<ellipse cx="0" cy="-28" rx="8" ry="18" fill="${a}" opacity="0.85" transform="rotate(${i * 30})"/>`).join('') +
-    `<circle r="16" fill="#fff3c4"/><circle r="7" fill="${a}"/>`,
+  (a) =>
+    Array.from(
+      { length: 12 },
+      (_, i) => `<ellipse cx="0" cy="-28" rx="8" ry="18" fill="${a}" opacity="0.85" transform="rotate(${i * 30})"/>`,
+    ).join('') + `<circle r="16" fill="#fff3c4"/><circle r="7" fill="${a}"/>`,
   // a rising sun
-  (a) => Array.from({ length: 9 }, (_, i) => `<path d="M0 10 L-5 -46 L5 -46 Z" fill="${a}" opacity="0.7" transform="rotate(${-80 + i * 20} 0 10)"/>`).join('') +
+  (a) =>
+    Array.from(
+      { length: 9 },
+      (_, i) => `<path d="M0 10 L-5 -46 L5 -46 Z" fill="${a}" opacity="0.7" transform="rotate(${-80 + i * 20} 0 10)"/>`,
+    ).join('') +
     `<circle cx="0" cy="10" r="24" fill="#fff3c4"/><path d="M-50 34 H50" stroke="${a}" stroke-width="5" stroke-linecap="round"/>`,
 ];
 
@@ -64,7 +81,10 @@ function thumbnailSvg(title: string, index: number): string {
   const motif = MOTIFS[Math.floor(index / PALETTES.length + index) % MOTIFS.length](accent);
   const lines = wrap(title, 30);
   const text = lines
-    .map((line, i) => `<text x="16" y="${lines.length === 1 ? 160 : 142 + i * 20}" font-size="16" font-weight="bold">${escape(line)}</text>`)
+    .map(
+      (line, i) =>
+        `<text x="16" y="${lines.length === 1 ? 160 : 142 + i * 20}" font-size="16" font-weight="bold">${escape(line)}</text>`,
+    )
     .join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="180" viewBox="0 0 320 180" font-family="DejaVu Sans, sans-serif">
   <defs>
@@ -116,12 +136,18 @@ async function main(): Promise<void> {
     if (/^https?:/i.test(video.image)) continue;
     const out = path.join(PUBLIC, video.image);
     fs.mkdirSync(path.dirname(out), { recursive: true });
-    await sharp(Buffer.from(thumbnailSvg(video.title, i))).jpeg({ quality: 82, mozjpeg: true }).toFile(out);
+    await sharp(Buffer.from(thumbnailSvg(video.title, i)))
+      .jpeg({ quality: 82, mozjpeg: true })
+      .toFile(out);
   }
   const images = path.join(PUBLIC, 'images');
   fs.mkdirSync(images, { recursive: true });
-  await sharp(Buffer.from(sunIconSvg('rise'))).png({ compressionLevel: 9, palette: true }).toFile(path.join(images, 'icons8-sunrise-64.png'));
-  await sharp(Buffer.from(sunIconSvg('set'))).png({ compressionLevel: 9, palette: true }).toFile(path.join(images, 'icons8-sunrise-614.png'));
+  await sharp(Buffer.from(sunIconSvg('rise')))
+    .png({ compressionLevel: 9, palette: true })
+    .toFile(path.join(images, 'icons8-sunrise-64.png'));
+  await sharp(Buffer.from(sunIconSvg('set')))
+    .png({ compressionLevel: 9, palette: true })
+    .toFile(path.join(images, 'icons8-sunrise-614.png'));
   console.log(`${videos.length} thumbnails and 2 icons written under ${path.relative(process.cwd(), PUBLIC)}`);
 }
 
