@@ -34,13 +34,13 @@ function benchEmail(): void {
   row('isValidEmail, 1 MB without an at sign', `${linear.toFixed(2)} ms`, `pattern on 30 chars ${backtracking.toFixed(0)} ms`);
 }
 
-function mainBundle(dir: string): { file: string; gzip: number } {
+// Everything the page loads before its first screen: the scripts that index.html names.
+function mainBundle(dir: string): { files: string[]; gzip: number } {
   const jsDir = path.join(dir, '_expo/static/js/web');
-  const files = fs.readdirSync(jsDir).filter((f) => f.endsWith('.js'));
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
-  const entry = files.find((f) => html.includes(f)) ?? files[0];
-  const bytes = fs.readFileSync(path.join(jsDir, entry));
-  return { file: entry, gzip: zlib.gzipSync(bytes, { level: 9 }).length };
+  const files = fs.readdirSync(jsDir).filter((f) => f.endsWith('.js') && html.includes(f));
+  const gzip = files.reduce((sum, f) => sum + zlib.gzipSync(fs.readFileSync(path.join(jsDir, f)), { level: 9 }).length, 0);
+  return { files, gzip };
 }
 
 // A blank app of the same SDK, built with the same node_modules.
@@ -89,7 +89,8 @@ async function timeToText(browser: Browser, url: string, text: string): Promise<
   for (let i = 0; i < 5; i += 1) {
     const page = await browser.newPage();
     const start = Date.now();
-    await page.goto(url);
+    // Not the load event: that also waits for every picture the first screen shows.
+    await page.goto(url, { waitUntil: 'commit' });
     await page.getByText(text).first().waitFor();
     times.push(Date.now() - start);
     await page.close();
@@ -104,7 +105,7 @@ async function main(): Promise<void> {
   const blankDist = await buildBlankApp();
   const app = mainBundle(DIST);
   const blank = mainBundle(blankDist);
-  row('main web bundle (gzip)', `${(app.gzip / 1024).toFixed(1)} KB`, `blank app ${(blank.gzip / 1024).toFixed(1)} KB (${(app.gzip / blank.gzip).toFixed(2)}x, goal <= 2x)`);
+  row('first-screen scripts (gzip)', `${(app.gzip / 1024).toFixed(1)} KB`, `blank app ${(blank.gzip / 1024).toFixed(1)} KB (${(app.gzip / blank.gzip).toFixed(2)}x, goal <= 2x)`);
 
   const { startServer } = await import('../server/app');
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kovira-bench-'));

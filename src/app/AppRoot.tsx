@@ -1,10 +1,17 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import AppRoutes from './AppRoutes';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+// The web has no metrics before the first measurement: start from none rather than render nothing.
+const initialMetrics: Metrics = initialWindowMetrics ?? {
+  frame: { x: 0, y: 0, width: Dimensions.get('window').width, height: Dimensions.get('window').height },
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
+};
 
 // Once per start, after the first showing; it waits for no reply.
 let splashHidden = false;
@@ -17,7 +24,7 @@ function hideSplashOnce(): void {
 export default function AppRoot() {
   useEffect(hideSplashOnce, []);
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       <AppRoutes />
     </SafeAreaProvider>
   );
