@@ -18,7 +18,7 @@ export default function CheckBoxField({ label, value, onToggle, style }: Props) 
       onPress={onToggle}
       style={[styles.row, style]}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: value }}
+      aria-checked={value}
       accessibilityLabel={label}
     >
       {/* The row is the control: the box only draws its state. */}

@@ -41,7 +41,7 @@ export function DatePicker({
       <Modal visible={draft !== null} transparent animationType="fade" onRequestClose={cancel}>
         <View style={styles.backdrop}>
           <Pressable style={StyleSheet.absoluteFill} onPress={cancel} accessibilityLabel={cancelLabel} />
-          <View style={styles.dialog} role="dialog" aria-label={title}>
+          <View style={styles.dialog}>
             <Text style={styles.title}>{title}</Text>
             <input
               type="date"
@@ -60,7 +60,6 @@ export function DatePicker({
                 disabled={picked === undefined}
                 style={styles.button}
                 accessibilityRole="button"
-                accessibilityState={{ disabled: picked === undefined }}
               >
                 <Text style={[styles.buttonText, picked === undefined && styles.disabledText]}>{confirmLabel}</Text>
               </Pressable>
@@ -77,6 +76,7 @@ const inputStyle: CSSProperties = {
   height: 40,
   padding: '0 8px',
   fontSize: 16,
+  fontFamily: 'inherit',
   color: '#272727',
   border: '1px solid #B0B0B0',
   borderRadius: 4,

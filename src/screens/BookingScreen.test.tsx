@@ -242,7 +242,7 @@ it.each([
   for (const [key, text] of Object.entries(FULL)) {
     expect(screen.getByPlaceholderText(PLACEHOLDERS[key as keyof Texts]).props.value).toBe(text);
   }
-  expect(screen.getByRole('checkbox', { name: 'Promo' }).props.accessibilityState).toMatchObject({ checked: true });
+  expect(screen.getByRole('checkbox', { name: 'Promo' })).toBeChecked();
 
   submit();
   await act(async () => undefined);

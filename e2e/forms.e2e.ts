@@ -1,0 +1,325 @@
+import Database from 'better-sqlite3';
+import type { Page } from '@playwright/test';
+
+import { countActions, debugLines, errorLines, expect, openApp, openCard, test } from './helpers';
+
+type Fields = [string, string][];
+type FormAction = 'booking' | 'register' | 'feedback';
+
+// Every form post the content service stored for `action`, oldest first, as a separate reader sees them.
+function storedForms(action: FormAction): Fields[] {
+  const db = new Database(process.env.KOVIRA_DB!, { readonly: true, fileMustExist: true });
+  try {
+    const rows = db.prepare('SELECT fields FROM submissions WHERE action = ? ORDER BY id').all(action) as {
+      fields: string;
+    }[];
+    return rows.map((row) => JSON.parse(row.fields) as Fields);
+  } finally {
+    db.close();
+  }
+}
+
+// Tests run side by side against one service, so each picks out its own posts by a name made for it.
+function storedWith(action: FormAction, name: string): Fields[] {
+  return storedForms(action).filter((fields) => fields.some(([key, value]) => key === 'name' && value === name));
+}
+
+// The browser's multipart encoding writes each line break of a field as CR LF.
+const WIRE_LINE_BREAK = '\r\n';
+
+let serial = 0;
+function unique(): { tag: string; mobile: string } {
+  serial += 1;
+  const stamp = `${Date.now() % 1e7}`.padStart(7, '0');
+  const digits = `${process.pid % 100}`.padStart(2, '0') + `${serial % 10}` + stamp;
+  return { tag: `T${digits}`, mobile: digits };
+}
+
+const OVERLAY = { role: 'progressbar', name: 'Loading' } as const;
+
+async function typeInto(page: Page, placeholder: string, text: string): Promise<void> {
+  await page.getByPlaceholder(placeholder, { exact: true }).click();
+  await page.keyboard.type(text);
+}
+
+// --- The three forms, filled as a person fills them ------------------------------------------------
+
+interface FormCase {
+  card: string;
+  title: string;
+  screenName: string;
+  action: FormAction;
+  button: RegExp;
+  message: string;
+  /** Fills the form with values marked by `tag` and returns the fields the service should store. */
+  fill: (page: Page, id: { tag: string; mobile: string }) => Promise<{ name: string; fields: Fields }>;
+}
+
+async function fillBooking(page: Page, id: { tag: string; mobile: string }) {
+  const name = ` Asha ${id.tag} `;
+  // The keyboard's next key walks the boxes in order.
+  await typeInto(page, 'Enter your name', name);
+  await page.keyboard.press('Enter');
+  await page.keyboard.type(`${id.mobile}99999`);
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('asha.jain@example.in');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('Paryushan Parv');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('Acharya Shri Ji');
+  await page.keyboard.press('Enter');
+  // The location takes line breaks.
+  await page.keyboard.type('Town Hall,');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('Ahmedabad ');
+
+  await page.getByRole('button', { name: 'Select Program Date' }).click();
+  await page.getByRole('dialog').getByLabel('Select Program Date').fill('2025-03-05');
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByText('05-03-2025')).toBeVisible();
+
+  await page.getByRole('checkbox', { name: 'Special Episode' }).click();
+  await page.getByRole('checkbox', { name: 'Live' }).click();
+  await page.getByRole('checkbox', { name: 'Scroll' }).click();
+  await page.getByRole('checkbox', { name: 'Scroll' }).click();
+  await expect(page.getByRole('checkbox', { name: 'Live' })).toBeChecked();
+  await expect(page.getByRole('checkbox', { name: 'Scroll' })).not.toBeChecked();
+
+  const fields: Fields = [
+    ['email', 'asha.jain@example.in'],
+    ['name', name],
+    // At most 12 characters reach the box.
+    ['mobile', `${id.mobile}99`],
+    ['eventName', 'Paryushan Parv'],
+    ['eventLocation', `Town Hall,${WIRE_LINE_BREAK}Ahmedabad `],
+    ['eventDate', '05-03-2025'],
+    ['maharajName', 'Acharya Shri Ji'],
+    ['check1', 'false'],
+    ['check2', 'true'],
+    ['check3', 'false'],
+    ['check4', 'true'],
+  ];
+  return { name, fields };
+}
+
+async function fillRegister(page: Page, id: { tag: string; mobile: string }) {
+  const name = `Rahul ${id.tag}`;
+  await typeInto(page, 'Enter your name', name);
+  await page.keyboard.press('Enter');
+  await page.keyboard.type(` ${id.mobile}`);
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('rahul_shah@mail.example.com');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('Surat ');
+  const fields: Fields = [
+    ['email', 'rahul_shah@mail.example.com'],
+    ['name', name],
+    // Ten characters at most: the blank typed first is kept, the last digit is not.
+    ['mobile', ` ${id.mobile.slice(0, 9)}`],
+    ['whatsapp', ''],
+    ['city', 'Surat '],
+  ];
+  return { name, fields };
+}
+
+async function fillFeedback(page: Page, id: { tag: string; mobile: string }) {
+  const name = `Meena ${id.tag}`;
+  await typeInto(page, 'Enter you name', name);
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('9');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('  Jai Jinendra!');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('The morning aarti is lovely. ');
+  const fields: Fields = [
+    ['message', `  Jai Jinendra!${WIRE_LINE_BREAK}The morning aarti is lovely. `],
+    ['name', name],
+    ['mobile', '9'],
+  ];
+  return { name, fields };
+}
+
+const FORMS: FormCase[] = [
+  {
+    card: 'Make Booking',
+    title: 'Booking Query',
+    screenName: 'BookingScreen',
+    action: 'booking',
+    button: /^submit$/i,
+    message: 'Thanks for contacting us. We will get back to you soon.',
+    fill: fillBooking,
+  },
+  {
+    card: 'Register',
+    title: 'Register Yourself',
+    screenName: 'RegisterScreen',
+    action: 'register',
+    button: /^register$/i,
+    message: 'Thanks for registering with us.',
+    fill: fillRegister,
+  },
+  {
+    card: 'Feedback',
+    title: 'Feedback',
+    screenName: 'FeedbackScreen',
+    action: 'feedback',
+    button: /^submit$/i,
+    message: 'Thanks for your feedback. We will surely look into it.',
+    fill: fillFeedback,
+  },
+];
+
+async function openForm(page: Page, form: FormCase): Promise<void> {
+  await openApp(page);
+  await openCard(page, form.card);
+  await expect(page.getByRole('heading', { name: form.title, exact: true })).toBeVisible();
+}
+
+const CLOSERS = {
+  '"   CLOSE   "': (page: Page) => page.getByRole('button', { name: 'CLOSE' }).click(),
+  'a touch outside': (page: Page) => page.touchscreen.tap(12, 12),
+} as const;
+
+for (const form of FORMS) {
+  for (const [closer, close] of Object.entries(CLOSERS)) {
+    test(`${form.title}: sent as typed, stored, confirmed, and ${closer} leads to Home`, async ({ page, logs }) => {
+      const id = unique();
+      await openForm(page, form);
+      const { name, fields } = await form.fill(page, id);
+      await page.getByRole('button', { name: form.button }).click();
+
+      await expect(page.getByText(form.message)).toBeVisible();
+      await expect(page.getByTestId('dialog-image-thumbsup')).toBeVisible();
+      await expect(page.getByRole(OVERLAY.role, { name: OVERLAY.name })).toHaveCount(0);
+      expect(storedWith(form.action, name)).toEqual([fields]);
+      expect(debugLines(logs)).toContain(`name: ${name}`);
+      expect(debugLines(logs)).toContain(`analytics screen_view ${form.screenName}`);
+
+      await close(page);
+      await expect(page.getByText('Welcome to Kovira APP')).toBeVisible();
+      await expect(page.getByText(form.message)).toHaveCount(0);
+    });
+  }
+
+  for (const failure of ['a stopped service', 'an HTML page'] as const) {
+    test(`${form.title}: after ${failure} every value stays and the same submission is sent again, stored once`, async ({
+      page,
+      logs,
+    }) => {
+      const id = unique();
+      const actions = countActions(page);
+      await page.route(
+        `**/index.php?action=${form.action}`,
+        (route) =>
+          failure === 'a stopped service'
+            ? route.abort('connectionrefused')
+            : route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>Bad gateway</body></html>' }),
+        { times: 1 },
+      );
+      await openForm(page, form);
+      const { name, fields } = await form.fill(page, id);
+      const typed = await page
+        .getByRole('textbox')
+        .evaluateAll((boxes) => boxes.map((b) => (b as HTMLInputElement).value));
+
+      await page.getByRole('button', { name: form.button }).click();
+      await expect
+        .poll(() => errorLines(logs).join('\n'))
+        .toMatch(new RegExp(`${form.action} (request failed|reply is not JSON)`));
+      await expect(page.getByRole(OVERLAY.role, { name: OVERLAY.name })).toHaveCount(0);
+      await expect(page.getByText(form.message)).toHaveCount(0);
+      expect(
+        await page.getByRole('textbox').evaluateAll((boxes) => boxes.map((b) => (b as HTMLInputElement).value)),
+      ).toEqual(typed);
+      expect(storedWith(form.action, name)).toEqual([]);
+
+      await page.getByRole('button', { name: form.button }).click();
+      await expect(page.getByText(form.message)).toBeVisible();
+      expect(actions.get(form.action)).toBe(2);
+      expect(storedWith(form.action, name)).toEqual([fields]);
+    });
+  }
+}
+
+test('one press sends one submission: the overlay takes the touches while the request is out', async ({ page }) => {
+  const id = unique();
+  const actions = countActions(page);
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/index.php?action=feedback', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openForm(page, FORMS[2]);
+  const { name } = await fillFeedback(page, id);
+  const button = page.getByRole('button', { name: /^submit$/i });
+  const box = (await button.boundingBox())!;
+  await button.click();
+  await expect(page.getByRole(OVERLAY.role, { name: OVERLAY.name })).toBeVisible();
+  for (let i = 0; i < 3; i += 1) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  release();
+  await expect(page.getByText(FORMS[2].message)).toBeVisible();
+  expect(actions.get('feedback')).toBe(1);
+  expect(storedWith('feedback', name)).toHaveLength(1);
+});
+
+test('Register: a number registered before gets the service refusal with the error picture', async ({ page }) => {
+  const id = unique();
+  await openForm(page, FORMS[1]);
+  const first = await fillRegister(page, id);
+  await page.getByRole('button', { name: /^register$/i }).click();
+  await expect(page.getByTestId('dialog-image-thumbsup')).toBeVisible();
+  await page.getByRole('button', { name: 'CLOSE' }).click();
+
+  await openCard(page, 'Register');
+  await typeInto(page, 'Enter your name', `Second ${id.tag}`);
+  // The same number as stored, without the blank before it.
+  await typeInto(page, 'Enter your mobile number', id.mobile.slice(0, 9));
+  await typeInto(page, 'Enter your email', 'second@mail.example.com');
+  await typeInto(page, 'Enter your city', 'Pune');
+  await page.getByRole('button', { name: /^register$/i }).click();
+  await expect(page.getByTestId('dialog-image-error')).toBeVisible();
+  await expect(page.getByText('This mobile number is already registered.')).toBeVisible();
+  await expect(page.getByText('Thanks for registering with us.')).toHaveCount(0);
+  expect(storedWith('register', first.name)).toHaveLength(1);
+  expect(storedWith('register', `Second ${id.tag}`)).toEqual([]);
+
+  await page.getByRole('button', { name: 'CLOSE' }).click();
+  await expect(page.getByText('Welcome to Kovira APP')).toBeVisible();
+});
+
+test('the refusals show their toasts in the browser and send nothing', async ({ page }) => {
+  const actions = countActions(page);
+  await openForm(page, FORMS[1]);
+  const register = page.getByRole('button', { name: /^register$/i });
+  await register.click();
+  await expect(page.getByText('Please Enter Valid Mobile Number.')).toBeVisible();
+  await typeInto(page, 'Enter your mobile number', '98765432');
+  await register.click();
+  await expect(page.getByText('Please Enter Valid Email.')).toBeVisible();
+  await typeInto(page, 'Enter your email', 'a@b.co');
+  await register.click();
+  // Other systems than Android end this text with a full stop.
+  await expect(page.getByText('Please Fill All Fields.', { exact: true })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await openCard(page, 'Make Booking');
+  await page.getByRole('button', { name: /^submit$/i }).click();
+  await expect(page.getByText('Please Fill All Fields', { exact: true })).toBeVisible();
+  expect(actions.get('register')).toBeUndefined();
+  expect(actions.get('booking')).toBeUndefined();
+});
+
+test('the date dialog: Cancel keeps the field as it was, Confirm writes DD-MM-YYYY', async ({ page }) => {
+  await openForm(page, FORMS[0]);
+  const field = page.getByRole('button', { name: /Program Date/ });
+  await field.click();
+  await page.getByRole('dialog').getByLabel('Select Program Date').fill('2024-12-31');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(field).toHaveText('Select Program Date');
+
+  await field.click();
+  await page.getByRole('dialog').getByLabel('Select Program Date').fill('1999-01-09');
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(field).toHaveText('09-01-1999');
+});
