@@ -42,6 +42,7 @@ jest.mock('./lazyScreens', () => {
   const screens = new Map<string, () => React.JSX.Element>();
   return {
     preloadScreens: jest.fn(),
+    ToastHost: () => null,
     detailScreens: new Proxy(
       {},
       { get: (_t, name: string) => screens.get(name) ?? screens.set(name, mockProbe(name, ['App'])).get(name) },

@@ -3,11 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { onRouteShown, setUnhandledBack } from '@/platform/backKey';
-import { ToastHost } from '@/platform/toast';
 
 import MainTabs from './MainTabs';
 import { RouteContext, type RouteHandle, type RouteName, type RouteParams } from './routes';
-import { detailScreens, preloadScreens } from './lazyScreens';
+import { detailScreens, preloadScreens, ToastHost } from './lazyScreens';
 
 interface Current {
   name: RouteName;
@@ -57,7 +56,9 @@ export default function AppRoutes() {
           <Screen key={current.serial} />
         </Suspense>
       </View>
-      <ToastHost />
+      <Suspense fallback={null}>
+        <ToastHost />
+      </Suspense>
     </RouteContext.Provider>
   );
 }

@@ -1,39 +1,45 @@
 import { lazy, type ComponentType } from 'react';
 
+import HomeScreen from '@/screens/HomeScreen';
+
 import type { RouteName } from './routes';
 
-// Every route but App, and every tab but Home, is its own chunk; all are fetched once Home has
-// shown, so that opening a card or a tab does not wait.
-const routeLoaders = {
-  HomeScreen: () => import('@/screens/HomeScreen'),
-  LiveVideoPlayer: () => import('@/screens/LiveVideoPlayer'),
-  LiveFlowPlayer: () => import('@/screens/LiveFlowPlayer'),
-  BookingScreen: () => import('@/screens/BookingScreen'),
-  Register: () => import('@/screens/RegisterScreen'),
-  Schedule: () => import('@/screens/ScheduleScreen'),
-  FeedbackScreen: () => import('@/screens/FeedbackScreen'),
-  Sunset: () => import('@/screens/SunsetInfoScreen'),
-} satisfies Record<Exclude<RouteName, 'App'>, () => Promise<{ default: ComponentType }>>;
+type Later = typeof import('./later');
 
-const tabLoaders = {
-  VideosScreen: () => import('@/screens/VideosScreen'),
-  BhajanScreen: () => import('@/screens/BhajanScreen'),
-  PanchangScreen: () => import('@/screens/PanchangScreen'),
-};
-
-function lazyAll<K extends string>(
-  loaders: Record<K, () => Promise<{ default: ComponentType }>>,
-): Record<K, ComponentType> {
-  return Object.fromEntries(
-    Object.entries(loaders).map(([name, load]) => [name, lazy(load as () => Promise<{ default: ComponentType }>)]),
-  ) as unknown as Record<K, ComponentType>;
+// One chunk for every screen but Home (and the toasts), fetched as soon as Home is drawing, so that
+// a card or a tab opens at once.
+let pending: Promise<Later> | null = null;
+function loadLater(): Promise<Later> {
+  pending ??= import('./later').catch((error: unknown) => {
+    pending = null; // A failed fetch is tried again on the next use.
+    throw error;
+  });
+  return pending;
 }
 
-export const detailScreens = lazyAll(routeLoaders);
-export const tabScreens = lazyAll(tabLoaders);
+function later(name: keyof Later): ComponentType {
+  return lazy(async () => ({ default: (await loadLater())[name] }));
+}
+
+export const detailScreens: Record<Exclude<RouteName, 'App'>, ComponentType> = {
+  HomeScreen,
+  LiveVideoPlayer: later('LiveVideoPlayer'),
+  LiveFlowPlayer: later('LiveFlowPlayer'),
+  BookingScreen: later('BookingScreen'),
+  Register: later('RegisterScreen'),
+  Schedule: later('ScheduleScreen'),
+  FeedbackScreen: later('FeedbackScreen'),
+  Sunset: later('SunsetInfoScreen'),
+};
+
+export const tabScreens = {
+  VideosScreen: later('VideosScreen'),
+  BhajanScreen: later('BhajanScreen'),
+  PanchangScreen: later('PanchangScreen'),
+};
+
+export const ToastHost = later('ToastHost');
 
 export function preloadScreens(): void {
-  for (const load of [...Object.values(routeLoaders), ...Object.values(tabLoaders)]) {
-    (load as () => Promise<unknown>)().catch(() => undefined);
-  }
+  loadLater().catch(() => undefined);
 }

@@ -1,18 +1,25 @@
-import { lazy, Suspense } from 'react';
+// Toasts are shown by a library that arrives with the chunk of the later screens (no toast can
+// show on the first screen before it): until then, toasts wait for it.
+export interface ToastLibrary {
+  show(options: { type: string; text1: string; position: 'top' | 'bottom'; visibilityTime: number }): void;
+}
 
-import { errorLog } from './log';
+let library: ToastLibrary | null = null;
+const waiting: Array<(lib: ToastLibrary) => void> = [];
 
-// The toast library is a chunk of its own: the first screen shows no toast.
-const loadToast = () => import('react-native-toast-message');
+export function provideToastLibrary(next: ToastLibrary): void {
+  library = next;
+  for (const show of waiting.splice(0)) show(next);
+}
 
 // The platform's standard toast lengths.
 const SHORT_MS = 2000;
 const LONG_MS = 3500;
 
 function show(text: string, visibilityTime: number): void {
-  loadToast()
-    .then(({ default: Toast }) => Toast.show({ type: 'info', text1: text, position: 'bottom', visibilityTime }))
-    .catch((error: unknown) => errorLog('toast', error));
+  const run = (lib: ToastLibrary) => lib.show({ type: 'info', text1: text, position: 'bottom', visibilityTime });
+  if (library) run(library);
+  else waiting.push(run);
 }
 
 export function showShortToast(text: string): void {
@@ -21,17 +28,4 @@ export function showShortToast(text: string): void {
 
 export function showLongToast(text: string): void {
   show(text, LONG_MS);
-}
-
-const Host = lazy(async () => {
-  const { default: Toast } = await loadToast();
-  return { default: () => <Toast bottomOffset={72} /> };
-});
-
-export function ToastHost() {
-  return (
-    <Suspense fallback={null}>
-      <Host />
-    </Suspense>
-  );
 }
