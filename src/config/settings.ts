@@ -21,6 +21,8 @@ export const settings = {
   defaultLiveVideoId: pick(process.env.EXPO_PUBLIC_DEFAULT_LIVE_VIDEO_ID, 'KvDefault01'),
   youtubeApiKeyA: pick(process.env.EXPO_PUBLIC_YOUTUBE_API_KEY_A, ''),
   youtubeApiKeyB: pick(process.env.EXPO_PUBLIC_YOUTUBE_API_KEY_B, ''),
+  // The https origin the Android player page claims, which YouTube's referrer rule accepts.
+  youtubeEmbedOrigin: pick(process.env.EXPO_PUBLIC_YOUTUBE_EMBED_ORIGIN, 'https://koviratv.in/'),
   contactPhone: pick(process.env.EXPO_PUBLIC_CONTACT_PHONE, '9876543210'),
   contactCountryCode: pick(process.env.EXPO_PUBLIC_CONTACT_COUNTRY_CODE, '91'),
   contactEmail: pick(process.env.EXPO_PUBLIC_CONTACT_EMAIL, 'info@koviratv.in'),

@@ -2,6 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import YoutubeIframe, { PLAYER_STATES } from 'react-native-youtube-iframe';
 
+import { settings } from '@/config/settings';
+
 import { errorLog } from './log';
 import { isPlainVideoId, type YoutubePlayerProps } from './youtube.shared';
 
@@ -9,7 +11,7 @@ export type { StandaloneOptions, YoutubePlayerProps } from './youtube.shared';
 
 // The player page is built by the app itself (never the library's default third-party page). YouTube
 // refuses embeds without an https referrer, so the page is given the channel's own origin as its base.
-const CHANNEL_ORIGIN = 'https://koviratv.in/';
+const CHANNEL_ORIGIN = settings.youtubeEmbedOrigin;
 
 // The library's page sizes the video 16:9 by width; a full-screen player takes the whole window instead.
 const FILL_WINDOW = `(function () {
