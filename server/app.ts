@@ -1,6 +1,7 @@
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { absoluteUrl, catalogueReader, type CatalogueAudio, type CatalogueVideo } from './catalogue';
@@ -194,7 +195,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     }
     return reply.code(status).send({ status: 'NOK', message });
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ status: 'NOK', message: 'Not found.' }));
+  app.setNotFoundHandler((request, reply) => {
+    const unbuilt = request.url === '/' && !fs.existsSync(path.join(webDir, 'index.html'));
+    const message = unbuilt ? 'The web app is not built yet: run npm run build:web.' : 'Not found.';
+    return reply.code(404).send({ status: 'NOK', message });
+  });
 
   function baseUrl(request: FastifyRequest): string {
     if (publicBaseUrl) return publicBaseUrl;
@@ -272,6 +277,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     url: ACTION_PATH,
     handler: async (request, reply) => {
       const name = request.query.action;
+      if (Array.isArray(name)) throw new Refusal(400, 'Give one action, not several.');
       if (typeof name !== 'string' || name === '') throw new Refusal(400, 'No action given.');
       const action = Object.hasOwn(actions, name) ? actions[name] : undefined;
       if (!action) throw new Refusal(404, `Unknown action: ${name.slice(0, 40)}`);
