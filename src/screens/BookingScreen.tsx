@@ -1,14 +1,11 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { Button, Keyboard, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import AppBar from '@/app/frame/AppBar';
+import FormFrame from '@/app/frame/FormFrame';
 import { isValidEmail } from '@/app/frame/isValidEmail';
-import LoadingOverlay from '@/app/frame/LoadingOverlay';
 import ResultDialog from '@/app/frame/ResultDialog';
 import { useBackToApp } from '@/app/frame/useBackToApp';
-import { useAppRoute } from '@/app/routes';
-import { useScreenLifecycle } from '@/app/screenLifecycle';
-import FormScrollView from '@/components/FormScrollView';
+import { isFilled, useFormScreen } from '@/app/frame/useFormScreen';
 import FormTextInput from '@/components/FormTextInput';
 import { logScreenView } from '@/platform/analytics';
 import { subscribeBack, unsubscribeBack } from '@/platform/backKey';
@@ -52,26 +49,19 @@ const INITIAL_STATE: BookingState = {
   isLoading: false,
 };
 
-const isFilled = (text: string) => text.trim().length > 0;
-
 export default function BookingScreen() {
-  const [state, setState] = useState<BookingState>(INITIAL_STATE);
+  const handleBackButton = useBackToApp();
+  const { state, update, isOpen, closeDialog, showProgressbar } = useFormScreen(INITIAL_STATE, {
+    onOpen: () => subscribeBack(handleBackButton),
+    onAppear: () => logScreenView('BookingScreen'),
+    onClose: () => unsubscribeBack(handleBackButton),
+  });
   const numberRef = useRef<TextInput>(null);
   const emailRef = useRef<TextInput>(null);
   const programNameRef = useRef<TextInput>(null);
   const maharajJiNameRef = useRef<TextInput>(null);
   const programLocationRef = useRef<TextInput>(null);
-  const { showRoute } = useAppRoute();
-  const handleBackButton = useBackToApp();
 
-  const { isOpen } = useScreenLifecycle({
-    onOpen: () => subscribeBack(handleBackButton),
-    onAppear: () => logScreenView('BookingScreen'),
-    onClose: () => unsubscribeBack(handleBackButton),
-  });
-
-  // Every change merges into the latest state, so text typed while a request is out is kept.
-  const update = (patch: Partial<BookingState>) => setState((current) => ({ ...current, ...patch }));
   const handleName = (text: string) => update({ name: text });
   const handleNumber = (text: string) => update({ number: text });
   const handleEmail = (text: string) => update({ email: text });
@@ -79,7 +69,7 @@ export default function BookingScreen() {
   const handleMaharajJiName = (text: string) => update({ maharajJiName: text });
   const handleProgramLocation = (text: string) => update({ programLocation: text });
   const handleProgramDate = (text: string) => update({ programDate: text });
-  const toggle = (flag: ProgramType) => setState((current) => ({ ...current, [flag]: !current[flag] }));
+  const toggle = (flag: ProgramType) => update((current) => ({ [flag]: !current[flag] }));
 
   function handleSubmit(): void {
     const { email, name, number, programName, programLocation, maharajJiName, programDate } = state;
@@ -150,107 +140,99 @@ export default function BookingScreen() {
     update(result.kind === 'ok' ? { isModalVisible: true, isLoading: false } : { isLoading: false });
   }
 
-  function closeDialog(): void {
-    update({ isModalVisible: false });
-    showRoute('App');
-  }
-
-  const showProgressbar = () => (state.isLoading ? <LoadingOverlay /> : null);
-
   const renderButton = () => <Button title="SUBMIT" color={Colors.secondaryColor} onPress={handleSubmit} />;
 
   return (
-    <View style={styles.root}>
-      <AppBar title="Booking Query" />
-      <View style={styles.body}>
-        <FormScrollView contentContainerStyle={styles.scrollContent}>
-          <View style={styles.column}>
-            <Text style={styles.heading} accessibilityRole="header">
-              Personal Details
-            </Text>
-            <View style={styles.rule} />
-            <FormTextInput
-              placeholder="Enter your name"
-              value={state.name}
-              onChangeText={handleName}
-              returnKeyType="next"
-              blurOnSubmit={false}
-              onSubmitEditing={() => numberRef.current?.focus()}
-            />
-            <FormTextInput
-              ref={numberRef}
-              placeholder="Enter your mobile number"
-              keyboardType="numeric"
-              maxLength={12}
-              value={state.number}
-              onChangeText={handleNumber}
-              returnKeyType="next"
-              blurOnSubmit={false}
-              onSubmitEditing={() => emailRef.current?.focus()}
-            />
-            <FormTextInput
-              ref={emailRef}
-              placeholder="Enter your email"
-              autoCapitalize="none"
-              autoCorrect={false}
-              value={state.email}
-              onChangeText={handleEmail}
-              returnKeyType="next"
-              blurOnSubmit={false}
-              onSubmitEditing={() => programNameRef.current?.focus()}
-            />
-            <Text style={[styles.heading, styles.secondHeading]} accessibilityRole="header">
-              Program Details
-            </Text>
-            <View style={styles.rule} />
-            <FormTextInput
-              ref={programNameRef}
-              placeholder="Enter Program Name"
-              value={state.programName}
-              onChangeText={handleProgramName}
-              returnKeyType="next"
-              blurOnSubmit={false}
-              onSubmitEditing={() => maharajJiNameRef.current?.focus()}
-            />
-            <FormTextInput
-              ref={maharajJiNameRef}
-              placeholder="Enter Maharaj Ji / Mata Ji Name"
-              value={state.maharajJiName}
-              onChangeText={handleMaharajJiName}
-              returnKeyType="next"
-              blurOnSubmit={false}
-              onSubmitEditing={() => programLocationRef.current?.focus()}
-            />
-            {/* Takes line breaks, so its return key writes one. */}
-            <FormTextInput
-              ref={programLocationRef}
-              placeholder="Enter Program Location"
-              multiline
-              numberOfLines={4}
-              value={state.programLocation}
-              onChangeText={handleProgramLocation}
-            />
-            <ProgramDateField value={state.programDate} onPick={handleProgramDate} />
-            <ProgramTypes flags={state} onToggle={toggle} />
-            {renderButton()}
-          </View>
-        </FormScrollView>
-        {showProgressbar()}
+    <FormFrame
+      title="Booking Query"
+      style={styles.root}
+      contentContainerStyle={styles.scrollContent}
+      overlay={showProgressbar()}
+      dialog={
+        <ResultDialog
+          visible={state.isModalVisible}
+          image="thumbsup"
+          message="Thanks for contacting us. We will get back to you soon."
+          onClose={closeDialog}
+        />
+      }
+    >
+      <View style={styles.column}>
+        <Text style={styles.heading} accessibilityRole="header">
+          Personal Details
+        </Text>
+        <View style={styles.rule} />
+        <FormTextInput
+          placeholder="Enter your name"
+          value={state.name}
+          onChangeText={handleName}
+          returnKeyType="next"
+          blurOnSubmit={false}
+          onSubmitEditing={() => numberRef.current?.focus()}
+        />
+        <FormTextInput
+          ref={numberRef}
+          placeholder="Enter your mobile number"
+          keyboardType="numeric"
+          maxLength={12}
+          value={state.number}
+          onChangeText={handleNumber}
+          returnKeyType="next"
+          blurOnSubmit={false}
+          onSubmitEditing={() => emailRef.current?.focus()}
+        />
+        <FormTextInput
+          ref={emailRef}
+          placeholder="Enter your email"
+          autoCapitalize="none"
+          autoCorrect={false}
+          value={state.email}
+          onChangeText={handleEmail}
+          returnKeyType="next"
+          blurOnSubmit={false}
+          onSubmitEditing={() => programNameRef.current?.focus()}
+        />
+        <Text style={[styles.heading, styles.secondHeading]} accessibilityRole="header">
+          Program Details
+        </Text>
+        <View style={styles.rule} />
+        <FormTextInput
+          ref={programNameRef}
+          placeholder="Enter Program Name"
+          value={state.programName}
+          onChangeText={handleProgramName}
+          returnKeyType="next"
+          blurOnSubmit={false}
+          onSubmitEditing={() => maharajJiNameRef.current?.focus()}
+        />
+        <FormTextInput
+          ref={maharajJiNameRef}
+          placeholder="Enter Maharaj Ji / Mata Ji Name"
+          value={state.maharajJiName}
+          onChangeText={handleMaharajJiName}
+          returnKeyType="next"
+          blurOnSubmit={false}
+          onSubmitEditing={() => programLocationRef.current?.focus()}
+        />
+        {/* Takes line breaks, so its return key writes one. */}
+        <FormTextInput
+          ref={programLocationRef}
+          placeholder="Enter Program Location"
+          multiline
+          numberOfLines={4}
+          value={state.programLocation}
+          onChangeText={handleProgramLocation}
+        />
+        <ProgramDateField value={state.programDate} onPick={handleProgramDate} />
+        <ProgramTypes flags={state} onToggle={toggle} />
+        {renderButton()}
       </View>
-      <ResultDialog
-        visible={state.isModalVisible}
-        image="thumbsup"
-        message="Thanks for contacting us. We will get back to you soon."
-        onClose={closeDialog}
-      />
-    </View>
+    </FormFrame>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
-  // The overlay covers the form, not the app bar: its arrow leads back while a request is out.
-  body: { flex: 1 },
   scrollContent: { paddingBottom: 75 },
   column: { padding: 20 },
   heading: { fontWeight: 'bold', fontSize: 16, color: '#272727' },

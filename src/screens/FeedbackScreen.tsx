@@ -1,13 +1,10 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { Button, Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import AppBar from '@/app/frame/AppBar';
+import FormFrame from '@/app/frame/FormFrame';
 import { PLACEHOLDER_COLOR } from '@/app/frame/formStyles';
-import LoadingOverlay from '@/app/frame/LoadingOverlay';
 import ResultDialog from '@/app/frame/ResultDialog';
-import { useAppRoute } from '@/app/routes';
-import { useScreenLifecycle } from '@/app/screenLifecycle';
-import FormScrollView from '@/components/FormScrollView';
+import { isFilled, useFormScreen } from '@/app/frame/useFormScreen';
 import FormTextInput from '@/components/FormTextInput';
 import { logScreenView } from '@/platform/analytics';
 import { debugLog } from '@/platform/log';
@@ -25,19 +22,14 @@ interface FeedbackState {
 
 const INITIAL_STATE: FeedbackState = { name: '', number: '', message: '', isModalVisible: false, isLoading: false };
 
-const isFilled = (text: string) => text.trim().length > 0;
-
 export default function FeedbackScreen() {
-  const [state, setState] = useState<FeedbackState>(INITIAL_STATE);
+  // No hardware back handler here: the key does what the platform does by default.
+  const { state, update, isOpen, closeDialog, showProgressbar } = useFormScreen(INITIAL_STATE, {
+    onAppear: () => logScreenView('FeedbackScreen'),
+  });
   const numberRef = useRef<TextInput>(null);
   const messageRef = useRef<TextInput>(null);
-  const { showRoute } = useAppRoute();
 
-  // No hardware back handler here: the key does what the platform does by default.
-  const { isOpen } = useScreenLifecycle({ onAppear: () => logScreenView('FeedbackScreen') });
-
-  // Every change merges into the latest state, so text typed while a request is out is kept.
-  const update = (patch: Partial<FeedbackState>) => setState((current) => ({ ...current, ...patch }));
   const handleName = (text: string) => update({ name: text });
   const handleNumber = (text: string) => update({ number: text });
   const handleMessage = (text: string) => update({ message: text });
@@ -60,79 +52,71 @@ export default function FeedbackScreen() {
     update(result.kind === 'ok' ? { isModalVisible: true, isLoading: false } : { isLoading: false });
   }
 
-  function closeDialog(): void {
-    update({ isModalVisible: false });
-    showRoute('App');
-  }
-
-  const showProgressbar = () => (state.isLoading ? <LoadingOverlay /> : null);
-
   const renderButton = () => <Button title="Submit" color={Colors.secondaryColor} onPress={handleSubmit} />;
 
   return (
-    <View style={styles.root}>
-      <AppBar title="Feedback" />
-      <View style={styles.body}>
-        <FormScrollView contentContainerStyle={styles.scrollContent}>
-          <View style={styles.column}>
-            <Text style={styles.title}>We are happy to listen from you.</Text>
-            <Text style={styles.subtitle}>Write us if you have any feedback</Text>
-            <View style={styles.group}>
-              <FormTextInput
-                placeholder="Enter you name"
-                style={styles.topAligned}
-                value={state.name}
-                onChangeText={handleName}
-                returnKeyType="next"
-                blurOnSubmit={false}
-                onSubmitEditing={() => numberRef.current?.focus()}
-              />
-              <FormTextInput
-                ref={numberRef}
-                placeholder="Enter your mobile number"
-                keyboardType="numeric"
-                maxLength={10}
-                style={styles.topAligned}
-                value={state.number}
-                onChangeText={handleNumber}
-                returnKeyType="next"
-                blurOnSubmit={false}
-                onSubmitEditing={() => messageRef.current?.focus()}
-              />
-              <View style={styles.messageFrame}>
-                <TextInput
-                  ref={messageRef}
-                  style={styles.messageInput}
-                  placeholder="Enter your message"
-                  placeholderTextColor={PLACEHOLDER_COLOR}
-                  accessibilityLabel="Enter your message"
-                  multiline
-                  value={state.message}
-                  onChangeText={handleMessage}
-                />
-              </View>
-              <View style={styles.spacer} />
-              {renderButton()}
-            </View>
-            <Text style={styles.footer}>An initiative by Kovira TV</Text>
+    <FormFrame
+      title="Feedback"
+      style={styles.root}
+      contentContainerStyle={styles.scrollContent}
+      overlay={showProgressbar()}
+      dialog={
+        <ResultDialog
+          visible={state.isModalVisible}
+          image="thumbsup"
+          message="Thanks for your feedback. We will surely look into it."
+          onClose={closeDialog}
+        />
+      }
+    >
+      <View style={styles.column}>
+        <Text style={styles.title}>We are happy to listen from you.</Text>
+        <Text style={styles.subtitle}>Write us if you have any feedback</Text>
+        <View style={styles.group}>
+          <FormTextInput
+            placeholder="Enter you name"
+            style={styles.topAligned}
+            value={state.name}
+            onChangeText={handleName}
+            returnKeyType="next"
+            blurOnSubmit={false}
+            onSubmitEditing={() => numberRef.current?.focus()}
+          />
+          <FormTextInput
+            ref={numberRef}
+            placeholder="Enter your mobile number"
+            keyboardType="numeric"
+            maxLength={10}
+            style={styles.topAligned}
+            value={state.number}
+            onChangeText={handleNumber}
+            returnKeyType="next"
+            blurOnSubmit={false}
+            onSubmitEditing={() => messageRef.current?.focus()}
+          />
+          <View style={styles.messageFrame}>
+            <TextInput
+              ref={messageRef}
+              style={styles.messageInput}
+              placeholder="Enter your message"
+              placeholderTextColor={PLACEHOLDER_COLOR}
+              accessibilityLabel="Enter your message"
+              multiline
+              value={state.message}
+              onChangeText={handleMessage}
+            />
           </View>
-        </FormScrollView>
-        {showProgressbar()}
+          <View style={styles.spacer} />
+          {renderButton()}
+        </View>
+        <Text style={styles.footer}>An initiative by Kovira TV</Text>
       </View>
-      <ResultDialog
-        visible={state.isModalVisible}
-        image="thumbsup"
-        message="Thanks for your feedback. We will surely look into it."
-        onClose={closeDialog}
-      />
-    </View>
+    </FormFrame>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, height: '100%', backgroundColor: '#FFFFFF' },
-  // The overlay covers the form, not the app bar: its arrow leads back while a request is out.
-  body: { flex: 1 },
   scrollContent: { paddingBottom: 24 },
   column: { padding: 16 },
   title: { textAlign: 'center', fontSize: 16, color: '#272727' },

@@ -1,14 +1,11 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { Button, Keyboard, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import AppBar from '@/app/frame/AppBar';
+import FormFrame from '@/app/frame/FormFrame';
 import { isValidEmail } from '@/app/frame/isValidEmail';
-import LoadingOverlay from '@/app/frame/LoadingOverlay';
 import ResultDialog from '@/app/frame/ResultDialog';
 import { useBackToApp } from '@/app/frame/useBackToApp';
-import { useAppRoute } from '@/app/routes';
-import { useScreenLifecycle } from '@/app/screenLifecycle';
-import FormScrollView from '@/components/FormScrollView';
+import { isFilled, useFormScreen } from '@/app/frame/useFormScreen';
 import FormTextInput from '@/components/FormTextInput';
 import { logScreenView } from '@/platform/analytics';
 import { subscribeBack, unsubscribeBack } from '@/platform/backKey';
@@ -46,25 +43,18 @@ const INITIAL_STATE: RegisterState = {
 
 const MOBILE_MIN_LENGTH = 8;
 
-const isFilled = (text: string) => text.trim().length > 0;
-
 export default function RegisterScreen() {
-  const [state, setState] = useState<RegisterState>(INITIAL_STATE);
-  const numberRef = useRef<TextInput>(null);
-  const emailRef = useRef<TextInput>(null);
-  const locationRef = useRef<TextInput>(null);
-  const wnumberRef = useRef<TextInput>(null);
-  const { showRoute } = useAppRoute();
   const handleBackButton = useBackToApp();
-
-  const { isOpen } = useScreenLifecycle({
+  const { state, update, isOpen, closeDialog, showProgressbar } = useFormScreen(INITIAL_STATE, {
     onOpen: () => subscribeBack(handleBackButton),
     onAppear: () => logScreenView('RegisterScreen'),
     onClose: () => unsubscribeBack(handleBackButton),
   });
+  const numberRef = useRef<TextInput>(null);
+  const emailRef = useRef<TextInput>(null);
+  const locationRef = useRef<TextInput>(null);
+  const wnumberRef = useRef<TextInput>(null);
 
-  // Every change merges into the latest state, so text typed while a request is out is kept.
-  const update = (patch: Partial<RegisterState>) => setState((current) => ({ ...current, ...patch }));
   const handleName = (text: string) => update({ name: text });
   const handleNumber = (text: string) => update({ number: text });
   const handleEmail = (text: string) => update({ email: text });
@@ -113,13 +103,6 @@ export default function RegisterScreen() {
     });
   }
 
-  function closeDialog(): void {
-    update({ isModalVisible: false });
-    showRoute('App');
-  }
-
-  const showProgressbar = () => (state.isLoading ? <LoadingOverlay /> : null);
-
   function renderButton() {
     if (IS_ANDROID) return <Button title="REGISTER" color={Colors.secondaryColor} onPress={handleSubmit} />;
     return (
@@ -130,84 +113,83 @@ export default function RegisterScreen() {
   }
 
   return (
-    <View style={styles.root}>
-      <AppBar title="Register Yourself" />
-      <View style={styles.body}>
-        <FormScrollView contentContainerStyle={styles.scrollContent}>
-          <View style={styles.column}>
-            <Text style={styles.title}>Register with us for Jain Census</Text>
-            <Text style={styles.subtitle}>Your data will be safe with us!</Text>
-            <View style={styles.group}>
-              <FormTextInput
-                placeholder="Enter your name"
-                value={state.name}
-                onChangeText={handleName}
-                returnKeyType="next"
-                blurOnSubmit={false}
-                onSubmitEditing={() => numberRef.current?.focus()}
-              />
-              <FormTextInput
-                ref={numberRef}
-                placeholder="Enter your mobile number"
-                keyboardType="numeric"
-                maxLength={10}
-                value={state.number}
-                onChangeText={handleNumber}
-                returnKeyType="next"
-                blurOnSubmit={false}
-                onSubmitEditing={() => emailRef.current?.focus()}
-              />
-              <FormTextInput
-                ref={emailRef}
-                placeholder="Enter your email"
-                autoCapitalize="none"
-                autoCorrect={false}
-                value={state.email}
-                onChangeText={handleEmail}
-                returnKeyType="next"
-                blurOnSubmit={false}
-                onSubmitEditing={() => locationRef.current?.focus()}
-              />
-              <FormTextInput
-                ref={locationRef}
-                placeholder="Enter your city"
-                value={state.location}
-                onChangeText={handleLocation}
-                returnKeyType="next"
-                blurOnSubmit={false}
-                onSubmitEditing={() => wnumberRef.current?.focus()}
-              />
-              <FormTextInput
-                ref={wnumberRef}
-                placeholder="Enter your WhatsApp number"
-                keyboardType="numeric"
-                maxLength={10}
-                value={state.wnumber}
-                onChangeText={handleWNumber}
-                returnKeyType="done"
-              />
-              <View style={styles.spacer} />
-              {renderButton()}
-            </View>
-            <Text style={styles.footer}>An initiative by Kovira TV</Text>
-          </View>
-        </FormScrollView>
-        {showProgressbar()}
+    <FormFrame
+      title="Register Yourself"
+      style={styles.root}
+      contentContainerStyle={styles.scrollContent}
+      overlay={showProgressbar()}
+      dialog={
+        <ResultDialog
+          visible={state.isModalVisible}
+          image={state.dialogImg ? 'thumbsup' : 'error'}
+          message={state.dialogMsg}
+          onClose={closeDialog}
+        />
+      }
+    >
+      <View style={styles.column}>
+        <Text style={styles.title}>Register with us for Jain Census</Text>
+        <Text style={styles.subtitle}>Your data will be safe with us!</Text>
+        <View style={styles.group}>
+          <FormTextInput
+            placeholder="Enter your name"
+            value={state.name}
+            onChangeText={handleName}
+            returnKeyType="next"
+            blurOnSubmit={false}
+            onSubmitEditing={() => numberRef.current?.focus()}
+          />
+          <FormTextInput
+            ref={numberRef}
+            placeholder="Enter your mobile number"
+            keyboardType="numeric"
+            maxLength={10}
+            value={state.number}
+            onChangeText={handleNumber}
+            returnKeyType="next"
+            blurOnSubmit={false}
+            onSubmitEditing={() => emailRef.current?.focus()}
+          />
+          <FormTextInput
+            ref={emailRef}
+            placeholder="Enter your email"
+            autoCapitalize="none"
+            autoCorrect={false}
+            value={state.email}
+            onChangeText={handleEmail}
+            returnKeyType="next"
+            blurOnSubmit={false}
+            onSubmitEditing={() => locationRef.current?.focus()}
+          />
+          <FormTextInput
+            ref={locationRef}
+            placeholder="Enter your city"
+            value={state.location}
+            onChangeText={handleLocation}
+            returnKeyType="next"
+            blurOnSubmit={false}
+            onSubmitEditing={() => wnumberRef.current?.focus()}
+          />
+          <FormTextInput
+            ref={wnumberRef}
+            placeholder="Enter your WhatsApp number"
+            keyboardType="numeric"
+            maxLength={10}
+            value={state.wnumber}
+            onChangeText={handleWNumber}
+            returnKeyType="done"
+          />
+          <View style={styles.spacer} />
+          {renderButton()}
+        </View>
+        <Text style={styles.footer}>An initiative by Kovira TV</Text>
       </View>
-      <ResultDialog
-        visible={state.isModalVisible}
-        image={state.dialogImg ? 'thumbsup' : 'error'}
-        message={state.dialogMsg}
-        onClose={closeDialog}
-      />
-    </View>
+    </FormFrame>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, height: '100%', backgroundColor: '#FFFFFF' },
-  // The overlay covers the form, not the app bar: its arrow leads back while a request is out.
-  body: { flex: 1 },
   scrollContent: { paddingTop: 25, paddingBottom: 50 },
   column: { paddingLeft: 16, paddingRight: 16, marginBottom: 50 },
   title: { textAlign: 'center', fontSize: 16, color: '#272727' },
