@@ -15,6 +15,8 @@ const NATIVE_LIBRARIES = [
   'hls.js',
   '@react-native-community/datetimepicker',
   'react-native-toast-message',
+  '@react-native-segmented-control/segmented-control',
+  'expo-checkbox',
 ];
 
 module.exports = defineConfig([

@@ -5,14 +5,21 @@ import LoadingOverlay from '@/app/frame/LoadingOverlay';
 import { useScreenLifecycle } from '@/app/screenLifecycle';
 import { logEvent, logScreenView } from '@/platform/analytics';
 import { errorLog } from '@/platform/log';
+import { SegmentedSwitch } from '@/platform/segmentedSwitch';
 import * as TrackPlayer from '@/platform/trackPlayer';
 import { callAction, musicFields, readAudios, rowKey, type AudioItem, type FormFields } from '@/services/content';
 import { Images } from '@/styles/Images';
 import { SharedStyles } from '@/styles/SharedStyles';
 
 import AudioRow from './bhajan/AudioRow';
-import CategorySwitch, { type Category } from './bhajan/CategorySwitch';
 import MiniPlayer, { MINI_PLAYER_HEIGHT, type ButtonImage } from './bhajan/MiniPlayer';
+
+const CATEGORIES = [
+  { label: 'Bhajan / Stotra', value: 'ba' },
+  { label: 'Aarti / Chalisa', value: 'sc' },
+] as const;
+
+type Category = (typeof CATEGORIES)[number]['value'];
 
 interface ChosenTrack {
   trackTitle: string;
@@ -124,7 +131,13 @@ export default function BhajanScreen() {
         <Text style={styles.title} accessibilityRole="header">
           Audios
         </Text>
-        <CategorySwitch onChange={changeTab} />
+        <SegmentedSwitch
+          options={CATEGORIES}
+          onChange={changeTab}
+          fontSize={10}
+          appearance="light"
+          style={styles.switch}
+        />
       </View>
       {showProgressbar()}
       <FlatList
@@ -141,5 +154,6 @@ export default function BhajanScreen() {
 
 const styles = StyleSheet.create({
   title: { fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
+  switch: { marginTop: 10 },
   roomForPlayer: { paddingBottom: MINI_PLAYER_HEIGHT + 30 },
 });

@@ -7,6 +7,7 @@ import { settings } from '@/config/settings';
 import { logEvent, logScreenView } from '@/platform/analytics';
 import { IS_ANDROID } from '@/platform/env';
 import { debugLog, errorLog } from '@/platform/log';
+import { SegmentedSwitch } from '@/platform/segmentedSwitch';
 import { playStandalone, StandalonePlayerHost } from '@/platform/youtube.standalone';
 import {
   callAction,
@@ -21,7 +22,6 @@ import { Images } from '@/styles/Images';
 import { SharedStyles } from '@/styles/SharedStyles';
 
 import VideoRow from './VideoRow';
-import VideosCategorySwitch from './VideosCategorySwitch';
 
 interface VideosState {
   isLoading: boolean;
@@ -31,6 +31,11 @@ interface VideosState {
 }
 
 const VIEWABILITY = { itemVisiblePercentThreshold: 20 };
+
+const CATEGORIES = [
+  { label: 'Latest', value: 'l' },
+  { label: 'Popular', value: 't' },
+] as const;
 
 /** The Videos tab: the latest or the most popular videos of the channel. */
 export default function VideosScreen() {
@@ -101,7 +106,7 @@ export default function VideosScreen() {
         <Text style={styles.title} accessibilityRole="header">
           Watch Videos
         </Text>
-        <VideosCategorySwitch onChange={changeTab} />
+        <SegmentedSwitch options={CATEGORIES} onChange={changeTab} style={styles.switch} />
       </View>
       {showProgressbar()}
       {renderView()}
@@ -113,5 +118,6 @@ export default function VideosScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#fff' },
   title: { fontSize: 16, fontWeight: 'bold', textAlign: 'center', color: '#272727', marginTop: 8 },
+  switch: { marginTop: 12, height: 36 },
   list: { paddingTop: 10 },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import CheckBoxField from '@/components/CheckBoxField';
+import CheckBoxField from '@/platform/checkBox';
 
 export type ProgramType = 'isChecked' | 'isChecked1' | 'isChecked2' | 'isChecked3';
 
