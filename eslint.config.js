@@ -35,7 +35,10 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/app/AppRoot.tsx', 'src/test/**', 'src/**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', { paths: NATIVE_LIBRARIES.map((name) => ({ name, message: 'Use the facility module in src/platform/.' })) }],
+      'no-restricted-imports': [
+        'error',
+        { paths: NATIVE_LIBRARIES.map((name) => ({ name, message: 'Use the facility module in src/platform/.' })) },
+      ],
     },
   },
 ]);
