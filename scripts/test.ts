@@ -58,7 +58,7 @@ async function serverTests(): Promise<void> {
   if (files.length === 0) return;
   const out = path.join(work, 'server-tests.txt');
   try {
-    await run('npx', ['tsx', '--test', '--test-reporter=spec', '--test-reporter-destination=stdout',
+    await run('npx', ['tsx', '--test', '--test-reporter=dot', '--test-reporter-destination=stdout',
       '--test-reporter=tap', `--test-reporter-destination=${out}`, ...files]);
   } finally {
     const tap = fs.existsSync(out) ? fs.readFileSync(out, 'utf8') : '';
