@@ -86,7 +86,7 @@ function chromiumPath(): string {
 
 async function timeToText(browser: Browser, url: string, text: string): Promise<number> {
   const times: number[] = [];
-  for (let i = 0; i < 5; i += 1) {
+  for (let i = 0; i < 11; i += 1) {
     const page = await browser.newPage();
     const start = Date.now();
     // Not the load event: that also waits for every picture the first screen shows.
@@ -95,7 +95,7 @@ async function timeToText(browser: Browser, url: string, text: string): Promise<
     times.push(Date.now() - start);
     await page.close();
   }
-  return times.sort((a, b) => a - b)[2];
+  return times.sort((a, b) => a - b)[5];
 }
 
 async function main(): Promise<void> {
@@ -118,7 +118,7 @@ async function main(): Promise<void> {
   try {
     const appStart = await timeToText(browser, server.url, 'Welcome to Kovira APP');
     const blankStart = await timeToText(browser, blankServer.url, 'Blank app');
-    row('first text visible (median of 5)', `${appStart} ms`, `blank app ${blankStart} ms (${(appStart / blankStart).toFixed(2)}x, goal <= 1.5x)`);
+    row('first text visible (median of 11)', `${appStart} ms`, `blank app ${blankStart} ms (${(appStart / blankStart).toFixed(2)}x, goal <= 1.5x)`);
 
     // A long list: the audio tab given 5,000 rows.
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } });

@@ -41,7 +41,7 @@ jest.mock('./MainTabs', () => mockProbe('Tabs', ['BookingScreen', 'LiveVideoPlay
 jest.mock('./lazyScreens', () => {
   const screens = new Map<string, () => React.JSX.Element>();
   return {
-    preloadScreens: jest.fn(),
+    preloadScreens: jest.fn(() => () => undefined),
     ToastHost: () => null,
     detailScreens: new Proxy(
       {},

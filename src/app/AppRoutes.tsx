@@ -31,10 +31,16 @@ export default function AppRoutes() {
     setCurrent((shown) => (shown.name === name ? shown : { name, params, serial: shown.serial + 1 }));
   }, []);
 
+  // Toasts come with the later chunk; no toast can be asked for before it has arrived.
+  const [laterReady, setLaterReady] = useState(false);
+
   useEffect(() => {
     setUnhandledBack(() => showRoute('App'));
-    preloadScreens();
-    return () => setUnhandledBack(null);
+    const cancelPreload = preloadScreens(() => setLaterReady(true));
+    return () => {
+      cancelPreload();
+      setUnhandledBack(null);
+    };
   }, [showRoute]);
 
   useEffect(() => {
@@ -56,9 +62,11 @@ export default function AppRoutes() {
           <Screen key={current.serial} />
         </Suspense>
       </View>
-      <Suspense fallback={null}>
-        <ToastHost />
-      </Suspense>
+      {laterReady && (
+        <Suspense fallback={null}>
+          <ToastHost />
+        </Suspense>
+      )}
     </RouteContext.Provider>
   );
 }

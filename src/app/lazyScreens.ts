@@ -6,7 +6,7 @@ import type { RouteName } from './routes';
 
 type Later = typeof import('./later');
 
-// One chunk for every screen but Home (and the toasts), fetched as soon as Home is drawing, so that
+// One chunk for every screen but Home (and the toasts), fetched once Home has been painted, so that
 // a card or a tab opens at once.
 let pending: Promise<Later> | null = null;
 function loadLater(): Promise<Later> {
@@ -40,6 +40,23 @@ export const tabScreens = {
 
 export const ToastHost = later('ToastHost');
 
-export function preloadScreens(): void {
-  loadLater().catch(() => undefined);
+/**
+ * Fetches the later chunk once the first screen has been painted (its parsing would otherwise
+ * hold the first frame back), then calls `onReady`.
+ */
+export function preloadScreens(onReady: () => void): () => void {
+  let cancelled = false;
+  const frame = requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (cancelled) return;
+      loadLater().then(
+        () => !cancelled && onReady(),
+        () => undefined,
+      );
+    }, 0),
+  );
+  return () => {
+    cancelled = true;
+    cancelAnimationFrame(frame);
+  };
 }
