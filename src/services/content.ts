@@ -14,7 +14,6 @@ export type ContentResult = ContentReply | ContentProblem;
 const BASE = `${settings.contentBaseUrl}/partners/kovira_app/`;
 
 export const contentUrls = {
-  base: BASE,
   action: (name: ActionName) => `${BASE}index.php?action=${encodeURIComponent(name)}`,
   schedulePdf: `${BASE}schedule/latest1.pdf`,
   panchangPdf: `${BASE}panchang/latest.pdf`,
