@@ -144,14 +144,14 @@ CASES.forEach(({ name, releaseHosts }, index) => {
 
     it('allows plain HTTP in a release only to the configured http hosts', async () => {
       const dir = main('res', 'xml');
-      for (const file of fs.readdirSync(dir)) {
-        const text = fs.readFileSync(path.join(dir, file), 'utf8');
-        if (!text.includes('<network-security-config')) continue;
-        assert.deepEqual(await readNetworkSecurity(path.join(dir, file)), {
-          baseCleartext: false,
-          cleartextDomains: sorted(releaseHosts),
-        });
-      }
+      const configs = fs
+        .readdirSync(dir)
+        .filter((file) => fs.readFileSync(path.join(dir, file), 'utf8').includes('<network-security-config'));
+      assert.deepEqual(configs, ['network_security_config.xml']);
+      assert.deepEqual(await readNetworkSecurity(path.join(dir, configs[0])), {
+        baseCleartext: false,
+        cleartextDomains: sorted(releaseHosts),
+      });
     });
 
     it('adds the emulator and adb hosts in debug variants only', async () => {
