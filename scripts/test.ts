@@ -1,5 +1,5 @@
-// Every test: type-check, unit tests, content service tests, then browser tests against a fresh
-// web build and a local content service on a free port. Ends with one summary line.
+// Every test: type-check, unit tests, content service tests, Android project tests, then browser tests against
+// a fresh web build and a local content service on a free port. Ends with one summary line.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -50,13 +50,14 @@ async function unitTests(): Promise<void> {
   }
 }
 
-async function serverTests(): Promise<void> {
+// node's test runner: dots on the console, tap in a file for the tally.
+async function nodeTests(dir: string): Promise<void> {
   const files = fs
-    .readdirSync(path.join(ROOT, 'server'))
+    .readdirSync(path.join(ROOT, dir))
     .filter((f) => f.endsWith('.test.ts'))
-    .map((f) => path.join('server', f));
+    .map((f) => path.join(dir, f));
   if (files.length === 0) return;
-  const out = path.join(work, 'server-tests.txt');
+  const out = path.join(work, `${dir}-tests.txt`);
   try {
     await run('npx', ['tsx', '--test', '--test-reporter=dot', '--test-reporter-destination=stdout',
       '--test-reporter=tap', `--test-reporter-destination=${out}`, ...files]);
@@ -65,6 +66,15 @@ async function serverTests(): Promise<void> {
     tally.passed += Number(/^# pass (\d+)/m.exec(tap)?.[1] ?? 0);
     tally.failed += Number(/^# fail (\d+)/m.exec(tap)?.[1] ?? 0);
   }
+}
+
+async function serverTests(): Promise<void> {
+  await nodeTests('server');
+}
+
+// The Android project prebuilt offline from app.config.ts and plugins/.
+async function androidTests(): Promise<void> {
+  await nodeTests('plugins');
 }
 
 async function browserTests(): Promise<void> {
@@ -98,6 +108,7 @@ async function main(): Promise<void> {
     await step('Type check', typecheck);
     await step('Unit tests', unitTests);
     await step('Content service tests', serverTests);
+    await step('Android project tests', androidTests);
   }
   await step('Browser tests', browserTests);
   fs.rmSync(work, { recursive: true, force: true });

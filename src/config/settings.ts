@@ -1,5 +1,7 @@
 import { Platform } from 'react-native';
 
+import androidDefaults from './androidDefaults.json';
+
 // Build-time settings: Expo inlines each EXPO_PUBLIC_* variable, so every one is spelled out in full.
 function pick(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
@@ -9,8 +11,8 @@ function defaultContentBaseUrl(): string {
   if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location) {
     return window.location.origin;
   }
-  // The Android emulator reaches the host machine at 10.0.2.2.
-  return 'http://10.0.2.2:8080';
+  // The Android emulator reaches the host machine at 10.0.2.2; the Android build's plain-HTTP hosts read it too.
+  return androidDefaults.contentBaseUrl;
 }
 
 const contentBaseUrl = pick(process.env.EXPO_PUBLIC_CONTENT_BASE_URL, defaultContentBaseUrl()).replace(/\/+$/, '');
