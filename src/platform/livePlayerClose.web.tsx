@@ -6,8 +6,6 @@ import { Colors } from '@/styles/Colors';
 
 import type { LivePlayerCloseProps } from './livePlayer.types';
 
-export type { LivePlayerCloseProps } from './livePlayer.types';
-
 /**
  * The way out of a live player in a browser that keeps it in the page (iPhone Safari refuses
  * full-screen, and an app saved to the home screen has no Back button). Takes focus on open, so a

@@ -117,7 +117,7 @@ describe('the web player', () => {
   const iframe = () => screen.UNSAFE_getByType('iframe' as never).props;
 
   it('is the embed in an iframe allowed to autoplay and go full-screen', () => {
-    render(<WebYoutubePlayer {...base} autoplay={false} videoId="a&b" title="Aarti" fullScreen />);
+    render(<WebYoutubePlayer {...base} autoplay={false} videoId="a&b" title="Aarti" />);
     expect(iframe()).toMatchObject({
       src: 'https://www.youtube-nocookie.com/embed/a%26b?autoplay=0&loop=1&playlist=a%26b&fs=1&playsinline=1&rel=0',
       allow: 'autoplay; fullscreen; encrypted-media; picture-in-picture',
@@ -127,7 +127,7 @@ describe('the web player', () => {
   });
 
   it('without full-screen has no full-screen button and may not take the screen', () => {
-    render(<WebYoutubePlayer {...base} videoId="abc" />);
+    render(<WebYoutubePlayer {...base} videoId="abc" fullScreen={false} />);
     expect(iframe()).toMatchObject({ allow: 'autoplay; encrypted-media; picture-in-picture', allowFullScreen: false });
     expect(iframe().src).toContain('&fs=0&');
   });
@@ -135,7 +135,12 @@ describe('the web player', () => {
   // The request itself needs a browser (the browser tests); here, whether the player follows full-screen.
   it.each([
     ['an inline player with full-screen', { fullScreen: true }, 0, { height: 200 }],
-    ['a player that fills its parent without full-screen', { fillParent: true }, 0, { position: 'absolute' }],
+    [
+      'a player that fills its parent without full-screen',
+      { fillParent: true, fullScreen: false },
+      0,
+      { position: 'absolute' },
+    ],
     ['a player that fills its parent', { fullScreen: true, fillParent: true }, 1, { position: 'absolute' }],
   ])('%s follows the browser full-screen %i times', (_case, props, listens, boxStyle) => {
     const listen = jest.fn();

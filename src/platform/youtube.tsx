@@ -49,7 +49,7 @@ export function YoutubePlayer(props: YoutubePlayerProps) {
 function PlayerPage({
   videoId,
   autoplay,
-  fullScreen = false,
+  fullScreen = true,
   fillParent = false,
   loop,
   height = 200,

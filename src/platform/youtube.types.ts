@@ -5,7 +5,7 @@ export interface YoutubePlayerProps {
   videoId: string;
   /** Start playing as soon as the video is ready. */
   autoplay: boolean;
-  /** The player offers full-screen (its own full-screen button); off: it stays in its box. */
+  /** The player offers full-screen (its own full-screen button); off: it stays in its box. On by default. */
   fullScreen?: boolean;
   /** Fill the parent and go full-screen at once where the system lets us; off: an inline player. */
   fillParent?: boolean;

@@ -31,7 +31,7 @@ export function embedUrl(videoId: string, options: { autoplay: boolean; loop: bo
 export function YoutubePlayer({
   videoId,
   autoplay,
-  fullScreen = false,
+  fullScreen = true,
   fillParent = false,
   loop,
   height = 200,
