@@ -55,6 +55,79 @@ test('the Back button returns to Home from full-screen too', async ({ page }) =>
   await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
 });
 
+/** Makes the browser refuse full-screen, as iPhone Safari does. */
+async function refuseFullScreen(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Element.prototype.requestFullscreen = () => Promise.reject(new TypeError('Full-screen is not allowed'));
+  });
+}
+
+test('where full-screen is refused, Live TV shows a named Close button with focus that returns to Home', async ({
+  page,
+}) => {
+  await refuseFullScreen(page);
+  const actions = countActions(page);
+  await openApp(page);
+  await openCard(page, 'Live TV');
+  await expect(page.getByTitle('Kovira TV live')).toBeVisible();
+  expect(await page.evaluate(() => document.fullscreenElement)).toBeNull();
+
+  const close = page.getByRole('button', { name: 'Close', exact: true });
+  await expect(close).toBeVisible();
+  await expect(close).toHaveText(/Close/);
+  await expect(close).toHaveAttribute('tabindex', '0');
+  await expect(close).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Welcome to Kovira APP')).toBeVisible();
+  await expect(page.getByTitle('Kovira TV live')).toHaveCount(0);
+  await expect.poll(() => actions.get('live')).toBe(2);
+});
+
+test('the Close button over Live TV takes a tap', async ({ page }) => {
+  await refuseFullScreen(page);
+  await openApp(page);
+  await openCard(page, 'Live TV');
+  // No `force`: the tap must land on the button, not on the player beneath it.
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(page.getByText('Welcome to Kovira APP')).toBeVisible();
+});
+
+/** No screen links to the live stream route, so the test asks the route switch for it directly. */
+async function showRoute(page: Page, name: string): Promise<void> {
+  await page.evaluate((route) => {
+    type Fiber = { child: Fiber | null; sibling: Fiber | null; memoizedProps?: { value?: unknown } };
+    const root = document.getElementById('root') as unknown as Record<string, Fiber>;
+    const key = Object.keys(root).find((k) => k.startsWith('__reactContainer$'));
+    const stack: (Fiber | null)[] = [key ? root[key] : null];
+    while (stack.length > 0) {
+      const fiber = stack.pop();
+      if (!fiber) continue;
+      const value = fiber.memoizedProps?.value as { showRoute?: (to: string) => void } | undefined;
+      if (typeof value?.showRoute === 'function') {
+        value.showRoute(route);
+        return;
+      }
+      stack.push(fiber.sibling, fiber.child);
+    }
+    throw new Error('The route switch was not found');
+  }, name);
+}
+
+test('the live stream is named and has a Close button that returns to Home', async ({ page, logs }) => {
+  await openApp(page);
+  await showRoute(page, 'LiveFlowPlayer');
+  const video = page.getByLabel('Kovira TV live stream', { exact: true });
+  await expect(video).toHaveCount(1);
+  expect(await video.evaluate((element) => element.tagName)).toBe('VIDEO');
+  await expect.poll(() => debugLines(logs)).toContain('analytics screen_view LiveTvScreen');
+
+  const close = page.getByRole('button', { name: 'Close', exact: true });
+  await expect(close).toBeFocused();
+  await close.click();
+  await expect(page.getByText('Welcome to Kovira APP')).toBeVisible();
+  await expect(page.locator('video')).toHaveCount(0);
+});
+
 const ODD_IDS: { name: string; reply: (page: Page) => Promise<unknown>; encoded: string }[] = [
   {
     name: 'an id with characters of an address is encoded',

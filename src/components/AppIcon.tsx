@@ -7,6 +7,7 @@ const glyphs = {
   'musical-notes': 62569,
   calendar: 61903,
   'arrow-back': 61735,
+  close: 62026,
 } as const;
 
 export type AppIconName = keyof typeof glyphs;

@@ -43,7 +43,10 @@ describe('the Android player', () => {
     expect(source).toEqual({ uri: props.source, contentType: 'hls' });
     const made: Record<string, unknown> = {};
     setup?.(made as unknown as VideoPlayer);
-    expect(made).toEqual({ muted: false, bufferOptions: { minBufferForPlayback: 0.3, preferredForwardBufferDuration: 1 } });
+    expect(made).toEqual({
+      muted: false,
+      bufferOptions: { minBufferForPlayback: 0.3, preferredForwardBufferDuration: 1 },
+    });
     expect(screen.UNSAFE_getByType(VideoView).props).toMatchObject({ contentFit: 'contain', nativeControls: false });
 
     act(() => listeners.statusChange({ status: 'loading' }));
@@ -76,7 +79,8 @@ function fakeVideo(native: boolean, play: () => Promise<void> = () => Promise.re
 }
 
 function fakeHls(supported = true) {
-  const made: { config: unknown; loadSource: jest.Mock; attachMedia: jest.Mock; destroy: jest.Mock; on: jest.Mock }[] = [];
+  const made: { config: unknown; loadSource: jest.Mock; attachMedia: jest.Mock; destroy: jest.Mock; on: jest.Mock }[] =
+    [];
   class Hls {
     static isSupported = () => supported;
     static Events = { ERROR: 'hlsError' };
@@ -152,5 +156,22 @@ describe('the web player', () => {
     await act(async () => screen.UNSAFE_getByType('video' as never).props.onCanPlay());
     expect(video.play).toHaveBeenCalled();
     expect(screen.queryByRole('button', { name: 'Play the live stream' })).toBeNull();
+  });
+});
+
+describe('the video name', () => {
+  it('names the web video element', () => {
+    render(<WebLivePlayer {...props} accessibilityLabel="Kovira TV live stream" />, {
+      createNodeMock: (element) => (element.type === 'video' ? fakeVideo(true) : {}),
+    });
+    expect(screen.UNSAFE_getByType('video' as never).props['aria-label']).toBe('Kovira TV live stream');
+  });
+
+  it('names the Android video view for screen readers', () => {
+    render(<LivePlayer {...props} accessibilityLabel="Kovira TV live stream" />);
+    expect(screen.UNSAFE_getByType(VideoView).props).toMatchObject({
+      accessible: true,
+      accessibilityLabel: 'Kovira TV live stream',
+    });
   });
 });

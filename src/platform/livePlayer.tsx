@@ -1,9 +1,9 @@
 import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import { useEffect, useRef } from 'react';
 
-import type { LivePlayerProps } from './livePlayer.shared';
+import type { LivePlayerProps } from './livePlayer.types';
 
-export type { LivePlayerProps } from './livePlayer.shared';
+export type { LivePlayerProps } from './livePlayer.types';
 
 // The player is a native object whose properties are its settings.
 function setMuted(player: VideoPlayer, muted: boolean): void {
@@ -18,6 +18,7 @@ export function LivePlayer({
   bufferTime,
   maxBufferTime,
   resizeMode,
+  accessibilityLabel,
   onLoadStart,
   onLoad,
   onEnd,
@@ -57,5 +58,14 @@ export function LivePlayer({
     else if (player.status === 'readyToPlay') player.play();
   }, [player, paused]);
 
-  return <VideoView player={player} style={style} contentFit={resizeMode} nativeControls={false} />;
+  return (
+    <VideoView
+      player={player}
+      style={style}
+      contentFit={resizeMode}
+      nativeControls={false}
+      accessible={accessibilityLabel !== undefined}
+      accessibilityLabel={accessibilityLabel}
+    />
+  );
 }

@@ -2,12 +2,14 @@ import type { HlsConfig } from 'hls.js';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { LivePlayerProps } from './livePlayer.shared';
+import { Colors } from '@/styles/Colors';
+
+import type { LivePlayerProps } from './livePlayer.types';
 import { debugLog, errorLog } from './log';
 
-export type { LivePlayerProps } from './livePlayer.shared';
+export type { LivePlayerProps } from './livePlayer.types';
 
-export interface StreamBuffer {
+interface StreamBuffer {
   bufferTime: number;
   maxBufferTime: number;
 }
@@ -15,7 +17,7 @@ export interface StreamBuffer {
 type HlsModule = typeof import('hls.js');
 
 /** hls.js counts its buffer in seconds. */
-export function hlsConfig({ bufferTime, maxBufferTime }: StreamBuffer): Partial<HlsConfig> {
+function hlsConfig({ bufferTime, maxBufferTime }: StreamBuffer): Partial<HlsConfig> {
   return { maxBufferLength: bufferTime / 1000, maxMaxBufferLength: maxBufferTime / 1000 };
 }
 
@@ -74,6 +76,7 @@ export function LivePlayer({
   bufferTime,
   maxBufferTime,
   resizeMode,
+  accessibilityLabel,
   onLoadStart,
   onLoad,
   onEnd,
@@ -122,11 +125,18 @@ export function LivePlayer({
         autoPlay={!paused}
         muted={muted}
         controls={false}
+        aria-label={accessibilityLabel}
         onLoadStart={onLoadStart}
         onLoadedData={onLoad}
         onEnded={onEnd}
         onCanPlay={handleCanPlay}
-        style={{ width: '100%', height: '100%', objectFit: FIT[resizeMode], backgroundColor: '#000', display: 'block' }}
+        style={{
+          width: '100%',
+          height: '100%',
+          objectFit: FIT[resizeMode],
+          backgroundColor: Colors.playerBackground,
+          display: 'block',
+        }}
       />
       {blocked ? (
         <Pressable
@@ -143,16 +153,16 @@ export function LivePlayer({
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: '#000', overflow: 'hidden' },
+  box: { backgroundColor: Colors.playerBackground, overflow: 'hidden' },
   tap: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   tapText: {
-    color: '#FFFFFF',
+    color: Colors.playerForeground,
     fontSize: 16,
     paddingHorizontal: 20,
     paddingVertical: 10,
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: '#FFFFFF',
+    borderColor: Colors.playerForeground,
     backgroundColor: 'rgba(0,0,0,0.5)',
   },
 });

@@ -1,9 +1,11 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import AppIcon from '@/components/AppIcon';
+import { Colors } from '@/styles/Colors';
+
 import { YoutubePlayer } from './youtube';
-import type { StandaloneOptions } from './youtube.shared';
+import type { StandaloneOptions } from './youtube.types';
 
 interface Request {
   options: StandaloneOptions;
@@ -74,6 +76,7 @@ export function StandalonePlayerHost() {
             apiKey={shown.apiKey}
             videoId={shown.videoId}
             autoplay={shown.autoplay}
+            fullScreen
             loop={false}
             height={Math.round((width * 9) / 16)}
             onError={fail}
@@ -86,7 +89,7 @@ export function StandalonePlayerHost() {
           accessibilityLabel="Close video"
           hitSlop={8}
         >
-          <Ionicons name="close" size={28} color="#FFFFFF" />
+          <AppIcon name="close" size={28} color={Colors.playerForeground} />
         </Pressable>
       </View>
     </Modal>
@@ -96,6 +99,14 @@ export function StandalonePlayerHost() {
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'center' },
   dimmed: { backgroundColor: 'rgba(0,0,0,0.85)' },
-  black: { backgroundColor: '#000' },
-  close: { position: 'absolute', top: 16, right: 16, width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  black: { backgroundColor: Colors.playerBackground },
+  close: {
+    position: 'absolute',
+    top: 16,
+    right: 16,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

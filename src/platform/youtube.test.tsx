@@ -1,14 +1,20 @@
 // The linter resolves the native and the web module to the same file; these tests import both.
 /* eslint-disable import/no-duplicates */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState, StyleSheet, type AppStateStatus } from 'react-native';
 import { WebView } from 'react-native-webview';
 import YoutubeIframe from 'react-native-youtube-iframe';
 
-import { YoutubePlayer } from './youtube';
-import { embedUrl, isPlainVideoId } from './youtube.shared';
+import AppIcon from '@/components/AppIcon';
+
+import { isPlainVideoId, YoutubePlayer } from './youtube';
 import { playStandalone, StandalonePlayerHost } from './youtube.standalone';
-import { YoutubePlayer as WebYoutubePlayer } from './youtube.web';
+import { embedUrl, YoutubePlayer as WebYoutubePlayer } from './youtube.web';
+
+// The codepoints of the full icon font, to check the app's own subset against.
+const IONICONS: Record<string, number> = jest.requireActual(
+  '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json',
+);
 
 jest.mock('./log');
 
@@ -19,20 +25,23 @@ beforeEach(() => jest.clearAllMocks());
 
 describe('embedUrl', () => {
   it('encodes the id in the path and in the playlist', () => {
-    expect(embedUrl('a b/c?d&e#f', { autoplay: true, loop: true })).toBe(
+    expect(embedUrl('a b/c?d&e#f', { autoplay: true, loop: true, fullScreen: true })).toBe(
       'https://www.youtube-nocookie.com/embed/a%20b%2Fc%3Fd%26e%23f?autoplay=1&loop=1&playlist=a%20b%2Fc%3Fd%26e%23f&fs=1&playsinline=1&rel=0',
     );
   });
 
   it.each([
-    [{ autoplay: false, loop: true }, 'autoplay=0&loop=1&playlist=abc&fs=1&playsinline=1&rel=0'],
-    [{ autoplay: true, loop: false }, 'autoplay=1&fs=1&playsinline=1&rel=0'],
+    [{ autoplay: false, loop: true, fullScreen: true }, 'autoplay=0&loop=1&playlist=abc&fs=1&playsinline=1&rel=0'],
+    [{ autoplay: true, loop: false, fullScreen: true }, 'autoplay=1&fs=1&playsinline=1&rel=0'],
+    [{ autoplay: true, loop: false, fullScreen: false }, 'autoplay=1&fs=0&playsinline=1&rel=0'],
   ])('carries the options %j', (options, query) => {
     expect(embedUrl('abc', options)).toBe(`https://www.youtube-nocookie.com/embed/abc?${query}`);
   });
 
   it('passes an empty id on as it is', () => {
-    expect(embedUrl('', { autoplay: true, loop: true })).toMatch(/\/embed\/\?autoplay=1&loop=1&playlist=&/);
+    expect(embedUrl('', { autoplay: true, loop: true, fullScreen: true })).toMatch(
+      /\/embed\/\?autoplay=1&loop=1&playlist=&/,
+    );
   });
 });
 
@@ -44,7 +53,7 @@ describe('the Android player', () => {
       playList: ['abc_DEF-123'],
       play: true,
       useLocalHTML: true,
-      initialPlayerParams: expect.objectContaining({ loop: true, preventFullScreen: false }),
+      initialPlayerParams: expect.objectContaining({ loop: true }),
     });
     expect(frame().baseUrlOverride).toMatch(/^https:\/\/[^/]+\/$/);
     const { source } = screen.UNSAFE_getByType(WebView).props;
@@ -53,8 +62,19 @@ describe('the Android player', () => {
     expect(source.html).toContain("videoId: 'abc_DEF-123'");
   });
 
-  it('fills its parent when full-screen', () => {
-    render(<YoutubePlayer {...base} videoId="abc" fullScreen />);
+  it.each([
+    [true, { preventFullScreen: false }, true],
+    [false, { preventFullScreen: true }, false],
+  ])('with full-screen %s offers it or not', (fullScreen, params, allowed) => {
+    render(<YoutubePlayer {...base} videoId="abc" fullScreen={fullScreen} />);
+    expect(frame().initialPlayerParams).toMatchObject(params);
+    expect(frame().webViewProps.allowsFullscreenVideo).toBe(allowed);
+    // Offering full-screen keeps an inline player in its box.
+    expect(frame()).toMatchObject({ height: 200, width: undefined });
+  });
+
+  it('fills its parent when asked to', () => {
+    render(<YoutubePlayer {...base} videoId="abc" fullScreen fillParent />);
     expect(screen.UNSAFE_queryByType(YoutubeIframe)).toBeNull();
     fireEvent(screen.root, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 800, height: 360 } } });
     expect(frame()).toMatchObject({ width: 800, height: 360 });
@@ -94,19 +114,64 @@ describe('the Android player', () => {
 });
 
 describe('the web player', () => {
+  const iframe = () => screen.UNSAFE_getByType('iframe' as never).props;
+
   it('is the embed in an iframe allowed to autoplay and go full-screen', () => {
     render(<WebYoutubePlayer {...base} autoplay={false} videoId="a&b" title="Aarti" />);
-    const iframe = screen.UNSAFE_getByType('iframe' as never).props;
-    expect(iframe).toMatchObject({
+    expect(iframe()).toMatchObject({
       src: 'https://www.youtube-nocookie.com/embed/a%26b?autoplay=0&loop=1&playlist=a%26b&fs=1&playsinline=1&rel=0',
       allow: 'autoplay; fullscreen; encrypted-media; picture-in-picture',
       allowFullScreen: true,
       title: 'Aarti',
     });
   });
+
+  it('without full-screen has no full-screen button and may not take the screen', () => {
+    render(<WebYoutubePlayer {...base} videoId="abc" fullScreen={false} />);
+    expect(iframe()).toMatchObject({ allow: 'autoplay; encrypted-media; picture-in-picture', allowFullScreen: false });
+    expect(iframe().src).toContain('&fs=0&');
+  });
+
+  // The request itself needs a browser (the browser tests); here, whether the player follows full-screen.
+  it.each([
+    ['an inline player with full-screen', { fullScreen: true }, 0, { height: 200 }],
+    [
+      'a player that fills its parent without full-screen',
+      { fillParent: true, fullScreen: false },
+      0,
+      { position: 'absolute' },
+    ],
+    ['a player that fills its parent', { fullScreen: true, fillParent: true }, 1, { position: 'absolute' }],
+  ])('%s follows the browser full-screen %i times', (_case, props, listens, boxStyle) => {
+    const listen = jest.fn();
+    Object.assign(global, { document: { addEventListener: listen, removeEventListener: jest.fn() } });
+    try {
+      const { toJSON, unmount } = render(<WebYoutubePlayer {...base} videoId="abc" {...props} />);
+      expect(listen.mock.calls.filter(([type]) => type === 'fullscreenchange')).toHaveLength(listens);
+      expect(StyleSheet.flatten((toJSON() as { props: { style: object } }).props.style)).toMatchObject(boxStyle);
+      unmount();
+    } finally {
+      delete (global as { document?: unknown }).document;
+    }
+  });
 });
 
 describe('the standalone player', () => {
+  it('closes from a button drawn with the Ionicons close glyph, and offers full-screen', async () => {
+    render(<StandalonePlayerHost />);
+    let played: Promise<void> = Promise.resolve();
+    act(() => {
+      played = playStandalone({ apiKey: 'k', videoId: 'abc', autoplay: true, lightbox: true });
+    });
+    expect(frame().webViewProps.allowsFullscreenVideo).toBe(true);
+    const close = screen.getAllByRole('button', { name: 'Close video' });
+    const icon = screen.UNSAFE_getByType(AppIcon);
+    expect(icon.props.name).toBe('close');
+    fireEvent.press(close[close.length - 1]);
+    await expect(played).resolves.toBeUndefined();
+    expect(screen.UNSAFE_queryByType(YoutubeIframe)).toBeNull();
+  });
+
   it('fails without a host', async () => {
     await expect(playStandalone({ apiKey: 'k', videoId: 'abc', autoplay: true, lightbox: true })).rejects.toThrow();
   });
@@ -127,3 +192,10 @@ it('knows the characters of video ids', () => {
   expect(['', 'abc_DEF-123'].map(isPlainVideoId)).toEqual([true, true]);
   expect(['a.b', 'a/b', "a'b"].map(isPlainVideoId)).toEqual([false, false, false]);
 });
+
+it.each(Object.entries(AppIcon.getRawGlyphMap()))(
+  'the app icon %s is the Ionicons glyph of that name',
+  (name, code) => {
+    expect(code).toBe(IONICONS[name]);
+  },
+);

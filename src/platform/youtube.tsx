@@ -3,22 +3,28 @@ import { AppState, StyleSheet, View, type LayoutChangeEvent } from 'react-native
 import YoutubeIframe, { PLAYER_STATES } from 'react-native-youtube-iframe';
 
 import { settings } from '@/config/settings';
+import { Colors } from '@/styles/Colors';
 
 import { errorLog } from './log';
-import { isPlainVideoId, type YoutubePlayerProps } from './youtube.shared';
+import type { YoutubePlayerProps } from './youtube.types';
 
-export type { StandaloneOptions, YoutubePlayerProps } from './youtube.shared';
+export type { StandaloneOptions, YoutubePlayerProps } from './youtube.types';
 
 // The player page is built by the app itself (never the library's default third-party page). YouTube
 // refuses embeds without an https referrer, so the page is given the channel's own origin as its base.
 const CHANNEL_ORIGIN = settings.youtubeEmbedOrigin;
 
-// The library's page sizes the video 16:9 by width; a full-screen player takes the whole window instead.
+// The library's page sizes the video 16:9 by width; a player that fills its parent takes the whole window.
 const FILL_WINDOW = `(function () {
   var box = document.querySelector('.container');
   if (box) { box.style.height = '100vh'; box.style.paddingBottom = '0'; }
-  document.body.style.background = '#000';
+  document.body.style.background = '${Colors.playerBackground}';
 })(); true;`;
+
+/** True for texts made only of the characters of YouTube ids (the empty text too). */
+export function isPlainVideoId(videoId: string): boolean {
+  return /^[A-Za-z0-9_-]*$/.test(videoId);
+}
 
 /** The embedded YouTube player: a web view on a page the app builds itself. */
 export function YoutubePlayer(props: YoutubePlayerProps) {
@@ -43,7 +49,8 @@ export function YoutubePlayer(props: YoutubePlayerProps) {
 function PlayerPage({
   videoId,
   autoplay,
-  fullScreen = false,
+  fullScreen = true,
+  fillParent = false,
   loop,
   height = 200,
   resumeOnForeground = false,
@@ -85,9 +92,9 @@ function PlayerPage({
       videoId={videoId}
       playList={loop && videoId !== '' ? [videoId] : undefined}
       play={player.playing}
-      height={fullScreen ? player.box.height : height}
-      width={fullScreen ? player.box.width : undefined}
-      initialPlayerParams={{ loop, preventFullScreen: false, rel: false }}
+      height={fillParent ? player.box.height : height}
+      width={fillParent ? player.box.width : undefined}
+      initialPlayerParams={{ loop, preventFullScreen: !fullScreen, rel: false }}
       useLocalHTML
       baseUrlOverride={CHANNEL_ORIGIN}
       onChangeState={handleState}
@@ -95,13 +102,13 @@ function PlayerPage({
       onError={(error: string) => (onError ? onError(error) : errorLog('YouTube player error', error))}
       webViewProps={{
         accessibilityLabel: title,
-        allowsFullscreenVideo: true,
-        injectedJavaScript: fullScreen ? FILL_WINDOW : undefined,
+        allowsFullscreenVideo: fullScreen,
+        injectedJavaScript: fillParent ? FILL_WINDOW : undefined,
       }}
     />
   );
 
-  if (!fullScreen) return frame;
+  if (!fillParent) return frame;
   return (
     <View style={styles.fill} onLayout={handleLayout}>
       {player.box.height > 0 ? frame : null}
@@ -110,5 +117,5 @@ function PlayerPage({
 }
 
 const styles = StyleSheet.create({
-  fill: { ...StyleSheet.absoluteFill, backgroundColor: '#000' },
+  fill: { ...StyleSheet.absoluteFill, backgroundColor: Colors.playerBackground },
 });

@@ -1,36 +1,15 @@
-import { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useBackToApp } from '@/app/frame/useBackToApp';
-import { useScreenLifecycle } from '@/app/screenLifecycle';
-import { logScreenView } from '@/platform/analytics';
-import { subscribeBack, unsubscribeBack } from '@/platform/backKey';
 import { LivePlayer } from '@/platform/livePlayer';
-import { lockLandscapeLeft, lockPortrait, unlockAll } from '@/platform/orientation';
-import { hideStatusBar } from '@/platform/statusBar';
+import { LivePlayerClose } from '@/platform/livePlayerClose';
 import { contentUrls } from '@/services/content';
+import { Colors } from '@/styles/Colors';
+
+import { useLivePlayerLifecycle } from './useLivePlayerLifecycle';
 
 /** The channel's own HLS stream, full-screen in landscape, without controls. */
 export default function LiveFlowPlayer() {
-  const handleBackButton = useBackToApp(lockPortrait);
-
-  // Before the first drawing.
-  useLayoutEffect(() => {
-    lockPortrait();
-  }, []);
-
-  useScreenLifecycle({
-    onOpen: () => {
-      logScreenView('LiveTvScreen');
-      subscribeBack(handleBackButton);
-      lockLandscapeLeft();
-      hideStatusBar();
-    },
-    onClose: () => {
-      unsubscribeBack(handleBackButton);
-      unlockAll();
-    },
-  });
+  const handleBackButton = useLivePlayerLifecycle();
 
   return (
     <View style={styles.root}>
@@ -41,13 +20,15 @@ export default function LiveFlowPlayer() {
         bufferTime={300}
         maxBufferTime={1000}
         resizeMode="contain"
+        accessibilityLabel="Kovira TV live stream"
         style={styles.player}
       />
+      <LivePlayerClose onPress={handleBackButton} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#000' },
-  player: { ...StyleSheet.absoluteFill, backgroundColor: '#000' },
+  root: { flex: 1, backgroundColor: Colors.playerBackground },
+  player: { ...StyleSheet.absoluteFill, backgroundColor: Colors.playerBackground },
 });

@@ -1,5 +1,5 @@
-import { act } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
+import type { ComponentType, ReactNode } from 'react';
 
 import { settings } from '@/config/settings';
 import { subscribeBack, type BackHandlerFn } from '@/platform/backKey';
@@ -7,10 +7,12 @@ import type { LivePlayerProps } from '@/platform/livePlayer';
 import { debugLog, errorLog } from '@/platform/log';
 import type { YoutubePlayerProps } from '@/platform/youtube';
 import { contentUrls } from '@/services/content';
+import { RouteContext } from '@/app/routes';
 import { renderScreen } from '@/test/render';
 
 import LiveFlowPlayer from './LiveFlowPlayer';
 import LiveVideoPlayer from './LiveVideoPlayer';
+import { useLivePlayerLifecycle } from './useLivePlayerLifecycle';
 
 // Every platform call of the players, in the order they were made.
 const mockCalls: string[] = [];
@@ -37,6 +39,8 @@ jest.mock('@/platform/analytics', () => ({
 jest.mock('@/platform/log');
 jest.mock('@/platform/youtube', () => ({ YoutubePlayer: (props: YoutubePlayerProps) => mockYoutube(props) }));
 jest.mock('@/platform/livePlayer', () => ({ LivePlayer: (props: LivePlayerProps) => mockLive(props) }));
+// The web build's Close button; the Android one draws nothing.
+jest.mock('@/platform/livePlayerClose', () => jest.requireActual('@/platform/livePlayerClose.web'));
 
 beforeEach(() => {
   mockCalls.length = 0;
@@ -51,7 +55,10 @@ describe.each<[string, ComponentType]>([
   ['LiveFlowPlayer', LiveFlowPlayer],
 ])('%s', (route, Screen) => {
   it('locks portrait first, then reports, subscribes, turns to landscape and hides the status bar; closes in two steps', () => {
-    const { unmount } = renderScreen(<Screen />, { route: route as 'LiveVideoPlayer', params: { videoId: 'abcDEF12345' } });
+    const { unmount } = renderScreen(<Screen />, {
+      route: route as 'LiveVideoPlayer',
+      params: { videoId: 'abcDEF12345' },
+    });
     expect(mockCalls).toEqual([
       'lockPortrait',
       'screen_view LiveTvScreen',
@@ -75,6 +82,41 @@ describe.each<[string, ComponentType]>([
     expect(mockCalls).toEqual(['lockPortrait', 'unsubscribeBack']);
     expect(showRoute).toHaveBeenCalledWith('App');
   });
+
+  it('on web, offers a Close button that leaves as the back key does', () => {
+    const { showRoute } = renderScreen(<Screen />, { route: route as 'LiveVideoPlayer', params: { videoId: 'x' } });
+    mockCalls.length = 0;
+    const close = screen.getByRole('button', { name: 'Close' });
+    expect(screen.getByText('Close')).toBeTruthy();
+    fireEvent.press(close);
+    expect(mockCalls).toEqual(['lockPortrait', 'unsubscribeBack']);
+    expect(showRoute.mock.calls).toEqual([['App']]);
+  });
+});
+
+describe('useLivePlayerLifecycle', () => {
+  it("runs the player's own opening step first, and hands back the handler it subscribed", () => {
+    const showRoute = jest.fn();
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <RouteContext.Provider value={{ name: 'LiveFlowPlayer', params: undefined, showRoute }}>
+        {children}
+      </RouteContext.Provider>
+    );
+    const { result, unmount } = renderHook(() => useLivePlayerLifecycle(() => mockCalls.push('own step')), { wrapper });
+    expect(mockCalls).toEqual([
+      'lockPortrait',
+      'own step',
+      'screen_view LiveTvScreen',
+      'subscribeBack',
+      'lockLandscapeLeft',
+      'hideStatusBar',
+    ]);
+    expect(backHandler()).toBe(result.current);
+    mockCalls.length = 0;
+    unmount();
+    expect(mockCalls).toEqual(['unsubscribeBack', 'unlockAll']);
+    expect(showRoute).not.toHaveBeenCalled();
+  });
 });
 
 describe('LiveVideoPlayer', () => {
@@ -86,6 +128,7 @@ describe('LiveVideoPlayer', () => {
       videoId: 'abcDEF12345',
       autoplay: true,
       fullScreen: true,
+      fillParent: true,
       loop: true,
       resumeOnForeground: false,
     });
@@ -137,6 +180,7 @@ describe('LiveFlowPlayer', () => {
         bufferTime: 300,
         maxBufferTime: 1000,
         resizeMode: 'contain',
+        accessibilityLabel: 'Kovira TV live stream',
       }),
     );
     expect(contentUrls.liveStream).toMatch(/\/apiupload\/koviraInternational\/hls\/5\/koviratv\/playlist\.m3u8$/);

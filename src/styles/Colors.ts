@@ -7,6 +7,9 @@ export const Colors = {
   secondoryTextColor: '#D9DAE8',
   primaryRed: '#FF758C',
   secondaryColor: '#f69b31',
+  // The live and standalone players: video on black, controls in white over it.
+  playerBackground: '#000',
+  playerForeground: '#FFFFFF',
 } as const;
 
 export type ColorName = keyof typeof Colors;

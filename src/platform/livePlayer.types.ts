@@ -10,8 +10,15 @@ export interface LivePlayerProps {
   /** Milliseconds of stream the player holds ahead at most. */
   maxBufferTime: number;
   resizeMode: 'contain' | 'cover' | 'fill';
+  /** The video's name for screen readers. */
+  accessibilityLabel?: string;
   onLoadStart?: () => void;
   onLoad?: () => void;
   onEnd?: () => void;
   style?: StyleProp<ViewStyle>;
+}
+
+export interface LivePlayerCloseProps {
+  /** Leaves the player as the back key would. */
+  onPress: () => void;
 }

@@ -1,0 +1,38 @@
+import { useLayoutEffect } from 'react';
+
+import { useBackToApp } from '@/app/frame/useBackToApp';
+import { useScreenLifecycle } from '@/app/screenLifecycle';
+import { logScreenView } from '@/platform/analytics';
+import { subscribeBack, unsubscribeBack, type BackHandlerFn } from '@/platform/backKey';
+import { lockLandscapeLeft, lockPortrait, unlockAll } from '@/platform/orientation';
+import { hideStatusBar } from '@/platform/statusBar';
+
+/**
+ * What both live players do around playing: portrait before the first drawing; on open the screen
+ * view, the back key, landscape-left and no status bar; on close the back key released and every
+ * orientation allowed again. `onOpen` runs first on open (the Live TV player takes its video id
+ * there). Returns the player's `handleBackButton`.
+ */
+export function useLivePlayerLifecycle(onOpen?: () => void): BackHandlerFn {
+  const handleBackButton = useBackToApp(lockPortrait);
+
+  useLayoutEffect(() => {
+    lockPortrait();
+  }, []);
+
+  useScreenLifecycle({
+    onOpen: () => {
+      onOpen?.();
+      logScreenView('LiveTvScreen');
+      subscribeBack(handleBackButton);
+      lockLandscapeLeft();
+      hideStatusBar();
+    },
+    onClose: () => {
+      unsubscribeBack(handleBackButton);
+      unlockAll();
+    },
+  });
+
+  return handleBackButton;
+}
