@@ -7,6 +7,14 @@ export const Colors = {
   secondoryTextColor: '#D9DAE8',
   primaryRed: '#FF758C',
   secondaryColor: '#f69b31',
+  // Forms and their dialogs.
+  white: '#FFFFFF',
+  formGrey: '#B0B0B0',
+  formText: '#6c7293',
+  headingText: '#272727',
+  ruleGrey: '#EFEFF4',
+  dialogBlue: '#0000FF',
+  spinnerBlue: '#0000FE',
 } as const;
 
 export type ColorName = keyof typeof Colors;
