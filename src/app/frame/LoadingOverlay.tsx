@@ -27,8 +27,8 @@ export default function LoadingOverlay() {
 
   return (
     <View style={styles.overlay} accessibilityRole="progressbar" accessibilityLabel="Loading" testID="loading-overlay">
-      <View style={styles.box} testID="loading-animation">
-        <Animated.View style={[styles.ring, { transform: [{ rotate }] }]} />
+      <View style={styles.box}>
+        <Animated.View style={[styles.ring, { transform: [{ rotate }] }]} testID="loading-animation" />
         <View style={styles.dot} />
       </View>
     </View>
