@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 
@@ -322,4 +323,151 @@ test('the date dialog: Cancel keeps the field as it was, Confirm writes DD-MM-YY
   await page.getByRole('dialog').getByLabel('Select Program Date').fill('1999-01-09');
   await page.getByRole('button', { name: 'Confirm' }).click();
   await expect(field).toHaveText('09-01-1999');
+});
+
+// --- Keyboard and screen-reader use ----------------------------------------------------------------
+
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    return el?.getAttribute('aria-label') ?? el?.getAttribute('placeholder') ?? el?.textContent ?? '';
+  });
+
+test('Booking, by keyboard alone: Tab walks the boxes in order, Space ticks, Escape leaves the date dialog', async ({
+  page,
+}) => {
+  const id = unique();
+  const name = `Kiran ${id.tag}`;
+  await openForm(page, FORMS[0]);
+  await page.getByPlaceholder('Enter your name', { exact: true }).focus();
+
+  const typed: [string, string][] = [
+    ['Enter your name', name],
+    ['Enter your mobile number', id.mobile],
+    ['Enter your email', 'kiran@example.in'],
+    ['Enter Program Name', 'Mahavir Jayanti'],
+    ['Enter Maharaj Ji / Mata Ji Name', 'Muni Shri Ji'],
+    ['Enter Program Location', 'Jain Bhawan'],
+  ];
+  for (const [index, [placeholder, text]] of typed.entries()) {
+    if (index > 0) await page.keyboard.press('Tab');
+    await expect(page.getByPlaceholder(placeholder, { exact: true })).toBeFocused();
+    await page.keyboard.type(text);
+  }
+
+  // The date field opens its dialog with the first focus on the date input; Escape closes it.
+  await page.keyboard.press('Tab');
+  const dateField = page.getByRole('button', { name: 'Select Program Date' });
+  await expect(dateField).toBeFocused();
+  await page.keyboard.press('Enter');
+  const dateDialog = page.getByRole('dialog', { name: 'Select Program Date' });
+  await expect(dateDialog).toBeVisible();
+  await expect(dateDialog.locator('input[type="date"]')).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(dateDialog).toHaveCount(0);
+  await expect(dateField).toBeFocused();
+  await expect(dateField).toHaveText('Select Program Date');
+
+  // Again, and confirm the day it offers (today) with Tab, Tab, Enter.
+  await page.keyboard.press('Enter');
+  await expect(dateDialog.locator('input[type="date"]')).toBeFocused();
+  // Tab first walks the day, month and year parts of the browser's date input.
+  const cancel = page.getByRole('button', { name: 'Cancel' });
+  for (let i = 0; i < 4 && !(await cancel.evaluate((el) => el === document.activeElement)); i += 1) {
+    await page.keyboard.press('Tab');
+  }
+  await expect(cancel).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Confirm' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(dateDialog).toHaveCount(0);
+  const today = await page.evaluate(() => {
+    const d = new Date();
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return `${pad(d.getDate())}-${pad(d.getMonth() + 1)}-${d.getFullYear()}`;
+  });
+  const pickedField = page.getByRole('button', { name: `Program Date ${today}` });
+  await expect(pickedField).toBeFocused();
+
+  // One tab stop per check box; Space toggles the focused one.
+  for (const [label, presses] of [
+    ['Scroll', 1],
+    ['Special Episode', 0],
+    ['Promo', 2],
+    ['Live', 1],
+  ] as const) {
+    await page.keyboard.press('Tab');
+    const box = page.getByRole('checkbox', { name: label });
+    await expect(box).toBeFocused();
+    for (let i = 0; i < presses; i += 1) await page.keyboard.press('Space');
+    await expect(box).toHaveAttribute('aria-checked', presses % 2 === 1 ? 'true' : 'false');
+  }
+  // Space toggled the box and did not scroll the page away from it.
+  await expect(page.getByRole('checkbox', { name: 'Live' })).toBeInViewport();
+
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: /^submit$/i })).toBeFocused();
+  await page.keyboard.press('Enter');
+
+  // The result dialog is named by its message and puts the focus on its button.
+  const resultDialog = page.getByRole('dialog', { name: FORMS[0].message });
+  await expect(resultDialog).toBeVisible();
+  await expect(resultDialog.getByRole('button', { name: 'CLOSE' })).toBeFocused();
+  // Tab stays on the dialog's one control: the ground behind it is no tab stop.
+  await page.keyboard.press('Tab');
+  expect((await focused(page)).trim()).toBe('CLOSE');
+  expect(storedWith('booking', name)).toEqual([
+    [
+      ['email', 'kiran@example.in'],
+      ['name', name],
+      ['mobile', id.mobile],
+      ['eventName', 'Mahavir Jayanti'],
+      ['eventLocation', 'Jain Bhawan'],
+      ['eventDate', today],
+      ['maharajName', 'Muni Shri Ji'],
+      ['check1', 'true'],
+      ['check2', 'false'],
+      ['check3', 'false'],
+      ['check4', 'true'],
+    ],
+  ]);
+
+  // Escape closes it as its button does: back to Home.
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Welcome to Kovira APP')).toBeVisible();
+});
+
+// Serious and critical findings only, each as "rule: what it flagged", so a failure says what to fix.
+// The default look keeps the forms' fixed greys and orange (below 4.5:1); contrast is for the
+// more-contrast variant to meet, not this look.
+async function seriousViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`));
+}
+
+for (const form of FORMS) {
+  test(`${form.title}: no serious accessibility findings empty, with a refusal, and with its result dialog`, async ({
+    page,
+  }) => {
+    await openForm(page, form);
+    expect(await seriousViolations(page), 'empty').toEqual([]);
+
+    await page.getByRole('button', { name: form.button }).click();
+    await expect(page.getByText(/^Please (Fill All Fields|Enter Valid)/)).toBeVisible();
+    expect(await seriousViolations(page), 'with a refusal').toEqual([]);
+
+    await form.fill(page, unique());
+    await page.getByRole('button', { name: form.button }).click();
+    await expect(page.getByRole('dialog', { name: form.message })).toBeVisible();
+    expect(await seriousViolations(page), 'with the result dialog').toEqual([]);
+  });
+}
+
+test('Booking: no serious accessibility findings with the date dialog open', async ({ page }) => {
+  await openForm(page, FORMS[0]);
+  await page.getByRole('button', { name: 'Select Program Date' }).click();
+  await expect(page.getByRole('dialog', { name: 'Select Program Date' })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
 });

@@ -1,20 +1,31 @@
 import type { Ref } from 'react';
-import { TextInput, type TextInputProps } from 'react-native';
+import { TextInput, View, type TextInputProps } from 'react-native';
 
-import { PLACEHOLDER_COLOR, textInputStyle } from '@/app/frame/formStyles';
+import { PLACEHOLDER_COLOR, TextBoxStyles } from '@/styles/TextBox';
 
-type Props = TextInputProps & { placeholder: string; ref?: Ref<TextInput> };
+type Props = TextInputProps & {
+  placeholder: string;
+  ref?: Ref<TextInput>;
+  /** A box of its own height (the feedback message) instead of the 36-high one. */
+  boxHeight?: number;
+};
 
 /** A form text box: the outlined box style, the grey placeholder, which also names the box for screen readers. */
-export default function FormTextInput({ style, placeholder, accessibilityLabel, ref, ...rest }: Props) {
-  return (
+export default function FormTextInput({ style, placeholder, accessibilityLabel, ref, boxHeight, ...rest }: Props) {
+  const input = (
     <TextInput
       ref={ref}
-      style={[textInputStyle, style]}
+      style={
+        boxHeight === undefined
+          ? [TextBoxStyles.textInputStyle, style]
+          : [TextBoxStyles.tallInput, style, { height: boxHeight }]
+      }
       placeholder={placeholder}
       placeholderTextColor={PLACEHOLDER_COLOR}
       accessibilityLabel={accessibilityLabel ?? placeholder}
       {...rest}
     />
   );
+  if (boxHeight === undefined) return input;
+  return <View style={[TextBoxStyles.tallFrame, { height: boxHeight }]}>{input}</View>;
 }

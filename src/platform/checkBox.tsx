@@ -1,5 +1,8 @@
-import { Checkbox } from 'expo-checkbox';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Colors } from '@/styles/Colors';
+
+import { CheckMark, toggleKeys } from './checkMark';
 
 interface Props {
   label: string;
@@ -8,23 +11,21 @@ interface Props {
   style?: StyleProp<ViewStyle>;
 }
 
-const CLEAR = '#B0B0B0';
-const TICKED = '#4990E2';
-
-/** A check box with its label on its right; the whole row takes the press, so the label is a target too. */
+/**
+ * A check box with its label on its right. The whole row is the one control (one tab stop, named
+ * by its label), so the label is a target too and nothing interactive sits inside it.
+ */
 export default function CheckBoxField({ label, value, onToggle, style }: Props) {
   return (
     <Pressable
       onPress={onToggle}
       style={[styles.row, style]}
-      accessibilityRole="checkbox"
+      role="checkbox"
       aria-checked={value}
       accessibilityLabel={label}
+      {...toggleKeys(onToggle)}
     >
-      {/* The row is the control: the box only draws its state. */}
-      <View style={styles.boxHolder} aria-hidden>
-        <Checkbox value={value} color={value ? TICKED : CLEAR} />
-      </View>
+      <CheckMark value={value} color={value ? Colors.primaryBlue : Colors.formGrey} />
       <Text style={styles.label}>{label}</Text>
     </Pressable>
   );
@@ -32,6 +33,5 @@ export default function CheckBoxField({ label, value, onToggle, style }: Props) 
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 36 },
-  boxHolder: { pointerEvents: 'none' },
-  label: { marginLeft: 8, fontSize: 17, color: CLEAR, flexShrink: 1 },
+  label: { marginLeft: 8, fontSize: 17, color: Colors.formGrey, flexShrink: 1 },
 });

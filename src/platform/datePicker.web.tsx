@@ -1,8 +1,12 @@
-import { useState, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '@/styles/Colors';
+import { DialogStyles } from '@/styles/Dialog';
 
 import type { DatePickerProps } from './datePicker.types';
 import { dateTextToIsoDay, formatDateText, isoDayToDateText } from './dateText';
+import DialogBackdrop from './dialogBackdrop';
 
 // Browsers have no date dialog to call, so this one is ours: the browser's own date input in a modal.
 export function DatePicker({
@@ -18,6 +22,7 @@ export function DatePicker({
   // The input's "YYYY-MM-DD" while the dialog is up; null while it is down.
   const [draft, setDraft] = useState<string | null>(null);
   const picked = draft === null ? undefined : isoDayToDateText(draft);
+  const field = useRef<View>(null);
 
   function open(): void {
     setDraft(dateTextToIsoDay(value) ?? dateTextToIsoDay(formatDateText(new Date())) ?? '');
@@ -35,13 +40,26 @@ export function DatePicker({
 
   return (
     <>
-      <Pressable onPress={open} style={style} accessibilityRole="button" accessibilityLabel={accessibilityLabel}>
+      <Pressable
+        ref={field}
+        onPress={open}
+        style={style}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+      >
         {children}
       </Pressable>
-      <Modal visible={draft !== null} transparent animationType="fade" onRequestClose={cancel}>
-        <View style={styles.backdrop}>
-          <Pressable style={StyleSheet.absoluteFill} onPress={cancel} accessibilityLabel={cancelLabel} />
-          <View style={styles.dialog}>
+      {/* Named by its title; Escape cancels; once it has gone, focus goes back to the field. */}
+      <Modal
+        visible={draft !== null}
+        transparent
+        animationType="fade"
+        onRequestClose={cancel}
+        onDismiss={() => field.current?.focus()}
+        aria-label={title}
+      >
+        <DialogBackdrop onPress={cancel}>
+          <View style={[DialogStyles.card, styles.dialog]}>
             <Text style={styles.title}>{title}</Text>
             <input
               type="date"
@@ -65,7 +83,7 @@ export function DatePicker({
               </Pressable>
             </View>
           </View>
-        </View>
+        </DialogBackdrop>
       </Modal>
     </>
   );
@@ -77,24 +95,17 @@ const inputStyle: CSSProperties = {
   padding: '0 8px',
   fontSize: 16,
   fontFamily: 'inherit',
-  color: '#272727',
-  border: '1px solid #B0B0B0',
+  color: Colors.headingText,
+  border: `1px solid ${Colors.formGrey}`,
   borderRadius: 4,
-  backgroundColor: '#FFFFFF',
+  backgroundColor: Colors.white,
 };
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  dialog: { width: '100%', maxWidth: 360, backgroundColor: '#FFFFFF', borderRadius: 8, padding: 20, paddingBottom: 8 },
-  title: { fontSize: 18, fontWeight: '500', color: '#272727' },
+  dialog: { padding: 20, paddingBottom: 8 },
+  title: { fontSize: 18, fontWeight: '500', color: Colors.headingText },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
   button: { paddingVertical: 10, paddingHorizontal: 12, marginLeft: 8 },
-  buttonText: { fontSize: 14, fontWeight: '500', color: '#0000FF' },
-  disabledText: { color: '#B0B0B0' },
+  buttonText: { fontSize: 14, fontWeight: '500', color: Colors.dialogBlue },
+  disabledText: { color: Colors.formGrey },
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { logScreenView } from '@/platform/analytics';
 import { subscribeBack, unsubscribeBack } from '@/platform/backKey';
@@ -6,6 +6,7 @@ import type { DatePickerProps } from '@/platform/datePicker.types';
 import { debugLog, errorLog } from '@/platform/log';
 import { showLongToast, showShortToast } from '@/platform/toast';
 import { contentUrls } from '@/services/content';
+import { answerAfterClose, deferredFetch, DIALOG_CLOSERS, formBoxes, overlay, settle } from '@/test/forms';
 import { renderScreen, sentFields, stubFetch } from '@/test/render';
 
 import BookingScreen from './BookingScreen';
@@ -44,6 +45,7 @@ const PLACEHOLDERS = {
 } as const;
 
 type Texts = Partial<Record<keyof typeof PLACEHOLDERS, string>>;
+const form = formBoxes(PLACEHOLDERS, 'SUBMIT');
 
 const FULL: Required<Texts> = {
   name: ' Asha Jain ',
@@ -55,27 +57,11 @@ const FULL: Required<Texts> = {
 };
 
 function fill(texts: Texts, pickDate = true) {
-  for (const [key, text] of Object.entries(texts)) {
-    fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDERS[key as keyof Texts]), text);
-  }
+  form.fill(texts);
   if (pickDate) fireEvent.press(screen.getByRole('button', { name: 'Select Program Date' }));
 }
 
-const submit = () => fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
-
-function deferredFetch() {
-  let answer!: (body: string | Error) => void;
-  const mock = jest.fn(
-    (_url: string, _init?: RequestInit) =>
-      new Promise<Response>((resolve, reject) => {
-        answer = (body) => (body instanceof Error ? reject(body) : resolve({ text: async () => body } as Response));
-      }),
-  );
-  global.fetch = mock as unknown as typeof fetch;
-  return { mock, answer: (body: string | Error) => act(async () => answer(body)) };
-}
-
-const overlay = () => screen.queryByTestId('loading-overlay');
+const { submit } = form;
 const dialog = () => screen.queryByText('Thanks for contacting us. We will get back to you soon.');
 
 function sentQuery(overrides: Record<string, string> = {}) {
@@ -160,7 +146,7 @@ it('writes the seven debug lines in order on submit', async () => {
   renderScreen(<BookingScreen />, { route: 'BookingScreen' });
   fill(FULL);
   submit();
-  await act(async () => undefined);
+  await settle();
   expect(jest.mocked(debugLog).mock.calls.map(([line]) => line)).toEqual([
     `email: ${FULL.email}`,
     `name: ${FULL.name}`,
@@ -188,7 +174,7 @@ it.each<[string, string[], Record<string, string>]>([
   fill(FULL);
   for (const label of ticks) fireEvent.press(screen.getByRole('checkbox', { name: label }));
   submit();
-  await act(async () => undefined);
+  await settle();
   expect(fetchMock.mock.calls[0][0]).toBe(contentUrls.action('booking'));
   expect(sentFields(fetchMock)).toEqual(sentQuery(flags));
 });
@@ -210,15 +196,12 @@ it.each([
   expect(screen.getByTestId('dialog-image-thumbsup')).toBeTruthy();
 });
 
-it.each([
-  ['"   CLOSE   "', () => fireEvent.press(screen.getByText('   CLOSE   '))],
-  ['a touch outside', () => fireEvent.press(screen.getByTestId('dialog-outside'))],
-])('%s closes the dialog and leads to App', async (_case, close) => {
+it.each(DIALOG_CLOSERS)('%s closes the dialog and leads to App', async (_case, close) => {
   stubFetch('{}');
   const { showRoute } = renderScreen(<BookingScreen />, { route: 'BookingScreen' });
   fill(FULL);
   submit();
-  await act(async () => undefined);
+  await settle();
   expect(showRoute).not.toHaveBeenCalled();
   close();
   expect(showRoute).toHaveBeenCalledWith('App');
@@ -233,19 +216,17 @@ it.each([
   fill(FULL);
   fireEvent.press(screen.getByRole('checkbox', { name: 'Promo' }));
   submit();
-  await act(async () => undefined);
+  await settle();
   expect(overlay()).toBeNull();
   expect(dialog()).toBeNull();
   expect(errorLog).toHaveBeenCalledTimes(1);
   expect(showShortToast).not.toHaveBeenCalled();
   expect(showLongToast).not.toHaveBeenCalled();
-  for (const [key, text] of Object.entries(FULL)) {
-    expect(screen.getByPlaceholderText(PLACEHOLDERS[key as keyof Texts]).props.value).toBe(text);
-  }
+  expect(form.shown(FULL)).toEqual(FULL);
   expect(screen.getByRole('checkbox', { name: 'Promo' })).toBeChecked();
 
   submit();
-  await act(async () => undefined);
+  await settle();
   expect(fetchMock).toHaveBeenCalledTimes(2);
   expect(sentFields(fetchMock, 1)).toEqual(sentFields(fetchMock, 0));
   expect(sentFields(fetchMock, 1)).toEqual(sentQuery({ check3: 'true' }));
@@ -257,19 +238,21 @@ it('keeps text typed while the query is out', async () => {
   renderScreen(<BookingScreen />, { route: 'BookingScreen' });
   fill(FULL);
   submit();
-  fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDERS.programName), 'Mahavir Jayanti');
+  form.fill({ programName: 'Mahavir Jayanti' });
   await answer(new Error('offline'));
-  expect(screen.getByPlaceholderText(PLACEHOLDERS.programName).props.value).toBe('Mahavir Jayanti');
+  expect(form.box('programName').props.value).toBe('Mahavir Jayanti');
 });
 
 it('lets a reply that arrives after the screen has closed touch nothing', async () => {
-  const { answer } = deferredFetch();
-  const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  const { showRoute, unmount } = renderScreen(<BookingScreen />, { route: 'BookingScreen' });
-  fill(FULL);
-  submit();
-  unmount();
-  await answer('{"status":"OK"}');
+  const { showRoute, consoleError } = await answerAfterClose(
+    <BookingScreen />,
+    'BookingScreen',
+    () => {
+      fill(FULL);
+      submit();
+    },
+    '{"status":"OK"}',
+  );
   expect(showRoute).not.toHaveBeenCalled();
   expect(showShortToast).not.toHaveBeenCalled();
   expect(errorLog).not.toHaveBeenCalled();

@@ -1,21 +1,19 @@
-import { useRef } from 'react';
-import { Button, Keyboard, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Button, StyleSheet, View } from 'react-native';
 
+import FieldChain, { EMAIL_BOX, numberBox, type TextFieldSpec } from '@/app/frame/FieldChain';
 import FormFrame from '@/app/frame/FormFrame';
-import { isValidEmail } from '@/app/frame/isValidEmail';
 import ResultDialog from '@/app/frame/ResultDialog';
-import { useBackToApp } from '@/app/frame/useBackToApp';
-import { isFilled, useFormScreen } from '@/app/frame/useFormScreen';
-import FormTextInput from '@/components/FormTextInput';
-import { logScreenView } from '@/platform/analytics';
-import { subscribeBack, unsubscribeBack } from '@/platform/backKey';
+import { useFormScreen } from '@/app/frame/useFormScreen';
+import { isFilled } from '@/lib/isFilled';
+import { isValidEmail } from '@/lib/isValidEmail';
 import { debugLog } from '@/platform/log';
 import { showLongToast, showShortToast } from '@/platform/toast';
-import { bookingFields, callAction } from '@/services/content';
+import { bookingFields } from '@/services/content';
 import { Colors } from '@/styles/Colors';
 
 import ProgramDateField from './booking/ProgramDateField';
 import ProgramTypes, { type ProgramType } from './booking/ProgramTypes';
+import SectionHeading from './booking/SectionHeading';
 
 interface BookingState {
   email: string;
@@ -32,6 +30,8 @@ interface BookingState {
   isModalVisible: boolean;
   isLoading: boolean;
 }
+
+type BookingText = 'name' | 'number' | 'email' | 'programName' | 'maharajJiName' | 'programLocation';
 
 const INITIAL_STATE: BookingState = {
   email: '',
@@ -50,17 +50,10 @@ const INITIAL_STATE: BookingState = {
 };
 
 export default function BookingScreen() {
-  const handleBackButton = useBackToApp();
-  const { state, update, isOpen, closeDialog, showProgressbar } = useFormScreen(INITIAL_STATE, {
-    onOpen: () => subscribeBack(handleBackButton),
-    onAppear: () => logScreenView('BookingScreen'),
-    onClose: () => unsubscribeBack(handleBackButton),
+  const { state, update, closeDialog, showProgressbar, send } = useFormScreen(INITIAL_STATE, {
+    screenName: 'BookingScreen',
+    backToApp: true,
   });
-  const numberRef = useRef<TextInput>(null);
-  const emailRef = useRef<TextInput>(null);
-  const programNameRef = useRef<TextInput>(null);
-  const maharajJiNameRef = useRef<TextInput>(null);
-  const programLocationRef = useRef<TextInput>(null);
 
   const handleName = (text: string) => update({ name: text });
   const handleNumber = (text: string) => update({ number: text });
@@ -70,6 +63,27 @@ export default function BookingScreen() {
   const handleProgramLocation = (text: string) => update({ programLocation: text });
   const handleProgramDate = (text: string) => update({ programDate: text });
   const toggle = (flag: ProgramType) => update((current) => ({ [flag]: !current[flag] }));
+
+  const fields: TextFieldSpec<BookingText>[] = [
+    { key: 'name', placeholder: 'Enter your name', onChangeText: handleName },
+    { key: 'number', placeholder: 'Enter your mobile number', ...numberBox(12), onChangeText: handleNumber },
+    { key: 'email', placeholder: 'Enter your email', ...EMAIL_BOX, onChangeText: handleEmail },
+    {
+      key: 'programName',
+      placeholder: 'Enter Program Name',
+      onChangeText: handleProgramName,
+      before: <SectionHeading>Program Details</SectionHeading>,
+    },
+    { key: 'maharajJiName', placeholder: 'Enter Maharaj Ji / Mata Ji Name', onChangeText: handleMaharajJiName },
+    // Takes line breaks, so its return key writes one.
+    {
+      key: 'programLocation',
+      placeholder: 'Enter Program Location',
+      multiline: true,
+      numberOfLines: 4,
+      onChangeText: handleProgramLocation,
+    },
+  ];
 
   function handleSubmit(): void {
     const { email, name, number, programName, programLocation, maharajJiName, programDate } = state;
@@ -117,9 +131,7 @@ export default function BookingScreen() {
       showLongToast('Please Enter Valid Email.');
       return;
     }
-    Keyboard.dismiss();
-    update({ isLoading: true });
-    const result = await callAction(
+    await send(
       'booking',
       bookingFields({
         email,
@@ -135,9 +147,6 @@ export default function BookingScreen() {
         check4,
       }),
     );
-    if (!isOpen()) return;
-    // The overlay goes and the dialog comes in one step; a failure leaves the form as typed.
-    update(result.kind === 'ok' ? { isModalVisible: true, isLoading: false } : { isLoading: false });
   }
 
   const renderButton = () => <Button title="SUBMIT" color={Colors.secondaryColor} onPress={handleSubmit} />;
@@ -158,71 +167,8 @@ export default function BookingScreen() {
       }
     >
       <View style={styles.column}>
-        <Text style={styles.heading} accessibilityRole="header">
-          Personal Details
-        </Text>
-        <View style={styles.rule} />
-        <FormTextInput
-          placeholder="Enter your name"
-          value={state.name}
-          onChangeText={handleName}
-          returnKeyType="next"
-          blurOnSubmit={false}
-          onSubmitEditing={() => numberRef.current?.focus()}
-        />
-        <FormTextInput
-          ref={numberRef}
-          placeholder="Enter your mobile number"
-          keyboardType="numeric"
-          maxLength={12}
-          value={state.number}
-          onChangeText={handleNumber}
-          returnKeyType="next"
-          blurOnSubmit={false}
-          onSubmitEditing={() => emailRef.current?.focus()}
-        />
-        <FormTextInput
-          ref={emailRef}
-          placeholder="Enter your email"
-          autoCapitalize="none"
-          autoCorrect={false}
-          value={state.email}
-          onChangeText={handleEmail}
-          returnKeyType="next"
-          blurOnSubmit={false}
-          onSubmitEditing={() => programNameRef.current?.focus()}
-        />
-        <Text style={[styles.heading, styles.secondHeading]} accessibilityRole="header">
-          Program Details
-        </Text>
-        <View style={styles.rule} />
-        <FormTextInput
-          ref={programNameRef}
-          placeholder="Enter Program Name"
-          value={state.programName}
-          onChangeText={handleProgramName}
-          returnKeyType="next"
-          blurOnSubmit={false}
-          onSubmitEditing={() => maharajJiNameRef.current?.focus()}
-        />
-        <FormTextInput
-          ref={maharajJiNameRef}
-          placeholder="Enter Maharaj Ji / Mata Ji Name"
-          value={state.maharajJiName}
-          onChangeText={handleMaharajJiName}
-          returnKeyType="next"
-          blurOnSubmit={false}
-          onSubmitEditing={() => programLocationRef.current?.focus()}
-        />
-        {/* Takes line breaks, so its return key writes one. */}
-        <FormTextInput
-          ref={programLocationRef}
-          placeholder="Enter Program Location"
-          multiline
-          numberOfLines={4}
-          value={state.programLocation}
-          onChangeText={handleProgramLocation}
-        />
+        <SectionHeading first>Personal Details</SectionHeading>
+        <FieldChain fields={fields} values={state} />
         <ProgramDateField value={state.programDate} onPick={handleProgramDate} />
         <ProgramTypes flags={state} onToggle={toggle} />
         {renderButton()}
@@ -232,10 +178,7 @@ export default function BookingScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: Colors.white },
   scrollContent: { paddingBottom: 75 },
   column: { padding: 20 },
-  heading: { fontWeight: 'bold', fontSize: 16, color: '#272727' },
-  secondHeading: { marginTop: 20 },
-  rule: { height: 2, backgroundColor: '#EFEFF4', marginTop: 10, marginBottom: 10 },
 });

@@ -1,10 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { logScreenView } from '@/platform/analytics';
 import { subscribeBack } from '@/platform/backKey';
 import { debugLog, errorLog } from '@/platform/log';
 import { showShortToast } from '@/platform/toast';
 import { contentUrls } from '@/services/content';
+import { answerAfterClose, deferredFetch, DIALOG_CLOSERS, formBoxes, overlay, settle } from '@/test/forms';
 import { renderScreen, sentFields, stubFetch } from '@/test/render';
 
 import FeedbackScreen from './FeedbackScreen';
@@ -30,15 +31,9 @@ const FULL: Required<Texts> = {
   message: '\n  Jai Jinendra!\nThe morning aarti is lovely.  \n',
 };
 
-function fill(texts: Texts) {
-  for (const [key, text] of Object.entries(texts)) {
-    fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDERS[key as keyof Texts]), text);
-  }
-}
-
 // The standard Android button writes its title in capitals.
-const submit = () => fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
-const overlay = () => screen.queryByTestId('loading-overlay');
+const form = formBoxes(PLACEHOLDERS, 'SUBMIT');
+const { fill, submit } = form;
 const dialog = () => screen.queryByText('Thanks for your feedback. We will surely look into it.');
 
 function sent(texts: Required<Texts>) {
@@ -51,7 +46,7 @@ function sent(texts: Required<Texts>) {
 
 it('reports its view and leaves the back key alone', async () => {
   renderScreen(<FeedbackScreen />, { route: 'FeedbackScreen' });
-  await act(async () => undefined);
+  await settle();
   expect(logScreenView).toHaveBeenCalledWith('FeedbackScreen');
   expect(subscribeBack).not.toHaveBeenCalled();
   for (const text of [
@@ -89,7 +84,7 @@ it('writes three debug lines, then posts message, name and mobile exactly as typ
   renderScreen(<FeedbackScreen />, { route: 'FeedbackScreen' });
   fill(FULL);
   submit();
-  await act(async () => undefined);
+  await settle();
   expect(jest.mocked(debugLog).mock.calls.map(([line]) => line)).toEqual([
     `name: ${FULL.name}`,
     `number: ${FULL.number}`,
@@ -103,30 +98,24 @@ it.each([
   ['an accepting reply', '{"status":"OK"}'],
   ['a reply that reports an error', '{"status":"NOK","message":"Full"}'],
 ])('swaps the overlay for the dialog on %s', async (_case, reply) => {
-  let answer!: () => void;
-  global.fetch = jest.fn(
-    () => new Promise<Response>((resolve) => (answer = () => resolve({ text: async () => reply } as Response))),
-  );
+  const { answer } = deferredFetch();
   renderScreen(<FeedbackScreen />, { route: 'FeedbackScreen' });
   fill(FULL);
   submit();
   expect(overlay()).not.toBeNull();
   expect(dialog()).toBeNull();
-  await act(async () => answer());
+  await answer(reply);
   expect(overlay()).toBeNull();
   expect(dialog()).not.toBeNull();
   expect(screen.getByTestId('dialog-image-thumbsup')).toBeTruthy();
 });
 
-it.each([
-  ['"   CLOSE   "', () => fireEvent.press(screen.getByText('   CLOSE   '))],
-  ['a touch outside', () => fireEvent.press(screen.getByTestId('dialog-outside'))],
-])('%s leads to App', async (_case, close) => {
+it.each(DIALOG_CLOSERS)('%s leads to App', async (_case, close) => {
   stubFetch('{}');
   const { showRoute } = renderScreen(<FeedbackScreen />, { route: 'FeedbackScreen' });
   fill(FULL);
   submit();
-  await act(async () => undefined);
+  await settle();
   close();
   expect(showRoute).toHaveBeenCalledWith('App');
 });
@@ -139,32 +128,29 @@ it.each([
   renderScreen(<FeedbackScreen />, { route: 'FeedbackScreen' });
   fill(FULL);
   submit();
-  await act(async () => undefined);
+  await settle();
   expect(overlay()).toBeNull();
   expect(dialog()).toBeNull();
   expect(errorLog).toHaveBeenCalledTimes(1);
   expect(showShortToast).not.toHaveBeenCalled();
-  for (const [key, text] of Object.entries(FULL)) {
-    expect(screen.getByPlaceholderText(PLACEHOLDERS[key as keyof Texts]).props.value).toBe(text);
-  }
+  expect(form.shown(FULL)).toEqual(FULL);
   submit();
-  await act(async () => undefined);
+  await settle();
   expect(sentFields(fetchMock, 0)).toEqual(sent(FULL));
   expect(sentFields(fetchMock, 1)).toEqual(sent(FULL));
   expect(dialog()).not.toBeNull();
 });
 
 it('lets a reply that arrives after the screen has closed touch nothing', async () => {
-  let answer!: () => void;
-  global.fetch = jest.fn(
-    () => new Promise<Response>((resolve) => (answer = () => resolve({ text: async () => '{}' } as Response))),
+  const { showRoute, consoleError } = await answerAfterClose(
+    <FeedbackScreen />,
+    'FeedbackScreen',
+    () => {
+      fill(FULL);
+      submit();
+    },
+    '{}',
   );
-  const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  const { showRoute, unmount } = renderScreen(<FeedbackScreen />, { route: 'FeedbackScreen' });
-  fill(FULL);
-  submit();
-  unmount();
-  await act(async () => answer());
   expect(showRoute).not.toHaveBeenCalled();
   expect(consoleError).not.toHaveBeenCalled();
   consoleError.mockRestore();

@@ -1,15 +1,13 @@
-import { useRef } from 'react';
-import { Button, Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Button, StyleSheet, Text, View } from 'react-native';
 
+import FieldChain, { numberBox, type TextFieldSpec } from '@/app/frame/FieldChain';
 import FormFrame from '@/app/frame/FormFrame';
-import { PLACEHOLDER_COLOR } from '@/app/frame/formStyles';
 import ResultDialog from '@/app/frame/ResultDialog';
-import { isFilled, useFormScreen } from '@/app/frame/useFormScreen';
-import FormTextInput from '@/components/FormTextInput';
-import { logScreenView } from '@/platform/analytics';
+import { useFormScreen } from '@/app/frame/useFormScreen';
+import { isFilled } from '@/lib/isFilled';
 import { debugLog } from '@/platform/log';
 import { showShortToast } from '@/platform/toast';
-import { callAction, feedbackFields } from '@/services/content';
+import { feedbackFields } from '@/services/content';
 import { Colors } from '@/styles/Colors';
 
 interface FeedbackState {
@@ -20,19 +18,27 @@ interface FeedbackState {
   isLoading: boolean;
 }
 
+type FeedbackText = 'name' | 'number' | 'message';
+
 const INITIAL_STATE: FeedbackState = { name: '', number: '', message: '', isModalVisible: false, isLoading: false };
 
 export default function FeedbackScreen() {
   // No hardware back handler here: the key does what the platform does by default.
-  const { state, update, isOpen, closeDialog, showProgressbar } = useFormScreen(INITIAL_STATE, {
-    onAppear: () => logScreenView('FeedbackScreen'),
+  const { state, update, closeDialog, showProgressbar, send } = useFormScreen(INITIAL_STATE, {
+    screenName: 'FeedbackScreen',
+    backToApp: false,
   });
-  const numberRef = useRef<TextInput>(null);
-  const messageRef = useRef<TextInput>(null);
 
   const handleName = (text: string) => update({ name: text });
   const handleNumber = (text: string) => update({ number: text });
   const handleMessage = (text: string) => update({ message: text });
+
+  // No box limits the message's length.
+  const fields: TextFieldSpec<FeedbackText>[] = [
+    { key: 'name', placeholder: 'Enter you name', onChangeText: handleName },
+    { key: 'number', placeholder: 'Enter your mobile number', ...numberBox(10), onChangeText: handleNumber },
+    { key: 'message', placeholder: 'Enter your message', multiline: true, boxHeight: 150, onChangeText: handleMessage },
+  ];
 
   function handleSubmit(): void {
     const { name, number, message } = state;
@@ -44,12 +50,7 @@ export default function FeedbackScreen() {
   }
 
   async function sendData(name: string, mobile: string, message: string): Promise<void> {
-    Keyboard.dismiss();
-    update({ isLoading: true });
-    const result = await callAction('feedback', feedbackFields({ message, name, mobile }));
-    if (!isOpen()) return;
-    // The overlay goes and the dialog comes in one step; a failure leaves the form as typed.
-    update(result.kind === 'ok' ? { isModalVisible: true, isLoading: false } : { isLoading: false });
+    await send('feedback', feedbackFields({ message, name, mobile }));
   }
 
   const renderButton = () => <Button title="Submit" color={Colors.secondaryColor} onPress={handleSubmit} />;
@@ -73,39 +74,7 @@ export default function FeedbackScreen() {
         <Text style={styles.title}>We are happy to listen from you.</Text>
         <Text style={styles.subtitle}>Write us if you have any feedback</Text>
         <View style={styles.group}>
-          <FormTextInput
-            placeholder="Enter you name"
-            style={styles.topAligned}
-            value={state.name}
-            onChangeText={handleName}
-            returnKeyType="next"
-            blurOnSubmit={false}
-            onSubmitEditing={() => numberRef.current?.focus()}
-          />
-          <FormTextInput
-            ref={numberRef}
-            placeholder="Enter your mobile number"
-            keyboardType="numeric"
-            maxLength={10}
-            style={styles.topAligned}
-            value={state.number}
-            onChangeText={handleNumber}
-            returnKeyType="next"
-            blurOnSubmit={false}
-            onSubmitEditing={() => messageRef.current?.focus()}
-          />
-          <View style={styles.messageFrame}>
-            <TextInput
-              ref={messageRef}
-              style={styles.messageInput}
-              placeholder="Enter your message"
-              placeholderTextColor={PLACEHOLDER_COLOR}
-              accessibilityLabel="Enter your message"
-              multiline
-              value={state.message}
-              onChangeText={handleMessage}
-            />
-          </View>
+          <FieldChain fields={fields} values={state} inputStyle={styles.topAligned} />
           <View style={styles.spacer} />
           {renderButton()}
         </View>
@@ -116,28 +85,13 @@ export default function FeedbackScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, height: '100%', backgroundColor: '#FFFFFF' },
+  root: { flex: 1, height: '100%', backgroundColor: Colors.white },
   scrollContent: { paddingBottom: 24 },
   column: { padding: 16 },
-  title: { textAlign: 'center', fontSize: 16, color: '#272727' },
-  subtitle: { textAlign: 'center', fontSize: 14, color: '#B0B0B0', marginTop: 5 },
+  title: { textAlign: 'center', fontSize: 16, color: Colors.headingText },
+  subtitle: { textAlign: 'center', fontSize: 14, color: Colors.formGrey, marginTop: 5 },
   group: { marginTop: 20 },
   topAligned: { textAlignVertical: 'top' },
-  messageFrame: {
-    height: 150,
-    marginTop: 16,
-    borderWidth: 1,
-    borderColor: '#B0B0B0',
-    borderRadius: 4,
-    overflow: 'hidden',
-  },
-  messageInput: {
-    height: 150,
-    textAlignVertical: 'top',
-    paddingLeft: 5,
-    fontSize: 14,
-    color: '#6c7293',
-  },
   spacer: { height: 30 },
-  footer: { textAlign: 'center', fontSize: 14, color: '#B0B0B0', marginTop: 30, marginBottom: 30 },
+  footer: { textAlign: 'center', fontSize: 14, color: Colors.formGrey, marginTop: 30, marginBottom: 30 },
 });

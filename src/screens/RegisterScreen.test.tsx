@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { logScreenView } from '@/platform/analytics';
 import { subscribeBack, unsubscribeBack } from '@/platform/backKey';
@@ -6,6 +6,7 @@ import { debugLog, errorLog } from '@/platform/log';
 import { showSystemToast } from '@/platform/systemToast';
 import { showLongToast, showShortToast } from '@/platform/toast';
 import { contentUrls } from '@/services/content';
+import { answerAfterClose, deferredFetch, DIALOG_CLOSERS, formBoxes, overlay, settle } from '@/test/forms';
 import { renderScreen, sentFields, stubFetch } from '@/test/render';
 
 import RegisterScreen from './RegisterScreen';
@@ -48,14 +49,8 @@ const FULL: Required<Texts> = {
   wnumber: '',
 };
 
-function fill(texts: Texts) {
-  for (const [key, text] of Object.entries(texts)) {
-    fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDERS[key as keyof Texts]), text);
-  }
-}
-
-const submit = () => fireEvent.press(screen.getByRole('button', { name: 'REGISTER' }));
-const overlay = () => screen.queryByTestId('loading-overlay');
+const form = formBoxes(PLACEHOLDERS, 'REGISTER');
+const { fill, submit } = form;
 
 /** The dialog's picture and message, or undefined while it is down. */
 function dialogShown(): { image: string; message: string } | undefined {
@@ -184,7 +179,7 @@ it.each<[string, Required<Texts>]>([
   renderScreen(<RegisterScreen />, { route: 'Register' });
   fill(texts);
   submit();
-  await act(async () => undefined);
+  await settle();
   expect(fetchMock.mock.calls[0][0]).toBe(contentUrls.action('register'));
   expect(sentFields(fetchMock)).toEqual(sent(texts));
 });
@@ -203,29 +198,23 @@ it.each([
   ['an acceptance without a message', '{"status":"OK"}', 'thumbsup', ''],
   ['a reply that is not an object', '[1,2]', 'thumbsup', ''],
 ])('answers %s with its picture and message in one step', async (_case, reply, image, message) => {
-  let answer!: () => void;
-  global.fetch = jest.fn(
-    () => new Promise<Response>((resolve) => (answer = () => resolve({ text: async () => reply } as Response))),
-  );
+  const { answer } = deferredFetch();
   renderScreen(<RegisterScreen />, { route: 'Register' });
   fill(FULL);
   submit();
   expect(overlay()).not.toBeNull();
   expect(dialogShown()).toBeUndefined();
-  await act(async () => answer());
+  await answer(reply);
   expect(overlay()).toBeNull();
   expect(dialogShown()).toEqual({ image, message });
 });
 
-it.each([
-  ['"   CLOSE   "', () => fireEvent.press(screen.getByText('   CLOSE   '))],
-  ['a touch outside', () => fireEvent.press(screen.getByTestId('dialog-outside'))],
-])('%s leads to App after a refusal too', async (_case, close) => {
+it.each(DIALOG_CLOSERS)('%s leads to App after a refusal too', async (_case, close) => {
   stubFetch('{"status":"NOK","message":"This mobile number is already registered."}');
   const { showRoute } = renderScreen(<RegisterScreen />, { route: 'Register' });
   fill(FULL);
   submit();
-  await act(async () => undefined);
+  await settle();
   close();
   expect(showRoute).toHaveBeenCalledWith('App');
 });
@@ -239,34 +228,28 @@ it.each([
   renderScreen(<RegisterScreen />, { route: 'Register' });
   fill(texts);
   submit();
-  await act(async () => undefined);
+  await settle();
   expect(overlay()).toBeNull();
   expect(dialogShown()).toBeUndefined();
   expect(errorLog).toHaveBeenCalledTimes(1);
-  for (const [key, text] of Object.entries(texts)) {
-    expect(screen.getByPlaceholderText(PLACEHOLDERS[key as keyof Texts]).props.value).toBe(text);
-  }
+  expect(form.shown(texts)).toEqual(texts);
   submit();
-  await act(async () => undefined);
+  await settle();
   expect(sentFields(fetchMock, 1)).toEqual(sent(texts));
   expect(sentFields(fetchMock, 0)).toEqual(sent(texts));
   expect(dialogShown()).toEqual({ image: 'thumbsup', message: 'Thanks for registering with us.' });
 });
 
 it('lets a reply that arrives after the screen has closed touch nothing', async () => {
-  let answer!: () => void;
-  global.fetch = jest.fn(
-    () =>
-      new Promise<Response>(
-        (resolve) => (answer = () => resolve({ text: async () => '{"status":"NOK"}' } as Response)),
-      ),
+  const { showRoute, consoleError } = await answerAfterClose(
+    <RegisterScreen />,
+    'Register',
+    () => {
+      fill(FULL);
+      submit();
+    },
+    '{"status":"NOK"}',
   );
-  const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  const { showRoute, unmount } = renderScreen(<RegisterScreen />, { route: 'Register' });
-  fill(FULL);
-  submit();
-  unmount();
-  await act(async () => answer());
   expect(showRoute).not.toHaveBeenCalled();
   expect(errorLog).not.toHaveBeenCalled();
   expect(consoleError).not.toHaveBeenCalled();

@@ -1,19 +1,16 @@
-import { useRef } from 'react';
-import { Button, Keyboard, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Button, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import FieldChain, { EMAIL_BOX, numberBox, type TextFieldSpec } from '@/app/frame/FieldChain';
 import FormFrame from '@/app/frame/FormFrame';
-import { isValidEmail } from '@/app/frame/isValidEmail';
 import ResultDialog from '@/app/frame/ResultDialog';
-import { useBackToApp } from '@/app/frame/useBackToApp';
-import { isFilled, useFormScreen } from '@/app/frame/useFormScreen';
-import FormTextInput from '@/components/FormTextInput';
-import { logScreenView } from '@/platform/analytics';
-import { subscribeBack, unsubscribeBack } from '@/platform/backKey';
+import { useFormScreen } from '@/app/frame/useFormScreen';
+import { isFilled } from '@/lib/isFilled';
+import { isValidEmail } from '@/lib/isValidEmail';
 import { IS_ANDROID } from '@/platform/env';
 import { debugLog } from '@/platform/log';
 import { showSystemToast } from '@/platform/systemToast';
 import { showLongToast, showShortToast } from '@/platform/toast';
-import { callAction, readText, registerFields } from '@/services/content';
+import { readText, registerFields } from '@/services/content';
 import { Colors } from '@/styles/Colors';
 
 interface RegisterState {
@@ -28,6 +25,8 @@ interface RegisterState {
   /** `thumbsup` when true, `error` when false. */
   dialogImg: boolean;
 }
+
+type RegisterText = 'name' | 'number' | 'email' | 'location' | 'wnumber';
 
 const INITIAL_STATE: RegisterState = {
   email: '',
@@ -44,22 +43,24 @@ const INITIAL_STATE: RegisterState = {
 const MOBILE_MIN_LENGTH = 8;
 
 export default function RegisterScreen() {
-  const handleBackButton = useBackToApp();
-  const { state, update, isOpen, closeDialog, showProgressbar } = useFormScreen(INITIAL_STATE, {
-    onOpen: () => subscribeBack(handleBackButton),
-    onAppear: () => logScreenView('RegisterScreen'),
-    onClose: () => unsubscribeBack(handleBackButton),
+  const { state, update, closeDialog, showProgressbar, send } = useFormScreen(INITIAL_STATE, {
+    screenName: 'RegisterScreen',
+    backToApp: true,
   });
-  const numberRef = useRef<TextInput>(null);
-  const emailRef = useRef<TextInput>(null);
-  const locationRef = useRef<TextInput>(null);
-  const wnumberRef = useRef<TextInput>(null);
 
   const handleName = (text: string) => update({ name: text });
   const handleNumber = (text: string) => update({ number: text });
   const handleEmail = (text: string) => update({ email: text });
   const handleLocation = (text: string) => update({ location: text });
   const handleWNumber = (text: string) => update({ wnumber: text });
+
+  const fields: TextFieldSpec<RegisterText>[] = [
+    { key: 'name', placeholder: 'Enter your name', onChangeText: handleName },
+    { key: 'number', placeholder: 'Enter your mobile number', ...numberBox(10), onChangeText: handleNumber },
+    { key: 'email', placeholder: 'Enter your email', ...EMAIL_BOX, onChangeText: handleEmail },
+    { key: 'location', placeholder: 'Enter your city', onChangeText: handleLocation },
+    { key: 'wnumber', placeholder: 'Enter your WhatsApp number', ...numberBox(10), onChangeText: handleWNumber },
+  ];
 
   function handleSubmit(): void {
     const { email, name, number, location, wnumber } = state;
@@ -86,21 +87,10 @@ export default function RegisterScreen() {
   }
 
   async function sendData(email: string, name: string, mobile: string, whatsapp: string, city: string): Promise<void> {
-    Keyboard.dismiss();
-    update({ isLoading: true });
-    const result = await callAction('register', registerFields({ email, name, mobile, whatsapp, city }));
-    if (!isOpen()) return;
-    if (result.kind !== 'ok') {
-      // The form stays as typed, ready to be sent again.
-      update({ isLoading: false });
-      return;
-    }
-    update({
-      isModalVisible: true,
-      isLoading: false,
-      dialogMsg: readText(result.reply, 'message') ?? '',
-      dialogImg: readText(result.reply, 'status') !== 'NOK',
-    });
+    await send('register', registerFields({ email, name, mobile, whatsapp, city }), (reply) => ({
+      dialogMsg: readText(reply, 'message') ?? '',
+      dialogImg: readText(reply, 'status') !== 'NOK',
+    }));
   }
 
   function renderButton() {
@@ -131,54 +121,7 @@ export default function RegisterScreen() {
         <Text style={styles.title}>Register with us for Jain Census</Text>
         <Text style={styles.subtitle}>Your data will be safe with us!</Text>
         <View style={styles.group}>
-          <FormTextInput
-            placeholder="Enter your name"
-            value={state.name}
-            onChangeText={handleName}
-            returnKeyType="next"
-            blurOnSubmit={false}
-            onSubmitEditing={() => numberRef.current?.focus()}
-          />
-          <FormTextInput
-            ref={numberRef}
-            placeholder="Enter your mobile number"
-            keyboardType="numeric"
-            maxLength={10}
-            value={state.number}
-            onChangeText={handleNumber}
-            returnKeyType="next"
-            blurOnSubmit={false}
-            onSubmitEditing={() => emailRef.current?.focus()}
-          />
-          <FormTextInput
-            ref={emailRef}
-            placeholder="Enter your email"
-            autoCapitalize="none"
-            autoCorrect={false}
-            value={state.email}
-            onChangeText={handleEmail}
-            returnKeyType="next"
-            blurOnSubmit={false}
-            onSubmitEditing={() => locationRef.current?.focus()}
-          />
-          <FormTextInput
-            ref={locationRef}
-            placeholder="Enter your city"
-            value={state.location}
-            onChangeText={handleLocation}
-            returnKeyType="next"
-            blurOnSubmit={false}
-            onSubmitEditing={() => wnumberRef.current?.focus()}
-          />
-          <FormTextInput
-            ref={wnumberRef}
-            placeholder="Enter your WhatsApp number"
-            keyboardType="numeric"
-            maxLength={10}
-            value={state.wnumber}
-            onChangeText={handleWNumber}
-            returnKeyType="done"
-          />
+          <FieldChain fields={fields} values={state} />
           <View style={styles.spacer} />
           {renderButton()}
         </View>
@@ -189,14 +132,14 @@ export default function RegisterScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, height: '100%', backgroundColor: '#FFFFFF' },
+  root: { flex: 1, height: '100%', backgroundColor: Colors.white },
   scrollContent: { paddingTop: 25, paddingBottom: 50 },
   column: { paddingLeft: 16, paddingRight: 16, marginBottom: 50 },
-  title: { textAlign: 'center', fontSize: 16, color: '#272727' },
-  subtitle: { textAlign: 'center', fontSize: 14, color: '#B0B0B0', marginTop: 5 },
+  title: { textAlign: 'center', fontSize: 16, color: Colors.headingText },
+  subtitle: { textAlign: 'center', fontSize: 14, color: Colors.formGrey, marginTop: 5 },
   group: { marginTop: 20 },
   spacer: { height: 30 },
   bar: { backgroundColor: Colors.secondaryColor, padding: 12, alignItems: 'center' },
-  barText: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
-  footer: { textAlign: 'center', fontSize: 14, color: '#B0B0B0', marginTop: 30, marginBottom: 30 },
+  barText: { color: Colors.white, fontSize: 16, textAlign: 'center' },
+  footer: { textAlign: 'center', fontSize: 14, color: Colors.formGrey, marginTop: 30, marginBottom: 30 },
 });

@@ -10,6 +10,14 @@ export const Colors = {
   // The live and standalone players: video on black, controls in white over it.
   playerBackground: '#000',
   playerForeground: '#FFFFFF',
+  // Forms and their dialogs.
+  white: '#FFFFFF',
+  formGrey: '#B0B0B0',
+  formText: '#6c7293',
+  headingText: '#272727',
+  ruleGrey: '#EFEFF4',
+  dialogBlue: '#0000FF',
+  spinnerBlue: '#0000FE',
 } as const;
 
 export type ColorName = keyof typeof Colors;

@@ -1,5 +1,12 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
+
+import { Colors } from '@/styles/Colors';
+
+/** Every screen's `showProgressbar`: the overlay while `isLoading` is true, nothing while it is false. */
+export function renderProgressbar(isLoading: boolean): ReactNode {
+  return isLoading ? <LoadingOverlay /> : null;
+}
 
 /**
  * Covers the screen while a request is in flight. It takes the touches meant for the screen
@@ -21,13 +28,14 @@ export default function LoadingOverlay() {
   return (
     <View style={styles.overlay} accessibilityRole="progressbar" accessibilityLabel="Loading" testID="loading-overlay">
       <View style={styles.box}>
-        <Animated.View style={[styles.ring, { transform: [{ rotate }] }]} />
+        <Animated.View style={[styles.ring, { transform: [{ rotate }] }]} testID="loading-animation" />
         <View style={styles.dot} />
       </View>
     </View>
   );
 }
 
+// The animation is drawn 140 by 140: the turning ring fills that square.
 const SIZE = 140;
 
 const styles = StyleSheet.create({
@@ -46,12 +54,12 @@ const styles = StyleSheet.create({
   box: { width: SIZE, height: SIZE, alignItems: 'center', justifyContent: 'center' },
   ring: {
     position: 'absolute',
-    width: SIZE * 0.5,
-    height: SIZE * 0.5,
-    borderRadius: SIZE * 0.25,
-    borderWidth: 6,
+    width: SIZE,
+    height: SIZE,
+    borderRadius: SIZE / 2,
+    borderWidth: 8,
     borderColor: 'rgba(246,155,49,0.25)',
-    borderTopColor: '#f69b31',
+    borderTopColor: Colors.secondaryColor,
   },
-  dot: { width: 12, height: 12, borderRadius: 6, backgroundColor: '#0000FE' },
+  dot: { width: 12, height: 12, borderRadius: 6, backgroundColor: Colors.spinnerBlue },
 });

@@ -1,52 +1,37 @@
-import { Button, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, Image, Modal, StyleSheet, Text, View } from 'react-native';
 
+import DialogBackdrop from '@/platform/dialogBackdrop';
+import { Colors } from '@/styles/Colors';
+import { DialogStyles } from '@/styles/Dialog';
 import { Images, type ImageKey } from '@/styles/Images';
 
 interface Props {
   visible: boolean;
   image: ImageKey;
   message: string;
-  /** The button and a touch outside the dialog both run it. */
+  /** The button, a touch outside the dialog and Escape (web) all run it. */
   onClose: () => void;
 }
 
+// Named by its message. On web the modal puts the first focus on the first control, the button;
+// closing leads away from the form, so focus is not handed back to SUBMIT.
 export default function ResultDialog({ visible, image, message, onClose }: Props) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-          accessibilityLabel="Close dialog"
-          testID="dialog-outside"
-        />
-        <View style={styles.content} accessibilityRole="alert">
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} aria-label={message}>
+      <DialogBackdrop onPress={onClose} testID="dialog-outside">
+        <View style={[DialogStyles.card, styles.content]} accessibilityRole="alert">
           <Image source={Images[image]} style={styles.image} resizeMode="contain" testID={`dialog-image-${image}`} />
           <Text style={styles.message}>{message}</Text>
-          <Button title="   CLOSE   " color="#0000FF" onPress={onClose} />
+          <Button title="   CLOSE   " color={Colors.dialogBlue} onPress={onClose} />
         </View>
-      </View>
+      </DialogBackdrop>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  content: {
-    width: '100%',
-    maxWidth: 360,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 8,
-    alignItems: 'center',
-    padding: 20,
-    paddingTop: 10,
-  },
-  image: { width: 100, height: 100, marginTop: 10, backgroundColor: '#FFFFFF' },
-  message: { fontSize: 18, textAlign: 'center', marginTop: 30, marginBottom: 30, color: '#272727' },
+  // The picture sits 10 below the top of the content: the padding alone makes that gap.
+  content: { alignItems: 'center', padding: 20, paddingTop: 10 },
+  image: { width: 100, height: 100, backgroundColor: Colors.white },
+  message: { fontSize: 18, textAlign: 'center', marginTop: 30, marginBottom: 30, color: Colors.headingText },
 });

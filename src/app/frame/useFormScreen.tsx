@@ -1,8 +1,14 @@
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
+import { Keyboard } from 'react-native';
+
+import { logScreenView } from '@/platform/analytics';
+import { subscribeBack, unsubscribeBack } from '@/platform/backKey';
+import { callAction, type ActionName, type FormFields } from '@/services/content';
 
 import { useAppRoute } from '../routes';
-import { useScreenLifecycle, type ScreenHooks } from '../screenLifecycle';
-import LoadingOverlay from './LoadingOverlay';
+import { useScreenLifecycle } from '../screenLifecycle';
+import { renderProgressbar } from './LoadingOverlay';
+import { useBackToApp } from './useBackToApp';
 
 /** The two flags of every form's state record; one record keeps the overlay and the dialog apart. */
 export interface FormFlags {
@@ -10,18 +16,28 @@ export interface FormFlags {
   isLoading: boolean;
 }
 
-export const isFilled = (text: string) => text.trim().length > 0;
-
 type Patch<S> = Partial<S> | ((current: S) => Partial<S>);
 
+interface FormScreenOptions {
+  /** Reported as the screen view when the form shows. */
+  screenName: string;
+  /** Whether the form subscribes `handleBackButton`; without it the key does the platform's default. */
+  backToApp: boolean;
+}
+
 /**
- * A form's one state record and lifecycle, and the two handlers every form has alike:
- * `closeDialog` leads to App, `showProgressbar` draws the overlay while a request is out.
+ * A form's one state record and lifecycle, and what every form does alike: `closeDialog` leads to
+ * App, `showProgressbar` draws the overlay while a request is out, `send` posts the form.
  */
-export function useFormScreen<S extends FormFlags>(initialState: S, hooks: ScreenHooks) {
+export function useFormScreen<S extends FormFlags>(initialState: S, { screenName, backToApp }: FormScreenOptions) {
   const [state, setState] = useState<S>(initialState);
   const { showRoute } = useAppRoute();
-  const { isOpen } = useScreenLifecycle(hooks);
+  const handleBackButton = useBackToApp();
+  const { isOpen } = useScreenLifecycle({
+    onOpen: backToApp ? () => subscribeBack(handleBackButton) : undefined,
+    onAppear: () => logScreenView(screenName),
+    onClose: backToApp ? () => unsubscribeBack(handleBackButton) : undefined,
+  });
 
   // Every change merges into the latest state, so text typed while a request is out is kept.
   const update = (patch: Patch<S>) =>
@@ -32,7 +48,26 @@ export function useFormScreen<S extends FormFlags>(initialState: S, hooks: Scree
     showRoute('App');
   }
 
-  const showProgressbar = (): ReactNode => (state.isLoading ? <LoadingOverlay /> : null);
+  const showProgressbar = () => renderProgressbar(state.isLoading);
 
-  return { state, update, isOpen, closeDialog, showProgressbar };
+  /**
+   * Posts the form under the overlay. A JSON answer swaps the overlay for the dialog in one step,
+   * together with what `answered` reads from it; a failure only lowers the overlay, so the form
+   * stays as typed, ready to be sent again. An answer after the screen has closed changes nothing.
+   */
+  async function send(
+    action: ActionName,
+    fields: FormFields,
+    answered: (reply: unknown) => Partial<S> = () => ({}),
+  ): Promise<void> {
+    Keyboard.dismiss();
+    update({ isLoading: true } as Partial<S>);
+    const result = await callAction(action, fields);
+    if (!isOpen()) return;
+    const flags: Partial<FormFlags> =
+      result.kind === 'ok' ? { isModalVisible: true, isLoading: false } : { isLoading: false };
+    update({ ...(result.kind === 'ok' ? answered(result.reply) : {}), ...flags } as Partial<S>);
+  }
+
+  return { state, update, closeDialog, showProgressbar, send };
 }

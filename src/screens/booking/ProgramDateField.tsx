@@ -1,6 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { DatePicker } from '@/platform/datePicker';
+import { TextBoxStyles } from '@/styles/TextBox';
 
 interface Props {
   /** "DD-MM-YYYY", or empty while no date is chosen. */
@@ -20,22 +21,11 @@ export default function ProgramDateField({ value, onPick }: Props) {
       accessibilityLabel={value ? `Program Date ${value}` : 'Select Program Date'}
       style={styles.field}
     >
-      {value ? <Text style={styles.date}>{value}</Text> : <Text style={styles.placeholder}>Select Program Date</Text>}
+      <Text style={value ? TextBoxStyles.fieldText : TextBoxStyles.fieldPlaceholder}>
+        {value || 'Select Program Date'}
+      </Text>
     </DatePicker>
   );
 }
 
-const styles = StyleSheet.create({
-  field: {
-    width: '100%',
-    height: 36,
-    marginTop: 10,
-    borderWidth: 1,
-    borderColor: '#B0B0B0',
-    borderRadius: 4,
-    justifyContent: 'center',
-    paddingLeft: 4,
-  },
-  date: { fontSize: 14, color: '#6c7293' },
-  placeholder: { fontSize: 14, color: '#B0B0B0' },
-});
+const styles = StyleSheet.create({ field: { ...TextBoxStyles.fieldBox, width: '100%' } });

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import CheckBoxField from '@/platform/checkBox';
+import { Colors } from '@/styles/Colors';
 
 export type ProgramType = 'isChecked' | 'isChecked1' | 'isChecked2' | 'isChecked3';
 
@@ -44,7 +45,7 @@ export default function ProgramTypes({ flags, onToggle }: Props) {
 }
 
 const styles = StyleSheet.create({
-  caption: { marginTop: 16, fontSize: 14, color: '#B0B0B0' },
+  caption: { marginTop: 16, fontSize: 14, color: Colors.formGrey },
   row: { flexDirection: 'row' },
   secondRow: { marginTop: 10, marginBottom: 16 },
   half: { width: '50%' },

@@ -1,0 +1,65 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import type { RouteName } from '@/app/routes';
+
+import { renderScreen } from './render';
+
+/** A form's text boxes by state key, found by their placeholders as a person finds them. */
+export function formBoxes<K extends string>(placeholders: Record<K, string>, button: string) {
+  type Texts = Partial<Record<K, string>>;
+  const box = (key: K) => screen.getByPlaceholderText(placeholders[key]);
+  return {
+    box,
+    /** Types each text into its box. */
+    fill(texts: Texts) {
+      for (const [key, text] of Object.entries(texts) as [K, string][]) fireEvent.changeText(box(key), text);
+    },
+    submit: () => fireEvent.press(screen.getByRole('button', { name: button })),
+    /** Each box's text, for the keys of `texts`. */
+    shown: (texts: Texts) => Object.fromEntries(Object.keys(texts).map((key) => [key, box(key as K).props.value])),
+  };
+}
+
+export const overlay = () => screen.queryByTestId('loading-overlay');
+
+/** The two ways out of the result dialog. */
+export const DIALOG_CLOSERS: [string, () => void][] = [
+  ['"   CLOSE   "', () => fireEvent.press(screen.getByText('   CLOSE   '))],
+  ['a touch outside', () => fireEvent.press(screen.getByTestId('dialog-outside'))],
+];
+
+/** A fetch stub that holds its answer until the test gives it (a body, or an Error to fail). */
+export function deferredFetch() {
+  let answer!: (body: string | Error) => void;
+  const mock = jest.fn(
+    (_url: string, _init?: RequestInit) =>
+      new Promise<Response>((resolve, reject) => {
+        answer = (body) => (body instanceof Error ? reject(body) : resolve({ text: async () => body } as Response));
+      }),
+  );
+  global.fetch = mock as unknown as typeof fetch;
+  return { mock, answer: (body: string | Error) => act(async () => answer(body)) };
+}
+
+/** Lets pending replies and the updates they cause run. */
+export const settle = () => act(async () => undefined);
+
+/**
+ * Renders a form, sends it with a held request, closes the screen, then lets the answer arrive.
+ * Gives the route spy and a console.error spy for the test to check (and restore).
+ */
+export async function answerAfterClose(
+  screenUi: ReactElement,
+  route: RouteName,
+  fillAndSubmit: () => void,
+  reply: string | Error,
+) {
+  const { answer } = deferredFetch();
+  const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const { showRoute, unmount } = renderScreen(screenUi, { route });
+  fillAndSubmit();
+  unmount();
+  await answer(reply);
+  return { showRoute, consoleError };
+}
