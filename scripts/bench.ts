@@ -26,6 +26,9 @@ import { kbText, mbText, median, msText, printTable, ratioText, row } from './be
 import { buildWebIfStale, DIST, ROOT } from './lib';
 
 const QUICK = process.argv.includes('--quick');
+// `--dist=DIR` measures a web build made elsewhere (say, of an older commit) instead of building this one.
+const GIVEN_DIST = process.argv.find((a) => a.startsWith('--dist='))?.slice('--dist='.length);
+const APP_DIST = GIVEN_DIST ? path.resolve(GIVEN_DIST) : DIST;
 const RUNS = {
   lighthouse: QUICK ? 1 : 3,
   firstText: QUICK ? 3 : 15,
@@ -76,10 +79,10 @@ function filesUnder(dir: string, test: (file: string) => boolean): string[] {
 }
 
 function benchBundles(blankDist: string): void {
-  const app = firstScreenScripts(DIST);
+  const app = firstScreenScripts(APP_DIST);
   const blank = firstScreenScripts(blankDist);
   row('first-screen scripts (gzip)', kbText(blank), kbText(app), ratioText(app, blank), '≤ 2×');
-  const jsDir = path.join(DIST, '_expo/static/js/web');
+  const jsDir = path.join(APP_DIST, '_expo/static/js/web');
   const later = fs.readdirSync(jsDir).find((f) => f.startsWith('later-'));
   if (later)
     row(
@@ -87,7 +90,7 @@ function benchBundles(blankDist: string): void {
       '',
       `${kbText(fs.statSync(path.join(jsDir, later)).size)} / ${kbText(gzipSize(path.join(jsDir, later)))}`,
     );
-  const fonts = filesUnder(DIST, (f) => /\.(ttf|otf|woff2?)$/.test(f));
+  const fonts = filesUnder(APP_DIST, (f) => /\.(ttf|otf|woff2?)$/.test(f));
   const fontBytes = fonts.reduce((sum, f) => sum + fs.statSync(f).size, 0);
   const ionicons = path.join(
     ROOT,
@@ -327,7 +330,7 @@ async function main(): Promise<void> {
   console.log(`Bench${QUICK ? ' (quick)' : ''}`);
   benchEmail();
 
-  await buildWebIfStale();
+  if (!GIVEN_DIST) await buildWebIfStale();
   const blankDist = await buildBlankApp();
   benchBundles(blankDist);
 
@@ -338,7 +341,7 @@ async function main(): Promise<void> {
     port: 0,
     host: '127.0.0.1',
     dbPath: path.join(work, 'bench.sqlite'),
-    webDir: DIST,
+    webDir: APP_DIST,
   });
   const blankServer = await serveDir(blankDist);
   const app = await serveCompressed(appServer.url);

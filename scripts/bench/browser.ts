@@ -26,6 +26,8 @@ export async function freshPage(
 ): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const { defaultBrowserType: _type, ...pixel } = devices['Pixel 7'];
   const context = await browser.newContext(pixel);
+  // tsx names the functions passed to the page with a helper the page lacks.
+  await context.addInitScript({ content: 'window.__name = (f) => f;' });
   await context.route(
     (url) => url.hostname !== '127.0.0.1' && url.hostname !== 'localhost',
     (route) => route.abort(),
