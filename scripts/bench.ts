@@ -253,7 +253,12 @@ async function benchLists(browser: Browser, appUrl: string): Promise<void> {
         );
         await openHome(page, appUrl);
         await page.getByRole('tab', { name: list.tab, exact: true }).click();
-        await page.getByText(list.first, { exact: true }).first().waitFor();
+        // A video row shows its title as text, or as the title of its embedded player.
+        await page
+          .getByText(list.first, { exact: true })
+          .or(page.locator(`iframe[title="${list.first}"]`))
+          .first()
+          .waitFor();
         if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
         fps.get(list.tab)?.push(await scrollFps(page));
         await context.close();
