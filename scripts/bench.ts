@@ -360,12 +360,22 @@ async function main(): Promise<void> {
       await page.waitForLoadState('networkidle');
       await context.close();
     }
-    await benchLighthouse(blank.url, app.url, work);
-    await benchFirstText(browser, blank.url, app.url);
-    await benchTaps(browser, blank.url, app.url);
-    await benchEarlyTap(browser, app.url);
-    await benchLists(browser, app.url);
-    await benchMemory(browser, blank.url, app.url);
+    // A section that fails prints why and the rest still run.
+    const sections: [string, () => Promise<void>][] = [
+      ['Lighthouse', () => benchLighthouse(blank.url, app.url, work)],
+      ['first text', () => benchFirstText(browser, blank.url, app.url)],
+      ['taps', () => benchTaps(browser, blank.url, app.url)],
+      ['early tap', () => benchEarlyTap(browser, app.url)],
+      ['lists', () => benchLists(browser, app.url)],
+      ['memory', () => benchMemory(browser, blank.url, app.url)],
+    ];
+    for (const [name, body] of sections) {
+      try {
+        await body();
+      } catch (error) {
+        row(`${name}: not measured`, '', error instanceof Error ? error.message.split('\n')[0] : String(error));
+      }
+    }
   } finally {
     await browser.close();
     await Promise.all([app.close(), blank.close(), blankServer.close(), appServer.close()]);
