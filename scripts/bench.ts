@@ -1,23 +1,44 @@
-// Benchmarks, each printed beside its baseline measured in the same run:
-// the e-mail check, the web bundle and start-up against a blank Expo app, a long list, and memory
-// over many route switches.
-import { chromium, type Browser } from '@playwright/test';
-import { execSync } from 'node:child_process';
+// `npm run bench [-- --quick]`: each figure beside its baseline from the same run, mostly a blank
+// Expo app of the same SDK served the same way. Prints figures; never fails on them.
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { isValidEmail } from '../src/app/frame/isValidEmail';
-import { buildWebIfStale, DIST, ROOT, run } from './lib';
+import { BLANK_OPENED, BLANK_TEXT, buildBlankApp } from './bench/blank';
+import {
+  firstText,
+  freshPage,
+  goBack,
+  HOME_TEXT,
+  launch,
+  memory,
+  openHome,
+  scrollFps,
+  TARGETS,
+  timeTap,
+  type Target,
+} from './bench/browser';
+import { lighthouse, type LighthouseFigures } from './bench/lighthouse';
+import { serveCompressed, serveDir } from './bench/serve';
+import { kbText, mbText, median, msText, printTable, ratioText, row } from './bench/stats';
+import { buildWebIfStale, DIST, ROOT } from './lib';
+
+const QUICK = process.argv.includes('--quick');
+// `--dist=DIR` measures a web build made elsewhere (say, of an older commit) instead of building this one.
+const GIVEN_DIST = process.argv.find((a) => a.startsWith('--dist='))?.slice('--dist='.length);
+const APP_DIST = GIVEN_DIST ? path.resolve(GIVEN_DIST) : DIST;
+const RUNS = {
+  lighthouse: QUICK ? 1 : 3,
+  firstText: QUICK ? 3 : 15,
+  taps: QUICK ? 3 : 11,
+  lists: QUICK ? 2 : 11,
+  roundTrips: QUICK ? 10 : 100,
+};
 
 function ms(start: bigint): number {
   return Number(process.hrtime.bigint() - start) / 1e6;
-}
-
-function row(name: string, value: string, baseline: string): void {
-  console.log(`${name.padEnd(44)} ${value.padStart(14)}   baseline: ${baseline}`);
 }
 
 function benchEmail(): void {
@@ -31,130 +52,344 @@ function benchEmail(): void {
   const slow = pattern.test('a'.repeat(30));
   const backtracking = ms(start);
   if (ok || slow) throw new Error('an e-mail without an at sign was accepted');
-  row('isValidEmail, 1 MB without an at sign', `${linear.toFixed(2)} ms`, `pattern on 30 chars ${backtracking.toFixed(0)} ms`);
+  row(
+    'isValidEmail, 1 MB without an at sign',
+    `pattern, 30 chars: ${backtracking.toFixed(0)} ms`,
+    `${linear.toFixed(2)} ms`,
+  );
 }
+
+const gzipSize = (file: string) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
 
 // Everything the page loads before its first screen: the scripts that index.html names.
-function mainBundle(dir: string): { files: string[]; gzip: number } {
+function firstScreenScripts(dir: string): number {
   const jsDir = path.join(dir, '_expo/static/js/web');
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
-  const files = fs.readdirSync(jsDir).filter((f) => f.endsWith('.js') && html.includes(f));
-  const gzip = files.reduce((sum, f) => sum + zlib.gzipSync(fs.readFileSync(path.join(jsDir, f)), { level: 9 }).length, 0);
-  return { files, gzip };
+  return fs
+    .readdirSync(jsDir)
+    .filter((f) => f.endsWith('.js') && html.includes(f))
+    .reduce((sum, f) => sum + gzipSize(path.join(jsDir, f)), 0);
 }
 
-// A blank app of the same SDK, built with the same node_modules.
-async function buildBlankApp(): Promise<string> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovira-blank-'));
-  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
-  fs.writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'blank', main: 'index.js', private: true }));
-  fs.writeFileSync(path.join(dir, 'app.json'), JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { output: 'single' } } }));
-  fs.writeFileSync(
-    path.join(dir, 'index.js'),
-    `import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
-function App() { return <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}><Text>Blank app</Text></View>; }
-registerRootComponent(App);
-`,
+function filesUnder(dir: string, test: (file: string) => boolean): string[] {
+  return fs
+    .readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .map((f) => path.join(dir, f))
+    .filter((f) => fs.statSync(f).isFile() && test(f));
+}
+
+function benchBundles(blankDist: string): void {
+  const app = firstScreenScripts(APP_DIST);
+  const blank = firstScreenScripts(blankDist);
+  row('first-screen scripts (gzip)', kbText(blank), kbText(app), ratioText(app, blank), '≤ 2×');
+  const jsDir = path.join(APP_DIST, '_expo/static/js/web');
+  const later = fs.readdirSync(jsDir).find((f) => f.startsWith('later-'));
+  if (later)
+    row(
+      'later chunk (raw / gzip)',
+      '',
+      `${kbText(fs.statSync(path.join(jsDir, later)).size)} / ${kbText(gzipSize(path.join(jsDir, later)))}`,
+    );
+  const fonts = filesUnder(APP_DIST, (f) => /\.(ttf|otf|woff2?)$/.test(f));
+  const fontBytes = fonts.reduce((sum, f) => sum + fs.statSync(f).size, 0);
+  const ionicons = path.join(
+    ROOT,
+    'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf',
   );
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { cwd: dir, env: { ...process.env, CI: '1' } });
-  return path.join(dir, 'dist');
-}
-
-function serveStatic(dir: string): Promise<{ url: string; close: () => void }> {
-  const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    const file = path.join(dir, url.pathname === '/' ? 'index.html' : decodeURIComponent(url.pathname));
-    if (!file.startsWith(dir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'content-type': file.endsWith('.js') ? 'text/javascript' : file.endsWith('.html') ? 'text/html' : 'application/octet-stream' });
-    fs.createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      resolve({ url: `http://127.0.0.1:${port}/`, close: () => server.close() });
-    }),
+  row(
+    'fonts in dist/ (files, bytes)',
+    `whole Ionicons ${kbText(fs.statSync(ionicons).size)}`,
+    `${fonts.length}, ${kbText(fontBytes)}`,
   );
 }
 
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execSync('command -v chromium').toString().trim();
-}
-
-async function timeToText(browser: Browser, url: string, text: string): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < 11; i += 1) {
-    const page = await browser.newPage();
-    const start = Date.now();
-    // Not the load event: that also waits for every picture the first screen shows.
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.getByText(text).first().waitFor();
-    times.push(Date.now() - start);
-    await page.close();
+const alternate = async (runs: number, a: () => Promise<void>, b: () => Promise<void>) => {
+  for (let i = 0; i < runs; i += 1) {
+    await a();
+    await b();
   }
-  return times.sort((a, b) => a - b)[5];
+};
+
+async function benchLighthouse(blankUrl: string, appUrl: string, work: string): Promise<void> {
+  const blank: LighthouseFigures[] = [];
+  const app: LighthouseFigures[] = [];
+  let n = 0;
+  await alternate(
+    RUNS.lighthouse,
+    async () => void blank.push(await lighthouse(blankUrl, path.join(work, `lh-blank-${(n += 1)}.json`))),
+    async () => void app.push(await lighthouse(appUrl, path.join(work, `lh-app-${(n += 1)}.json`))),
+  );
+  const m = (list: LighthouseFigures[], key: keyof LighthouseFigures) => median(list.map((f) => f[key]));
+  const title = `Lighthouse mobile, median of ${RUNS.lighthouse}`;
+  const score = [m(blank, 'score'), m(app, 'score')];
+  row(`${title}: performance score`, String(score[0]), String(score[1]), `${score[1] - score[0]}`, 'within 5');
+  row(
+    `${title}: first contentful paint`,
+    msText(m(blank, 'fcp')),
+    msText(m(app, 'fcp')),
+    ratioText(m(app, 'fcp'), m(blank, 'fcp')),
+    '≤ 1.5×',
+  );
+  row(
+    `${title}: largest contentful paint`,
+    msText(m(blank, 'lcp')),
+    msText(m(app, 'lcp')),
+    ratioText(m(app, 'lcp'), m(blank, 'lcp')),
+    '≤ 1.5×',
+  );
+  row(
+    `${title}: bytes transferred`,
+    kbText(m(blank, 'bytes')),
+    kbText(m(app, 'bytes')),
+    ratioText(m(app, 'bytes'), m(blank, 'bytes')),
+    '≤ 2.5×',
+  );
+  console.log(`  (reports in ${work})`);
+}
+
+type Browser = Awaited<ReturnType<typeof launch>>;
+
+async function benchFirstText(browser: Browser, blankUrl: string, appUrl: string): Promise<void> {
+  for (const network of ['none', 'fast3g'] as const) {
+    const blank: number[] = [];
+    const app: number[] = [];
+    await alternate(
+      RUNS.firstText,
+      async () => void blank.push(await firstText(browser, blankUrl, BLANK_TEXT, network)),
+      async () => void app.push(await firstText(browser, appUrl, HOME_TEXT, network)),
+    );
+    const [b, a] = [median(blank), median(app)];
+    const label = network === 'none' ? 'no throttling' : 'Fast 3G';
+    row(`first text, ${label} (${RUNS.firstText} pairs, median)`, msText(b), msText(a), ratioText(a, b), '≤ 1.3×');
+  }
+}
+
+async function benchTaps(browser: Browser, blankUrl: string, appUrl: string): Promise<void> {
+  const blank: number[] = [];
+  const app = new Map<string, number[]>(TARGETS.map((t) => [t.name, []]));
+  const blankTarget: Target = { name: BLANK_TEXT, role: 'button', heading: BLANK_OPENED, back: 'history' };
+  await alternate(
+    RUNS.taps,
+    async () => {
+      const { context, page } = await freshPage(browser);
+      await page.goto(blankUrl);
+      await page.getByText(BLANK_TEXT).waitFor();
+      await page.waitForLoadState('networkidle');
+      blank.push(await timeTap(page, blankTarget));
+      await context.close();
+    },
+    async () => {
+      const { context, page } = await freshPage(browser);
+      await openHome(page, appUrl);
+      for (const target of TARGETS) {
+        app.get(target.name)?.push(await timeTap(page, target));
+        await goBack(page, target);
+      }
+      await context.close();
+    },
+  );
+  const b = median(blank);
+  const perTarget = TARGETS.map((t) => ({ name: t.name, value: median(app.get(t.name) ?? []) }));
+  const worst = perTarget.reduce((w, t) => (t.value > w.value ? t : w));
+  row(
+    `first visit to a card or tab, tap to title (${RUNS.taps} runs), worst median`,
+    `tap ${msText(b)}`,
+    `${msText(worst.value)} (${worst.name})`,
+    ratioText(worst.value, b),
+    '≤ 100 ms',
+  );
+  console.log(`    ${perTarget.map((t) => `${t.name} ${msText(t.value)}`).join(', ')}`);
+}
+
+async function benchEarlyTap(browser: Browser, appUrl: string): Promise<void> {
+  const times: number[] = [];
+  const target = TARGETS.find((t) => t.name === 'Make Booking') as Target;
+  for (let i = 0; i < RUNS.taps; i += 1) {
+    const { context, page } = await freshPage(browser, 'fast3g');
+    await page.goto(appUrl, { waitUntil: 'commit' });
+    await page.getByText(HOME_TEXT).first().waitFor({ timeout: 60_000 });
+    times.push(await timeTap(page, target, 60_000));
+    await context.close();
+  }
+  row(`tap on a card as Home appears, Fast 3G (${RUNS.taps} runs)`, '', msText(median(times)), '', '≤ 2.5 s');
+}
+
+async function benchLists(browser: Browser, appUrl: string): Promise<void> {
+  const thumb = `${appUrl}partners/kovira_app/thumbs/101.jpg`;
+  const lists = [
+    {
+      tab: 'Videos',
+      action: 'videos',
+      first: 'Video 0',
+      rows: Array.from({ length: 5000 }, (_, i) => ({
+        id: String(i),
+        video_id: `vid${String(i).padStart(8, '0')}`,
+        image: thumb,
+        title: `Video ${i}`,
+      })),
+    },
+    {
+      tab: 'Bhajans',
+      action: 'music',
+      first: 'Bhajan 0',
+      rows: Array.from({ length: 5000 }, (_, i) => ({
+        id: String(i),
+        title: `Bhajan ${i}`,
+        subTitle: 'Sample',
+        filePath: `${appUrl}x.mp3`,
+      })),
+    },
+  ];
+  for (const cpu of [1, 4]) {
+    const fps = new Map<string, number[]>(lists.map((l) => [l.tab, []]));
+    await alternate(
+      RUNS.lists,
+      ...(lists.map((list) => async () => {
+        const { context, page, cdp } = await freshPage(browser);
+        const body = JSON.stringify({ status: 'OK', data: list.rows });
+        await page.route(
+          (url) => url.searchParams.get('action') === list.action,
+          (route) => route.fulfill({ contentType: 'application/json', body }),
+        );
+        await openHome(page, appUrl);
+        await page.getByRole('tab', { name: list.tab, exact: true }).click();
+        // A video row shows its title as text, or as the title of its embedded player.
+        await page
+          .getByText(list.first, { exact: true })
+          .or(page.locator(`iframe[title="${list.first}"]`))
+          .first()
+          .waitFor();
+        if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+        fps.get(list.tab)?.push(await scrollFps(page));
+        await context.close();
+      }) as [() => Promise<void>, () => Promise<void>]),
+    );
+    const [videos, audio] = lists.map((l) => median(fps.get(l.tab) ?? []));
+    row(
+      `Videos tab, 5,000 rows, 3 s scroll${cpu > 1 ? `, ${cpu}× CPU` : ''} (${RUNS.lists} runs)`,
+      `audio tab ${audio.toFixed(0)} fps`,
+      `${videos.toFixed(0)} fps`,
+      ratioText(videos, audio),
+      '≥ the audio tab',
+    );
+  }
+}
+
+async function benchMemory(browser: Browser, blankUrl: string, appUrl: string): Promise<void> {
+  const blank = await freshPage(browser);
+  await blank.page.goto(blankUrl);
+  await blank.page.getByText(BLANK_TEXT).waitFor();
+  const base = await memory(blank.page, blank.cdp);
+  await blank.context.close();
+
+  const { context, page, cdp } = await freshPage(browser);
+  const fonts: number[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'font')
+      void response.body().then(
+        (b) => fonts.push(b.length),
+        () => undefined,
+      );
+  });
+  await openHome(page, appUrl);
+  row('icon font loaded by the page', '', kbText(fonts.reduce((s, b) => s + b, 0)));
+  const start = await memory(page, cdp);
+  let half: typeof start | undefined;
+  const begun = Date.now();
+  for (let i = 0; i < RUNS.roundTrips; i += 1) {
+    for (const target of TARGETS) {
+      await page.getByRole(target.role, { name: target.name, exact: true }).click();
+      if (target.selector) await page.locator(target.selector).first().waitFor({ state: 'attached' });
+      else await page.getByRole('heading', { name: target.heading, exact: true }).first().waitFor();
+      await goBack(page, target);
+    }
+    if (i + 1 === RUNS.roundTrips / 2) half = await memory(page, cdp);
+  }
+  const end = await memory(page, cdp);
+  await context.close();
+  const trips = `${RUNS.roundTrips} round trips (${TARGETS.length} cards and tabs each)`;
+  row(
+    `JS heap after GC: start / after ${trips}`,
+    mbText(base.heap),
+    `${mbText(start.heap)} / ${mbText(end.heap)}`,
+    `+${mbText(end.heap - start.heap)}`,
+    'growth ≤ 2 MB',
+  );
+  row(
+    `DOM nodes: start / after ${trips}`,
+    String(base.nodes),
+    `${start.nodes} / ${end.nodes} (${end.attached} attached)`,
+  );
+  const detached = (m: typeof start) => Math.max(0, m.nodes - m.attached);
+  row(
+    `detached DOM nodes: start / after ${RUNS.roundTrips / 2} / after ${RUNS.roundTrips}`,
+    '',
+    `${detached(start)} / ${half ? detached(half) : '—'} / ${detached(end)}`,
+    '',
+    'not growing',
+  );
+  console.log(`    ${((Date.now() - begun) / RUNS.roundTrips / TARGETS.length / 2).toFixed(0)} ms a switch`);
 }
 
 async function main(): Promise<void> {
+  console.log(`Bench${QUICK ? ' (quick)' : ''}`);
   benchEmail();
 
-  await buildWebIfStale();
+  if (!GIVEN_DIST) await buildWebIfStale();
   const blankDist = await buildBlankApp();
-  const app = mainBundle(DIST);
-  const blank = mainBundle(blankDist);
-  row('first-screen scripts (gzip)', `${(app.gzip / 1024).toFixed(1)} KB`, `blank app ${(blank.gzip / 1024).toFixed(1)} KB (${(app.gzip / blank.gzip).toFixed(2)}x, goal <= 2x)`);
+  benchBundles(blankDist);
 
+  // Both apps behind the same compressing front; the app's own server also answers its API.
   const { startServer } = await import('../server/app');
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kovira-bench-'));
-  const server = await startServer({ port: 0, host: '127.0.0.1', dbPath: path.join(work, 'bench.sqlite'), webDir: DIST });
-  const blankServer = await serveStatic(blankDist);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--enable-precise-memory-info', '--js-flags=--expose-gc'],
+  const appServer = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dbPath: path.join(work, 'bench.sqlite'),
+    webDir: APP_DIST,
   });
+  const blankServer = await serveDir(blankDist);
+  const app = await serveCompressed(appServer.url);
+  const blank = await serveCompressed(blankServer.url);
+  const browser = await launch();
   try {
-    const appStart = await timeToText(browser, server.url, 'Welcome to Kovira APP');
-    const blankStart = await timeToText(browser, blankServer.url, 'Blank app');
-    row('first text visible (median of 11)', `${appStart} ms`, `blank app ${blankStart} ms (${(appStart / blankStart).toFixed(2)}x, goal <= 1.5x)`);
-
-    // A long list: the audio tab given 5,000 rows.
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-    const rows = Array.from({ length: 5000 }, (_, i) => ({ id: String(i), title: `Bhajan ${i}`, subTitle: 'Sample', filePath: '/x.mp3' }));
-    await page.route('**/index.php?action=music', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ data: rows }) }));
-    await page.goto(server.url);
-    await page.getByText('Welcome to Kovira APP').waitFor();
-    let start = Date.now();
-    await page.getByRole('tab', { name: 'Bhajans' }).click();
-    await page.getByText('Bhajan 0', { exact: true }).waitFor();
-    const listShown = Date.now() - start;
-    const domRows = await page.getByText(/^Bhajan \d+$/).count();
-    row('audio tab with 5,000 rows: first row shown', `${listShown} ms`, `${domRows} rows in the page at once`);
-
-    // Memory over many route switches.
-    await page.getByRole('tab', { name: 'Home' }).click();
-    const heap = async () => page.evaluate(() => {
-      (globalThis as { gc?: () => void }).gc?.();
-      return (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize;
-    });
-    const before = await heap();
-    start = Date.now();
-    for (let i = 0; i < 100; i += 1) {
-      await page.getByRole('button', { name: 'Make Booking', exact: true }).click();
-      await page.getByPlaceholder('Enter your name').waitFor();
-      await page.getByRole('button', { name: 'Back' }).click();
-      await page.getByText('Welcome to Kovira APP').waitFor();
+    // A first load of each, uncounted, fills the front's compressed cache.
+    for (const url of [blank.url, app.url]) {
+      const { context, page } = await freshPage(browser);
+      await page.goto(url);
+      await page.waitForLoadState('networkidle');
+      await context.close();
     }
-    const switches = Date.now() - start;
-    const after = await heap();
-    row('JS heap after 100 round trips to a form', `${((after - before) / 1024).toFixed(0)} KB more`, `${(before / 1024 / 1024).toFixed(1)} MB at start, ${(switches / 200).toFixed(1)} ms a switch`);
+    // A section that fails prints why and the rest still run.
+    const sections: [string, () => Promise<void>][] = [
+      ['Lighthouse', () => benchLighthouse(blank.url, app.url, work)],
+      ['first text', () => benchFirstText(browser, blank.url, app.url)],
+      ['taps', () => benchTaps(browser, blank.url, app.url)],
+      ['early tap', () => benchEarlyTap(browser, app.url)],
+      ['lists', () => benchLists(browser, app.url)],
+      ['memory', () => benchMemory(browser, blank.url, app.url)],
+    ];
+    for (const [name, body] of sections) {
+      try {
+        await body();
+      } catch (error) {
+        row(`${name}: not measured`, '', error instanceof Error ? error.message.split('\n')[0] : String(error));
+      }
+    }
   } finally {
     await browser.close();
-    blankServer.close();
-    await server.close();
+    await Promise.all([app.close(), blank.close(), blankServer.close(), appServer.close()]);
   }
+
+  // The content service's own figures (compression, caching) come from its bench module.
+  // INTEGRATOR: once scripts/bench/server.ts exists, this runs its `await benchServer()`.
+  const serverBench = path.join(__dirname, 'bench/server.ts');
+  if (fs.existsSync(serverBench)) {
+    const mod = (await import(serverBench)) as { benchServer?: () => Promise<void> };
+    await mod.benchServer?.();
+  }
+
+  printTable();
 }
 
 main().catch((error: unknown) => {

@@ -1,6 +1,11 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
+import * as Font from 'expo-font';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-// Only the glyphs the app shows, so the first screen does not carry the whole icon map.
+import { ICON_FONT } from './appIconFont';
+
+// The glyphs the app draws. scripts/subset-icons.ts cuts the font to exactly these: run it
+// (`npm run subset-icons`) after changing this map.
 const glyphs = {
   home: 62338,
   'play-circle': 62669,
@@ -12,10 +17,51 @@ const glyphs = {
 
 export type AppIconName = keyof typeof glyphs;
 
-const AppIcon = createIconSet(
-  glyphs,
-  'ionicons',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'),
-);
+const FONT_FAMILY = 'app-icons';
 
-export default AppIcon;
+let loading: Promise<void> | null = null;
+
+// After the first frame, so the first paint never waits on the font's request.
+function loadAfterFirstPaint(): Promise<void> {
+  loading ??= new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+    .then(() => Font.loadAsync({ [FONT_FAMILY]: ICON_FONT }))
+    .catch(() => {
+      loading = null; // Tried again by the next icon that mounts.
+    });
+  return loading;
+}
+
+interface Props {
+  name: AppIconName;
+  size?: number;
+  color?: string;
+  style?: StyleProp<TextStyle>;
+}
+
+/** One glyph of the app's icon font; an empty box of the same size until the font is in. */
+export default function AppIcon({ name, size = 12, color = 'black', style }: Props) {
+  const [ready, setReady] = useState(() => Font.isLoaded(FONT_FAMILY));
+
+  useEffect(() => {
+    if (ready) return;
+    let mounted = true;
+    void loadAfterFirstPaint().then(() => mounted && setReady(Font.isLoaded(FONT_FAMILY)));
+    return () => {
+      mounted = false;
+    };
+  }, [ready]);
+
+  return (
+    <Text
+      selectable={false}
+      allowFontScaling={false}
+      style={[{ fontSize: size, color, width: size, height: size, lineHeight: size }, style, ready && styles.font]}
+    >
+      {ready ? String.fromCodePoint(glyphs[name]) : ''}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  font: { fontFamily: FONT_FAMILY, fontWeight: 'normal', fontStyle: 'normal' },
+});

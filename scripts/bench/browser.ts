@@ -1,0 +1,194 @@
+import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+
+export const HOME_TEXT = 'Welcome to Kovira APP';
+
+// Chrome's "Fast 3G" preset.
+const FAST_3G = { offline: false, latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 };
+
+export function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A fresh context (own cache and storage) for every run; nothing leaves the loopback address. */
+export async function freshPage(
+  browser: Browser,
+  network: 'none' | 'fast3g' = 'none',
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const { defaultBrowserType: _type, ...pixel } = devices['Pixel 7'];
+  const context = await browser.newContext(pixel);
+  // tsx names the functions passed to the page with a helper the page lacks.
+  await context.addInitScript({ content: 'window.__name = (f) => f;' });
+  await context.route(
+    (url) => url.hostname !== '127.0.0.1' && url.hostname !== 'localhost',
+    (route) => route.abort(),
+  );
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (network === 'fast3g') {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', FAST_3G);
+  }
+  return { context, page, cdp };
+}
+
+/** Milliseconds from the start of navigation until `text` is in the page. */
+export async function firstText(
+  browser: Browser,
+  url: string,
+  text: string,
+  network: 'none' | 'fast3g',
+): Promise<number> {
+  const { context, page } = await freshPage(browser, network);
+  try {
+    await page.addInitScript((wanted) => {
+      const w = window as unknown as { __firstText?: number };
+      const check = () => {
+        if (w.__firstText === undefined && document.body?.textContent?.includes(wanted)) {
+          w.__firstText = performance.now();
+          observer.disconnect();
+        }
+      };
+      const observer = new MutationObserver(check);
+      observer.observe(document, { childList: true, subtree: true, characterData: true });
+    }, text);
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => (window as unknown as { __firstText?: number }).__firstText !== undefined, null, {
+      timeout: 60_000,
+      polling: 50,
+    });
+    return await page.evaluate(() => (window as unknown as { __firstText: number }).__firstText);
+  } finally {
+    await context.close();
+  }
+}
+
+/** What shows that a tap has opened its screen. */
+export interface Target {
+  /** The card's or tab's accessible name. */
+  name: string;
+  role: 'button' | 'tab';
+  /** A heading with this text, or an element matching `selector`. */
+  heading?: string;
+  selector?: string;
+  back: 'button' | 'history' | 'home-tab';
+}
+
+export const TARGETS: Target[] = [
+  { name: 'Live TV', role: 'button', selector: 'iframe', back: 'history' },
+  { name: 'Daily Schedule', role: 'button', heading: 'Daily Schedule', back: 'button' },
+  { name: 'Make Booking', role: 'button', heading: 'Booking Query', back: 'button' },
+  { name: 'Register', role: 'button', heading: 'Register Yourself', back: 'button' },
+  { name: 'Sunrise/Sunset Info', role: 'button', heading: 'Sunset/Sunrise', back: 'button' },
+  { name: 'Feedback', role: 'button', heading: 'Feedback', back: 'button' },
+  { name: 'Videos', role: 'tab', heading: 'Watch Videos', back: 'home-tab' },
+  { name: 'Bhajans', role: 'tab', heading: 'Audios', back: 'home-tab' },
+  { name: 'Panchang', role: 'tab', heading: 'Panchang', back: 'home-tab' },
+];
+
+/** Milliseconds from the pointer going down on the target until its screen shows, to the frame. */
+export async function timeTap(page: Page, target: Target, timeout = 30_000): Promise<number> {
+  await page.evaluate(
+    ({ heading, selector }) => {
+      const w = window as unknown as { __tap?: Promise<number> };
+      const shown = () => {
+        if (selector) return document.querySelector(selector) !== null;
+        return Array.from(document.querySelectorAll('[role="heading"]')).some(
+          (el) => el.textContent === heading && el.checkVisibility(),
+        );
+      };
+      w.__tap = new Promise((resolve) => {
+        addEventListener(
+          'pointerdown',
+          () => {
+            const start = performance.now();
+            const tick = () => (shown() ? resolve(performance.now() - start) : requestAnimationFrame(tick));
+            tick();
+          },
+          { capture: true, once: true },
+        );
+      });
+    },
+    { heading: target.heading, selector: target.selector },
+  );
+  await page.getByRole(target.role, { name: target.name, exact: true }).click();
+  return page.evaluate(
+    (limit) =>
+      Promise.race([
+        (window as unknown as { __tap: Promise<number> }).__tap,
+        new Promise<number>((resolve) => setTimeout(() => resolve(NaN), limit)),
+      ]),
+    timeout,
+  );
+}
+
+export async function goBack(page: Page, target: Target): Promise<void> {
+  if (target.back === 'history') await page.goBack();
+  else if (target.back === 'button') await page.getByRole('button', { name: 'Back', exact: true }).click();
+  else await page.getByRole('tab', { name: 'Home', exact: true }).click();
+  await page.getByText(HOME_TEXT).first().waitFor();
+}
+
+/** Opens the app and waits until Home is up and the page has gone quiet (the later chunk is in). */
+export async function openHome(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByText(HOME_TEXT).first().waitFor();
+  await page.waitForLoadState('networkidle');
+}
+
+/** Frames drawn in 3 s while the longest scroller in the page scrolls down steadily. */
+export async function scrollFps(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const scrollers = Array.from(document.querySelectorAll<HTMLElement>('*')).filter((el) => {
+          const style = getComputedStyle(el);
+          return /(auto|scroll)/.test(style.overflowY) && el.scrollHeight > el.clientHeight && el.checkVisibility();
+        });
+        const scroller = scrollers.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
+        if (!scroller) {
+          resolve(NaN);
+          return;
+        }
+        let frames = 0;
+        const start = performance.now();
+        const tick = (now: number) => {
+          frames += 1;
+          scroller.scrollTop += 40;
+          if (now - start < 3000) requestAnimationFrame(tick);
+          else resolve((frames * 1000) / (now - start));
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
+}
+
+export interface Memory {
+  heap: number;
+  nodes: number;
+  attached: number;
+}
+
+/** JS heap and DOM nodes after a full collection; "attached" counts the nodes in the document. */
+export async function memory(page: Page, cdp: CDPSession): Promise<Memory> {
+  await cdp.send('HeapProfiler.enable');
+  for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  const counters = await cdp.send('Memory.getDOMCounters');
+  const attached = await page.evaluate(() => {
+    let count = 1;
+    const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
+    while (walker.nextNode()) count += 1;
+    return count;
+  });
+  return { heap: heap.usedSize, nodes: counters.nodes, attached };
+}

@@ -1,0 +1,2 @@
+// Android loads the TrueType cut.
+export const ICON_FONT: number = require('../assets/fonts/AppIcons.ttf');
