@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { isValidEmail } from '../src/app/frame/isValidEmail';
+import { isValidEmail } from '../src/lib/isValidEmail';
 import { BLANK_OPENED, BLANK_TEXT, buildBlankApp } from './bench/blank';
 import {
   firstText,

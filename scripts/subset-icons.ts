@@ -1,5 +1,7 @@
 // `npm run subset-icons`: cuts the icon font down to the glyphs AppIcon's map names, a woff2 for the
 // web and a ttf for Android. Run it after adding a glyph to the map; both outputs are committed.
+// With --check it writes nothing and fails when a committed font is not what the map makes, so a
+// glyph added without a new cut cannot reach a build (Android builds never run this script).
 import fs from 'node:fs';
 import path from 'node:path';
 import subsetFont from 'subset-font';
@@ -26,6 +28,8 @@ export function glyphCodes(source: string): Map<string, number> {
 }
 
 async function main(): Promise<void> {
+  const check = process.argv.includes('--check');
+  let stale = 0;
   const codes = glyphCodes(fs.readFileSync(MAP_FILE, 'utf8'));
   const text = String.fromCodePoint(...codes.values());
   const font = fs.readFileSync(SOURCE);
@@ -36,9 +40,16 @@ async function main(): Promise<void> {
   ] as const) {
     const out = await subsetFont(font, text, { targetFormat: format });
     const file = path.join(OUT_DIR, `AppIcons.${ext}`);
+    if (check) {
+      const same = fs.existsSync(file) && fs.readFileSync(file).equals(out);
+      if (!same) stale += 1;
+      console.log(`${path.relative(ROOT, file)}: ${same ? 'up to date' : 'stale: run npm run subset-icons'}`);
+      continue;
+    }
     fs.writeFileSync(file, out);
     console.log(`${path.relative(ROOT, file)}: ${codes.size} glyphs, ${out.length} bytes (from ${font.length})`);
   }
+  if (stale > 0) process.exit(1);
 }
 
 if (require.main === module) {

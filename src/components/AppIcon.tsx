@@ -6,7 +6,7 @@ import { ICON_FONT } from './appIconFont';
 
 // The glyphs the app draws. scripts/subset-icons.ts cuts the font to exactly these: run it
 // (`npm run subset-icons`) after changing this map.
-const glyphs = {
+export const glyphs = {
   home: 62338,
   'play-circle': 62669,
   'musical-notes': 62569,

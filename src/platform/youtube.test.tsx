@@ -11,11 +11,6 @@ import { isPlainVideoId, YoutubePlayer } from './youtube';
 import { playStandalone, StandalonePlayerHost } from './youtube.standalone';
 import { embedUrl, YoutubePlayer as WebYoutubePlayer } from './youtube.web';
 
-// The codepoints of the full icon font, to check the app's own subset against.
-const IONICONS: Record<string, number> = jest.requireActual(
-  '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json',
-);
-
 jest.mock('./log');
 
 const base = { apiKey: 'k', autoplay: true, loop: true } as const;
@@ -192,10 +187,3 @@ it('knows the characters of video ids', () => {
   expect(['', 'abc_DEF-123'].map(isPlainVideoId)).toEqual([true, true]);
   expect(['a.b', 'a/b', "a'b"].map(isPlainVideoId)).toEqual([false, false, false]);
 });
-
-it.each(Object.entries(AppIcon.getRawGlyphMap()))(
-  'the app icon %s is the Ionicons glyph of that name',
-  (name, code) => {
-    expect(code).toBe(IONICONS[name]);
-  },
-);

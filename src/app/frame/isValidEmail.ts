@@ -1,2 +1,0 @@
-// scripts/bench.ts still imports the check from here.
-export { isValidEmail } from '@/lib/isValidEmail';
