@@ -19,7 +19,7 @@ export default function MiniPlayer({ trackTitle, subTitle, imgSource, onToggle }
   return (
     <View style={styles.card}>
       <TrackProgressBar />
-      <View style={[SharedStyles.audioControl, styles.control]}>
+      <View style={[SharedStyles.audioControl, styles.control]} testID="audio-control">
         <View style={styles.titles}>
           <Text style={SharedStyles.blackText} numberOfLines={1}>
             {trackTitle}
@@ -54,6 +54,6 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     alignItems: 'center',
   },
-  control: { alignSelf: 'stretch', alignItems: 'center', marginBottom: 0 },
+  control: { alignSelf: 'stretch', alignItems: 'center' },
   titles: { width: '80%' },
 });
