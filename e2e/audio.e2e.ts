@@ -51,7 +51,7 @@ async function expectSoundAdvancing(page: Page, by = 0.5): Promise<void> {
     .toBe(true);
 }
 
-const progressBar = (page: Page) => page.getByRole('progressbar', { name: 'Track progress' });
+const progressBar = (page: Page) => page.getByRole('slider', { name: 'Track progress' });
 
 async function openAudioTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Bhajans' }).click();
@@ -110,6 +110,40 @@ test('plays a local track; pause and resume flip the button', async ({ page, log
   await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
   await expectSoundAdvancing(page);
   expect(await sounds(page)).toHaveLength(1);
+  expect(errorLines(logs)).toEqual([]);
+});
+
+test('the progress slider tells its time and moves 5 s with the arrow keys', async ({ page, logs }) => {
+  await openApp(page);
+  await openAudioTab(page);
+  await page.getByText('Bhaktamar Stotra').click();
+  await expectSoundAdvancing(page);
+  await page.getByRole('button', { name: 'Pause' }).click();
+  await expect.poll(async () => (await lastSound(page))?.paused).toBe(true);
+
+  const slider = progressBar(page);
+  await expect(slider).toHaveAttribute('aria-valuemax', '18');
+  const before = Number(await slider.getAttribute('aria-valuenow'));
+  const soundBefore = (await lastSound(page))!.time;
+  const clock = (s: number) => `0:${String(s).padStart(2, '0')} / 0:18`;
+  await expect(page.getByText(clock(before))).toBeVisible();
+
+  await slider.focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(slider).toHaveAttribute('aria-valuenow', String(before + 5));
+  await expect(slider).toHaveAttribute('aria-valuetext', new RegExp(`^${before + 5} seconds of 18 seconds$`));
+  await expect(page.getByText(clock(before + 5))).toBeVisible();
+  await expect.poll(async () => (await lastSound(page))!.time).toBeCloseTo(soundBefore + 5, 1);
+
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowLeft');
+  await expect(slider).toHaveAttribute('aria-valuenow', String(Math.max(0, before - 5)));
+  await expect(slider).toBeFocused();
+
+  // A tap on the bar moves the track there.
+  const box = (await slider.boundingBox())!;
+  await page.mouse.click(box.x + box.width * 0.75, box.y + box.height - 3);
+  await expect.poll(async () => (await lastSound(page))!.time).toBeGreaterThan(12.5);
   expect(errorLines(logs)).toEqual([]);
 });
 

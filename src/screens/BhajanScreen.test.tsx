@@ -17,6 +17,7 @@ jest.mock('@/platform/trackPlayer', () => ({
   add: jest.fn(),
   play: jest.fn(),
   pause: jest.fn(),
+  seekTo: jest.fn(),
   useProgress: jest.fn(() => ({ position: 0, duration: 0 })),
 }));
 

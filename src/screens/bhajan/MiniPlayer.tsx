@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Images } from '@/styles/Images';
 import { SharedStyles } from '@/styles/SharedStyles';
 
-import TrackProgressBar from './TrackProgressBar';
+import TrackProgressBar, { TrackTime } from './TrackProgressBar';
 
 export type ButtonImage = 'PLAY' | 'STOP';
 
@@ -24,9 +24,12 @@ export default function MiniPlayer({ trackTitle, subTitle, imgSource, onToggle }
           <Text style={SharedStyles.blackText} numberOfLines={1}>
             {trackTitle}
           </Text>
-          <Text style={SharedStyles.dimText} numberOfLines={1}>
-            {subTitle}
-          </Text>
+          <View style={styles.subLine}>
+            <Text style={[SharedStyles.dimText, styles.subTitle]} numberOfLines={1}>
+              {subTitle}
+            </Text>
+            <TrackTime style={SharedStyles.dimText} />
+          </View>
         </View>
         <Pressable
           onPress={onToggle}
@@ -56,4 +59,6 @@ const styles = StyleSheet.create({
   },
   control: { alignSelf: 'stretch', alignItems: 'center' },
   titles: { width: '80%' },
+  subLine: { flexDirection: 'row' },
+  subTitle: { flex: 1, marginRight: 8 },
 });
