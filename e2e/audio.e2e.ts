@@ -43,13 +43,15 @@ function sessionState(page: Page): Promise<string> {
 /** Waits until the last sound is playing and has moved on by at least `by` seconds. */
 async function expectSoundAdvancing(page: Page, by = 0.5): Promise<void> {
   const start = (await lastSound(page))?.time ?? 0;
-  await expect.poll(async () => {
-    const sound = await lastSound(page);
-    return sound !== undefined && !sound.paused && sound.time >= start + by;
-  }).toBe(true);
+  await expect
+    .poll(async () => {
+      const sound = await lastSound(page);
+      return sound !== undefined && !sound.paused && sound.time >= start + by;
+    })
+    .toBe(true);
 }
 
-const progressBar = (page: Page) => page.getByRole('progressbar', { name: 'Track progress' });
+const progressBar = (page: Page) => page.getByRole('slider', { name: 'Track progress' });
 
 async function openAudioTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Bhajans' }).click();
@@ -72,7 +74,9 @@ test('plays a local track; pause and resume flip the button', async ({ page, log
   expect((await lastSound(page))?.src).toMatch(/\/audio\/track-01\.mp3$/);
 
   // The bar shows the played part against the rest, and tells its position.
-  await expect.poll(async () => Number(await progressBar(page).getAttribute('aria-valuenow'))).toBeGreaterThanOrEqual(1);
+  await expect
+    .poll(async () => Number(await progressBar(page).getAttribute('aria-valuenow')))
+    .toBeGreaterThanOrEqual(1);
   await expect(progressBar(page)).toHaveAttribute('aria-valuemax', '18');
   // Measured in one go: the played part grows while we look.
   const widths = await progressBar(page).evaluate((bar) => ({
@@ -109,23 +113,58 @@ test('plays a local track; pause and resume flip the button', async ({ page, log
   expect(errorLines(logs)).toEqual([]);
 });
 
+test('the progress slider tells its time and moves 5 s with the arrow keys', async ({ page, logs }) => {
+  await openApp(page);
+  await openAudioTab(page);
+  await page.getByText('Bhaktamar Stotra').click();
+  await expectSoundAdvancing(page);
+  await page.getByRole('button', { name: 'Pause' }).click();
+  await expect.poll(async () => (await lastSound(page))?.paused).toBe(true);
+
+  const slider = progressBar(page);
+  await expect(slider).toHaveAttribute('aria-valuemax', '18');
+  const before = Number(await slider.getAttribute('aria-valuenow'));
+  const soundBefore = (await lastSound(page))!.time;
+  const clock = (s: number) => `0:${String(s).padStart(2, '0')} / 0:18`;
+  await expect(page.getByText(clock(before))).toBeVisible();
+
+  await slider.focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(slider).toHaveAttribute('aria-valuenow', String(before + 5));
+  await expect(slider).toHaveAttribute('aria-valuetext', new RegExp(`^${before + 5} seconds of 18 seconds$`));
+  await expect(page.getByText(clock(before + 5))).toBeVisible();
+  await expect.poll(async () => (await lastSound(page))!.time).toBeCloseTo(soundBefore + 5, 1);
+
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowLeft');
+  await expect(slider).toHaveAttribute('aria-valuenow', String(Math.max(0, before - 5)));
+  await expect(slider).toBeFocused();
+
+  // A tap on the bar moves the track there.
+  const box = (await slider.boundingBox())!;
+  await page.mouse.click(box.x + box.width * 0.75, box.y + box.height - 3);
+  await expect.poll(async () => (await lastSound(page))!.time).toBeGreaterThan(12.5);
+  expect(errorLines(logs)).toEqual([]);
+});
+
 test('a change of category leaves the mini player and the sound alone', async ({ page }) => {
   const categories: string[] = [];
   page.on('request', (request) => {
-    if (request.url().endsWith('action=music')) categories.push(/name="id"\r\n\r\n(\d)/.exec(request.postData() ?? '')?.[1] ?? '?');
+    if (request.url().endsWith('action=music'))
+      categories.push(/name="id"\r\n\r\n(\d)/.exec(request.postData() ?? '')?.[1] ?? '?');
   });
   await openApp(page);
   await openAudioTab(page);
   await page.getByText('Bhaktamar Stotra').click();
   await expectSoundAdvancing(page);
 
-  await page.getByRole('button', { name: 'Aarti / Chalisa' }).click();
+  await page.getByRole('radio', { name: 'Aarti / Chalisa' }).click();
   await expect(page.getByText('Mangal Deevo')).toBeVisible();
   await expect(page.getByText('Bhaktamar Stotra')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
   await expectSoundAdvancing(page);
 
-  await page.getByRole('button', { name: 'Bhajan / Stotra' }).click();
+  await page.getByRole('radio', { name: 'Bhajan / Stotra' }).click();
   await expect(page.getByText('Namokar Mantra')).toBeVisible();
   expect(categories).toEqual(['1', '2', '1']);
   expect(await sounds(page)).toHaveLength(1);
@@ -172,24 +211,41 @@ test('a failed list request lowers the overlay and keeps the rows', async ({ pag
   await openApp(page);
   await openAudioTab(page);
   await page.route('**/index.php?action=music', (route) => route.abort());
-  await page.getByRole('button', { name: 'Aarti / Chalisa' }).click();
+  await page.getByRole('radio', { name: 'Aarti / Chalisa' }).click();
   await expect.poll(() => errorLines(logs).some((l) => l.startsWith('music request failed'))).toBe(true);
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeHidden();
   await expect(page.getByText('Bhaktamar Stotra')).toBeVisible();
 });
 
-test('a track that cannot be played is logged and the mini player stays', async ({ page, logs }) => {
-  await page.route('**/index.php?action=music', (route) =>
-    route.fulfill({
-      contentType: 'application/json',
-      body: JSON.stringify({ data: [{ id: '1', title: 'Missing', subTitle: 'Nowhere', filePath: '/no/such/file.mp3' }] }),
-    }),
-  );
+test('a track whose file answers 404 is logged once and shows Play; the next track plays', async ({ page, logs }) => {
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  await page.route('**/index.php?action=music', async (route) => {
+    const reply = (await (await route.fetch()).json()) as { data: { filePath: string }[] };
+    const good = reply.data[0];
+    const broken = {
+      ...good,
+      id: 'x1',
+      title: 'Missing',
+      subTitle: 'Nowhere',
+      filePath: good.filePath.replace(/[^/]+$/, 'gone.mp3'),
+    };
+    await route.fulfill({ json: { data: [broken, good] } });
+  });
+  await page.route('**/audio/gone.mp3', (route) => route.fulfill({ status: 404, body: 'not here' }));
   await openApp(page);
-  await page.getByRole('tab', { name: 'Bhajans' }).click();
+  await openAudioTab(page);
+
   await page.getByText('Missing').click();
-  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
-  await expect.poll(() => errorLines(logs).some((l) => l.startsWith('track player:'))).toBe(true);
-  await page.getByRole('button', { name: 'Pause' }).click();
   await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
+  await expect(page.getByText('Missing')).toHaveCount(2);
+  await expect.poll(() => errorLines(logs).filter((l) => l.startsWith('track player')).length).toBe(1);
+
+  await page.getByText('Bhaktamar Stotra').click();
+  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+  await expectSoundAdvancing(page);
+  expect((await lastSound(page))?.src).toMatch(/\/audio\/track-01\.mp3$/);
+  await page.waitForTimeout(300);
+  expect(errorLines(logs).filter((l) => l.startsWith('track player'))).toHaveLength(1);
+  expect(pageErrors).toEqual([]);
 });

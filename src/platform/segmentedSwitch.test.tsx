@@ -23,3 +23,12 @@ it('gives each segment its label as test id', () => {
   expect(screen.getByTestId('First')).toBeTruthy();
   expect(screen.getByTestId('Second')).toBeTruthy();
 });
+
+it('marks the chosen segment as selected, which TalkBack reads', () => {
+  render(<SegmentedSwitch options={OPTIONS} onChange={jest.fn()} />);
+  const selected = () =>
+    OPTIONS.map(({ label }) => screen.queryByRole('button', { name: label, selected: true }) !== null);
+  expect(selected()).toEqual([true, false]);
+  fireEvent.press(screen.getByLabelText('Second'));
+  expect(selected()).toEqual([false, true]);
+});

@@ -16,23 +16,31 @@ jest.mock('expo-asset', () => ({
 const TRACK = { id: 'local-track', url: 'http://host/audio/one.m4a', title: 'One', artist: 'Singer', artwork: 7 };
 
 // The facility keeps its player at module scope: each test loads a fresh copy.
-function load() {
+function load({ web = false } = {}) {
   let facility!: Facility;
   let audio!: AudioMock;
   let errorLog!: jest.Mock;
+  let nowPlaying!: { showNowPlaying: jest.Mock };
   jest.isolateModules(() => {
     // The hook must share the renderer's React.
     jest.doMock('react', () => React);
+    if (web) {
+      jest.doMock('./trackPlayerStart', () => jest.requireActual('./trackPlayerStart.web'));
+      jest.doMock('./nowPlaying', () => ({ showNowPlaying: jest.fn(), setNowPlayingState: jest.fn() }));
+    }
     /* eslint-disable @typescript-eslint/no-require-imports */
     facility = require('./trackPlayer');
     audio = require('expo-audio');
     errorLog = require('./log').errorLog;
+    nowPlaying = require('./nowPlaying');
     /* eslint-enable @typescript-eslint/no-require-imports */
   });
   const player = () => audio.createAudioPlayer.mock.results[0].value;
   const emit = (status: Partial<AudioStatus>) =>
-    act(() => player().addListener.mock.calls[0][1]({ currentTime: 0, duration: 0, playing: false, error: null, ...status }));
-  return { facility, audio, errorLog, player, emit };
+    act(() =>
+      player().addListener.mock.calls[0][1]({ currentTime: 0, duration: 0, playing: false, error: null, ...status }),
+    );
+  return { facility, audio, errorLog, nowPlaying, player, emit };
 }
 
 it('makes one player on the first set-up and lets it play in the background', async () => {
@@ -141,4 +149,102 @@ it('keeps the track when the lock-screen controls fail, and logs it', async () =
   await facility.play();
   expect(player().play).toHaveBeenCalled();
   expect(errorLog).toHaveBeenCalledWith('track player: lock-screen controls failed', expect.any(Error));
+});
+
+describe('seeking', () => {
+  it.each([
+    ['within the track', 42, 42],
+    ['past the end', 500, 120],
+    ['before the start', -5, 0],
+  ])('moves %s to the position kept inside it', async (_case, asked, reached) => {
+    const { facility, player, emit } = load();
+    await facility.setupPlayer();
+    const { result } = renderHook(() => facility.useProgress());
+    await facility.add(TRACK);
+    emit({ currentTime: 30, duration: 120 });
+    await act(() => facility.seekTo(asked));
+    expect(player().seekTo).toHaveBeenLastCalledWith(reached);
+    expect(result.current).toEqual({ position: reached, duration: 120 });
+  });
+
+  it('refuses before a track is queued, and a track moved back from its end plays on from there', async () => {
+    const { facility, player, emit } = load();
+    await facility.setupPlayer();
+    await expect(facility.seekTo(10)).rejects.toThrow('empty');
+    await facility.add(TRACK);
+    emit({ currentTime: 18, duration: 18, didJustFinish: true });
+    await facility.seekTo(4);
+    await facility.play();
+    expect(player().seekTo.mock.calls).toEqual([[4]]);
+  });
+});
+
+describe('a play the browser refuses', () => {
+  // The web library plays its audio element and drops the promise that element returns.
+  function webPlayer(outcomes: (() => Promise<void>)[]) {
+    const loaded = load({ web: true });
+    return {
+      ...loaded,
+      async setUp() {
+        await loaded.facility.setupPlayer();
+        const audio = loaded.player();
+        audio.media = { play: jest.fn(() => (outcomes.shift() ?? (() => Promise.resolve()))()) };
+        audio.play.mockImplementation(() => void audio.media.play());
+      },
+    };
+  }
+  const notLoadable = () =>
+    Promise.reject(
+      Object.assign(new Error('Failed to load because no supported source was found.'), { name: 'NotSupportedError' }),
+    );
+
+  it('rejects, writes one error line with the status error, and lets the next track play', async () => {
+    const outcomes = [notLoadable];
+    const web = webPlayer(outcomes);
+    await web.setUp();
+    await web.facility.add(TRACK);
+    const refused = web.facility.play();
+    web.emit({ error: 'Playback error (code 4)' });
+    await expect(refused).rejects.toThrow('no supported source');
+    // A second try of the same file adds no line.
+    outcomes.push(notLoadable);
+    await expect(web.facility.play()).rejects.toThrow();
+    expect(web.errorLog).toHaveBeenCalledTimes(1);
+    expect(web.errorLog).toHaveBeenCalledWith('track player:', 'Playback error (code 4)', TRACK.url);
+
+    await web.facility.reset();
+    await web.facility.add({ ...TRACK, url: 'http://host/audio/two.m4a' });
+    await expect(web.facility.play()).resolves.toBeUndefined();
+    expect(web.errorLog).toHaveBeenCalledTimes(1);
+  });
+
+  it('logs the refusal itself when no status error came first', async () => {
+    const web = webPlayer([notLoadable]);
+    await web.setUp();
+    await web.facility.add(TRACK);
+    await expect(web.facility.play()).rejects.toThrow();
+    expect(web.errorLog.mock.calls).toEqual([
+      ['track player: play failed', 'Failed to load because no supported source was found.', TRACK.url],
+    ]);
+  });
+
+  it('takes a play cut short by a pause as no failure', async () => {
+    const web = webPlayer([
+      () => Promise.reject(Object.assign(new Error('interrupted by pause()'), { name: 'AbortError' })),
+    ]);
+    await web.setUp();
+    await web.facility.add(TRACK);
+    await expect(web.facility.play()).resolves.toBeUndefined();
+    expect(web.errorLog).not.toHaveBeenCalled();
+  });
+
+  it('from the media keys is caught and logged once', async () => {
+    const web = webPlayer([notLoadable]);
+    await web.setUp();
+    await web.facility.add(TRACK);
+    const controls = web.nowPlaying.showNowPlaying.mock.calls[0][2];
+    controls.play();
+    await act(async () => undefined);
+    expect(web.errorLog).toHaveBeenCalledTimes(1);
+  });
 });

@@ -3,6 +3,7 @@ import { useSyncExternalStore } from 'react';
 
 import { errorLog } from './log';
 import { setNowPlayingState, showNowPlaying } from './nowPlaying';
+import { startPlayback } from './trackPlayerStart';
 import type { NowPlayingControls, Progress, Track } from './trackPlayer.types';
 
 export type { Progress, Track } from './trackPlayer.types';
@@ -16,7 +17,8 @@ const NO_PROGRESS: Progress = { position: 0, duration: 0 };
 let player: AudioPlayer | null = null;
 // The queue holds at most one track.
 let current: Track | null = null;
-let lastError: string | null = null;
+// One error line per track, whichever reports the failure first: the status or a refused play.
+let failureLogged = false;
 // Set when the track has played to its end; playing again starts it over.
 let finished = false;
 let progress: Progress = NO_PROGRESS;
@@ -32,10 +34,15 @@ function setProgress(next: Progress): void {
   for (const listener of progressListeners) listener();
 }
 
+function logFailure(...details: unknown[]): void {
+  if (failureLogged) return;
+  failureLogged = true;
+  errorLog(...details);
+}
+
 function onStatus(status: AudioStatus): void {
-  // A file that cannot be loaded or played is reported here, not by any verb.
-  if (status.error && status.error !== lastError) errorLog('track player:', status.error, current?.url);
-  lastError = status.error ?? null;
+  // A file that cannot be loaded or played is reported here, and on the web also by play().
+  if (status.error) logFailure('track player:', status.error, current?.url);
   if (!current) return;
   if (status.didJustFinish) finished = true;
   setProgress({ position: seconds(status.currentTime), duration: seconds(status.duration) });
@@ -47,9 +54,9 @@ function ready(): AudioPlayer {
   return player;
 }
 
-// The lock screen, the notification or the browser's media keys.
+// The lock screen, the notification or the browser's media keys; play() logs its own failures.
 const controls: NowPlayingControls = {
-  play: () => void play().catch((error: unknown) => errorLog('track player: play failed', error)),
+  play: () => void play().catch(() => undefined),
   pause: () => void pause().catch((error: unknown) => errorLog('track player: pause failed', error)),
 };
 
@@ -68,7 +75,7 @@ export async function reset(): Promise<void> {
   const audio = ready();
   audio.pause();
   current = null;
-  lastError = null;
+  failureLogged = false;
   finished = false;
   setProgress(NO_PROGRESS);
   setNowPlayingState('none');
@@ -80,7 +87,7 @@ export async function add(track: Track): Promise<void> {
   if (!track.url) throw new Error('The track has no audio address');
   audio.replace({ uri: track.url });
   current = track;
-  lastError = null;
+  failureLogged = false;
   finished = false;
   setProgress(NO_PROGRESS);
   try {
@@ -91,16 +98,46 @@ export async function add(track: Track): Promise<void> {
   }
 }
 
+function isInterrupted(error: unknown): boolean {
+  return error instanceof Error && error.name === 'AbortError';
+}
+
+/**
+ * Plays the queued track; settles once the sound has started. A refusal (a file that cannot be
+ * loaded, say) is written to the error log, once per track, and rejects.
+ */
 export async function play(): Promise<void> {
   const audio = ready();
-  if (!current) throw new Error('The queue is empty');
+  const track = current;
+  if (!track) throw new Error('The queue is empty');
   // A player that has reached the end does not start over by itself on Android.
   if (finished) {
     finished = false;
     await audio.seekTo(0);
   }
-  audio.play();
+  const started = startPlayback(audio);
   setNowPlayingState('playing');
+  try {
+    await started;
+  } catch (error) {
+    // A pause or another track came first: nothing failed.
+    if (track !== current || isInterrupted(error)) return;
+    logFailure('track player: play failed', error instanceof Error ? error.message : error, track.url);
+    setNowPlayingState('paused');
+    throw error;
+  }
+}
+
+/** Moves the current track to a position in seconds, kept within the track. */
+export async function seekTo(seconds: number): Promise<void> {
+  const audio = ready();
+  if (!current) throw new Error('The queue is empty');
+  const duration = progress.duration;
+  const target = Math.max(0, duration > 0 ? Math.min(seconds, duration) : seconds);
+  await audio.seekTo(target);
+  if (target < duration) finished = false;
+  // Shown at once; the player's next report confirms it.
+  setProgress({ position: target, duration });
 }
 
 export async function pause(): Promise<void> {

@@ -17,6 +17,7 @@ jest.mock('@/platform/trackPlayer', () => ({
   add: jest.fn(),
   play: jest.fn(),
   pause: jest.fn(),
+  seekTo: jest.fn(),
   useProgress: jest.fn(() => ({ position: 0, duration: 0 })),
 }));
 
@@ -95,7 +96,11 @@ it('asks for "2" on "Aarti / Chalisa" and "1" again on "Bhajan / Stotra"', async
   fireEvent.press(screen.getByLabelText('Bhajan / Stotra'));
   await settle();
   expect(screen.getByText('Bhaktamar Stotra')).toBeTruthy();
-  expect(fetchMock.mock.calls.map((_call, i) => sentFields(fetchMock, i))).toEqual([[['id', '1']], [['id', '2']], [['id', '1']]]);
+  expect(fetchMock.mock.calls.map((_call, i) => sentFields(fetchMock, i))).toEqual([
+    [['id', '1']],
+    [['id', '2']],
+    [['id', '1']],
+  ]);
 });
 
 it.each([
@@ -219,4 +224,53 @@ it('logs a failed pause and still flips the picture', async () => {
   await settle();
   expect(errorLog).toHaveBeenCalledWith('pause failed', expect.any(Error));
   expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
+});
+
+describe('a track the player refuses to play', () => {
+  const refuse = () =>
+    player.play.mockImplementationOnce(async () => {
+      calls.push('play');
+      throw new Error('Failed to load because no supported source was found.');
+    });
+
+  it('keeps the title with the play picture, and the next row plays as usual', async () => {
+    await renderBhajans(BHAJANS);
+    refuse();
+    fireEvent.press(screen.getByText('Bhaktamar Stotra'));
+    await settle();
+    expect(buttonPicture('Play')).toBe(Images.PLAY);
+    expect(screen.getAllByText('Bhaktamar Stotra')).toHaveLength(2);
+
+    fireEvent.press(screen.getByText('Mangal Deep'));
+    await settle();
+    expect(buttonPicture('Pause')).toBe(Images.STOP);
+    expect(calls.slice(-3)).toEqual(['reset', 'add', 'play']);
+    // The track player writes the one error line; the screen adds none.
+    expect(errorLog).not.toHaveBeenCalled();
+  });
+
+  it('shows the play picture again when a play from the button is refused', async () => {
+    await renderBhajans(BHAJANS);
+    fireEvent.press(screen.getByText('Bhaktamar Stotra'));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Pause' }));
+    refuse();
+    fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+    expect(buttonPicture('Pause')).toBe(Images.STOP);
+    await settle();
+    expect(buttonPicture('Play')).toBe(Images.PLAY);
+  });
+
+  it('leaves a newer choice alone when an earlier track is refused late', async () => {
+    await renderBhajans(BHAJANS);
+    let refuseFirst!: (error: Error) => void;
+    player.play.mockImplementationOnce(() => new Promise((_resolve, reject) => (refuseFirst = reject)));
+    fireEvent.press(screen.getByText('Bhaktamar Stotra'));
+    await settle();
+    fireEvent.press(screen.getByText('Mangal Deep'));
+    await settle();
+    await act(async () => refuseFirst(new Error('gone')));
+    expect(buttonPicture('Pause')).toBe(Images.STOP);
+    expect(screen.getAllByText('Mangal Deep')).toHaveLength(2);
+  });
 });

@@ -87,19 +87,27 @@ export default function BhajanScreen() {
 
   // Each step waits for the one before; after a failed step the rest are skipped, quietly.
   async function togglePlayback(): Promise<void> {
+    const track = chosen.current;
     try {
       await TrackPlayer.reset();
-      await TrackPlayer.add(bhajanTrack(chosen.current));
-      await TrackPlayer.play();
+      await TrackPlayer.add(bhajanTrack(track));
     } catch {
       // The mini player keeps what onPlay showed.
+      return;
     }
+    await TrackPlayer.play().catch(() => showPaused(track));
+  }
+
+  // A refused play (the track player has logged it) leaves the title with the play picture.
+  function showPaused(track: ChosenTrack): void {
+    if (isOpen() && chosen.current === track) setState((s) => ({ ...s, imgSource: 'PLAY' }));
   }
 
   // Goes by the picture alone, not by what the player is doing.
   function onMyToggle(): void {
     if (state.imgSource === 'PLAY') {
-      TrackPlayer.play().catch((error: unknown) => errorLog('play failed', error));
+      const track = chosen.current;
+      TrackPlayer.play().catch(() => showPaused(track));
       setState((s) => ({ ...s, imgSource: 'STOP' }));
     } else {
       TrackPlayer.pause().catch((error: unknown) => errorLog('pause failed', error));
@@ -136,6 +144,7 @@ export default function BhajanScreen() {
           onChange={changeTab}
           fontSize={10}
           appearance="light"
+          label="Category"
           style={styles.switch}
         />
       </View>

@@ -5,6 +5,7 @@ import { settings } from '@/config/settings';
 import { logEvent, logScreenView } from '@/platform/analytics';
 import { debugLog, errorLog } from '@/platform/log';
 import type { YoutubePlayerProps } from '@/platform/youtube';
+import { SharedStyles } from '@/styles/SharedStyles';
 import { renderScreen, sentFields, stubFetch } from '@/test/render';
 
 import VideosScreen from './VideosScreen';
@@ -82,7 +83,10 @@ it('sends "2" alone for Popular and "1" alone back on Latest, the list staying u
 
   await choose('Latest');
   expect(fetchMock.mock.calls.map((_c, i) => sentFields(fetchMock, i))).toEqual([
-    [['id', '1'], ['name', 'orvand']],
+    [
+      ['id', '1'],
+      ['name', 'orvand'],
+    ],
     [['id', '2']],
     [['id', '1']],
   ]);
@@ -103,13 +107,28 @@ it.each([
   ['has a list of the wrong things', '{"data":[1,"two",null]}'],
 ])('shows no rows when the first reply %s', async (_case, first) => {
   await renderVideos(first);
-  expect(screen.queryAllByRole('button', { name: /^Play/ })).toHaveLength(0);
+  expect(screen.queryAllByHintText('Plays this video')).toHaveLength(0);
+});
+
+it('is laid out as the other media tabs: the main container, led by the top container', async () => {
+  await renderVideos(reply('Aarti'));
+  type Node = { props: { style?: unknown }; children: (Node | string)[] | null };
+  const find = (node: Node): Node | undefined =>
+    node.props.style === SharedStyles.mainContainer
+      ? node
+      : (node.children ?? [])
+          .filter((c): c is Node => typeof c !== 'string')
+          .map(find)
+          .find(Boolean);
+  const root = find(screen.toJSON() as Node);
+  const first = root?.children?.[0];
+  expect(typeof first === 'object' ? first.props.style : first).toBe(SharedStyles.topContainer);
 });
 
 describe('on Android', () => {
   it('plays from the thumbnail and from the title, reporting every tap', async () => {
     await renderVideos(reply('Aarti', 'Pravachan'));
-    const row = screen.getByRole('button', { name: 'Play Aarti' });
+    const row = screen.getByRole('button', { name: 'Aarti' });
     fireEvent.press(within(row).UNSAFE_getByType(Image));
     fireEvent.press(screen.getByRole('button', { name: 'Close video' }));
     fireEvent.press(within(row).getByText('Aarti'));
@@ -158,31 +177,50 @@ describe('on other systems', () => {
     mockIsAndroid = false;
   });
 
-  it('shows a placeholder until a row comes into view, then its inline player; nothing reports a play', async () => {
+  it("shows each thumbnail with a play button and mounts a row's player only on its tap, playing at once", async () => {
     await renderVideos(reply('Aarti', 'Pravachan'));
-    expect(screen.getAllByTestId('video-placeholder')).toHaveLength(2);
+    const thumbnails = screen.getAllByTestId('video-thumbnail');
+    expect(thumbnails).toHaveLength(2);
+    expect(within(thumbnails[0]).UNSAFE_getByType(Image).props.source).toEqual({ uri: 'http://x/0.jpg' });
+    expect(screen.getByRole('button', { name: 'Pravachan' })).toBeTruthy();
     expect(mockYoutube).not.toHaveBeenCalled();
 
-    const list = screen.UNSAFE_getByType(FlatList);
-    const first = list.props.data[0];
-    act(() =>
-      list.props.onViewableItemsChanged({
-        viewableItems: [{ item: first, key: list.props.keyExtractor(first, 0), index: 0, isViewable: true }],
-        changed: [],
-      }),
-    );
-    expect(screen.getAllByTestId('video-placeholder')).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Pravachan' }));
+    expect(mockYoutube).toHaveBeenCalledTimes(1);
     expect(mockYoutube).toHaveBeenLastCalledWith(
       expect.objectContaining({
         apiKey: settings.youtubeApiKeyA,
-        videoId: 'vidAarti',
-        autoplay: false,
+        videoId: 'vidPravachan',
+        autoplay: true,
+        fullScreen: true,
         loop: true,
         height: 200,
+        title: 'Pravachan',
       }),
     );
-    expect(mockYoutube.mock.calls[0][0].fullScreen).toBeFalsy();
-    expect(screen.queryAllByRole('button', { name: /^Play/ })).toHaveLength(0);
+    expect(screen.getAllByTestId('video-thumbnail')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Aarti' })).toBeTruthy();
+    // The embed's own reports lead to nothing, as before.
     expect(logEvent).not.toHaveBeenCalled();
+  });
+
+  it('redraws no row and keeps its player while the overlay comes and goes', async () => {
+    let release: (body: string) => void = () => undefined;
+    const { fetchMock } = await renderVideos(reply('Aarti'));
+    fireEvent.press(screen.getByRole('button', { name: 'Aarti' }));
+    const renderItem = screen.UNSAFE_getByType(FlatList).props.renderItem;
+    fetchMock.mockImplementationOnce(
+      () => new Promise((resolve) => (release = (body) => resolve({ text: async () => body } as Response))),
+    );
+    fireEvent.press(screen.getByText('Popular'));
+    expect(overlay()).not.toBeNull();
+    expect(screen.UNSAFE_getByType(FlatList).props.renderItem).toBe(renderItem);
+    expect(mockYoutube).toHaveBeenCalledTimes(1);
+    await act(async () => release(reply('Aarti', 'Pravachan')));
+    expect(overlay()).toBeNull();
+    // Same key, same row: its player stays; the new row waits as a thumbnail.
+    expect(mockYoutube).toHaveBeenLastCalledWith(expect.objectContaining({ videoId: 'vidAarti' }));
+    expect(screen.getAllByTestId('video-thumbnail')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Pravachan' })).toBeTruthy();
   });
 });

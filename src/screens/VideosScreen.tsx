@@ -1,5 +1,5 @@
-import { useRef, useState } from 'react';
-import { FlatList, Image, StyleSheet, Text, View, type ViewToken } from 'react-native';
+import { useCallback, useState } from 'react';
+import { FlatList, Image, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import LoadingOverlay from '@/app/frame/LoadingOverlay';
 import { useScreenLifecycle } from '@/app/screenLifecycle';
@@ -18,19 +18,16 @@ import {
   type FormFields,
   type VideoItem,
 } from '@/services/content';
+import { Colors } from '@/styles/Colors';
 import { Images } from '@/styles/Images';
 import { SharedStyles } from '@/styles/SharedStyles';
 
-import VideoRow from './VideoRow';
+import VideoRow from './videos/VideoRow';
 
 interface VideosState {
   isLoading: boolean;
   dataSource: VideoItem[];
-  /** Keys of the rows that have been on screen: only those load an inline player. */
-  seen: ReadonlySet<string>;
 }
-
-const VIEWABILITY = { itemVisiblePercentThreshold: 20 };
 
 const CATEGORIES = [
   { label: 'Latest', value: 'l' },
@@ -39,19 +36,13 @@ const CATEGORIES = [
 
 /** The Videos tab: the latest or the most popular videos of the channel. */
 export default function VideosScreen() {
-  const [state, setState] = useState<VideosState>({ isLoading: true, dataSource: [], seen: new Set() });
+  const [state, setState] = useState<VideosState>({ isLoading: true, dataSource: [] });
   const inline = !IS_ANDROID;
 
   const { isOpen } = useScreenLifecycle({
     onOpen: () => void getVideos(videosOpenFields),
     onAppear: () => logScreenView('VideosScreen'),
   });
-
-  // FlatList wants the same function for its whole life.
-  const markSeen = useRef(({ viewableItems }: { viewableItems: ViewToken<VideoItem>[] }) => {
-    const keys = viewableItems.map((token) => token.key);
-    setState((s) => (keys.every((key) => s.seen.has(key)) ? s : { ...s, seen: new Set([...s.seen, ...keys]) }));
-  }).current;
 
   async function getVideos(fields: FormFields): Promise<void> {
     const result = await callAction('videos', fields);
@@ -66,18 +57,27 @@ export default function VideosScreen() {
     void getVideos(videosFields(value));
   }
 
-  function onPlay(videoId: string): void {
-    logEvent('video', { id: videoId });
-    if (!IS_ANDROID) return;
-    playStandalone({ apiKey: settings.youtubeApiKeyB, videoId, autoplay: true, lightbox: true }).then(
-      () => {
-        if (isOpen()) debugLog('Standalone Player Exited');
-      },
-      (error: unknown) => {
-        if (isOpen()) errorLog(error);
-      },
-    );
-  }
+  // Stable, so the memoised rows are not redrawn when the screen is.
+  const onPlay = useCallback(
+    (videoId: string): void => {
+      logEvent('video', { id: videoId });
+      if (!IS_ANDROID) return;
+      playStandalone({ apiKey: settings.youtubeApiKeyB, videoId, autoplay: true, lightbox: true }).then(
+        () => {
+          if (isOpen()) debugLog('Standalone Player Exited');
+        },
+        (error: unknown) => {
+          if (isOpen()) errorLog(error);
+        },
+      );
+    },
+    [isOpen],
+  );
+
+  const renderItem = useCallback<ListRenderItem<VideoItem>>(
+    ({ item }) => <VideoRow item={item} inline={inline} onPlay={onPlay} />,
+    [inline, onPlay],
+  );
 
   function showProgressbar() {
     return state.isLoading ? <LoadingOverlay /> : null;
@@ -88,25 +88,21 @@ export default function VideosScreen() {
       <FlatList
         data={state.dataSource}
         keyExtractor={rowKey}
-        extraData={state.seen}
-        renderItem={({ item, index }) => (
-          <VideoRow item={item} inline={inline} seen={state.seen.has(rowKey(item, index))} onPlay={onPlay} />
-        )}
-        onViewableItemsChanged={inline ? markSeen : undefined}
-        viewabilityConfig={VIEWABILITY}
+        renderItem={renderItem}
         contentContainerStyle={styles.list}
       />
     );
   }
 
   return (
-    <View style={styles.root}>
+    <View style={SharedStyles.mainContainer}>
+      <View style={SharedStyles.topContainer} />
       <View style={SharedStyles.whiteHeaderBg}>
         <Image source={Images.home_videos} style={SharedStyles.imageSNormal} />
         <Text style={styles.title} accessibilityRole="header">
           Watch Videos
         </Text>
-        <SegmentedSwitch options={CATEGORIES} onChange={changeTab} style={styles.switch} />
+        <SegmentedSwitch options={CATEGORIES} onChange={changeTab} style={styles.switch} label="Category" />
       </View>
       {showProgressbar()}
       {renderView()}
@@ -116,8 +112,7 @@ export default function VideosScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#fff' },
-  title: { fontSize: 16, fontWeight: 'bold', textAlign: 'center', color: '#272727', marginTop: 8 },
+  title: { fontSize: 16, fontWeight: 'bold', textAlign: 'center', color: Colors.textDark, marginTop: 8 },
   switch: { marginTop: 12, height: 36 },
   list: { paddingTop: 10 },
 });

@@ -18,6 +18,18 @@ export const Colors = {
   ruleGrey: '#EFEFF4',
   dialogBlue: '#0000FF',
   spinnerBlue: '#0000FE',
+  // Beyond the eight of the palette: the Videos and Bhajans tabs.
+  textDark: '#272727',
+  dividerGrey: '#D3D3D3',
+  pictureBackdrop: '#EFEFF4',
+  playerBackdrop: '#000000',
+  titleShade: 'rgba(0,0,0,0.45)',
+  playButtonShade: 'rgba(0,0,0,0.6)',
+  switchTrack: '#EEEEF0',
+  switchTrackDark: '#1C1C1F',
+  switchChip: '#FFFFFF',
+  switchChipDark: '#636366',
+  switchText: '#000000',
 } as const;
 
 export type ColorName = keyof typeof Colors;

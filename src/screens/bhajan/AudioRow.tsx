@@ -20,7 +20,7 @@ export default function AudioRow({ item, onPlay }: Props) {
         style={styles.texts}
         onPress={() => onPlay(title, subTitle, item.filePath ?? '')}
         accessibilityRole="button"
-        accessibilityLabel={subTitle ? `${title}, ${subTitle}` : title}
+        // Named by the two texts it shows, so the spoken name matches what is seen.
         accessibilityHint="Plays this audio"
       >
         <Text style={SharedStyles.blackText}>{title}</Text>

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Images } from '@/styles/Images';
 import { SharedStyles } from '@/styles/SharedStyles';
 
-import TrackProgressBar from './TrackProgressBar';
+import TrackProgressBar, { TrackTime } from './TrackProgressBar';
 
 export type ButtonImage = 'PLAY' | 'STOP';
 
@@ -19,14 +19,17 @@ export default function MiniPlayer({ trackTitle, subTitle, imgSource, onToggle }
   return (
     <View style={styles.card}>
       <TrackProgressBar />
-      <View style={[SharedStyles.audioControl, styles.control]}>
+      <View style={[SharedStyles.audioControl, styles.control]} testID="audio-control">
         <View style={styles.titles}>
           <Text style={SharedStyles.blackText} numberOfLines={1}>
             {trackTitle}
           </Text>
-          <Text style={SharedStyles.dimText} numberOfLines={1}>
-            {subTitle}
-          </Text>
+          <View style={styles.subLine}>
+            <Text style={[SharedStyles.dimText, styles.subTitle]} numberOfLines={1}>
+              {subTitle}
+            </Text>
+            <TrackTime style={SharedStyles.dimText} />
+          </View>
         </View>
         <Pressable
           onPress={onToggle}
@@ -54,6 +57,8 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     alignItems: 'center',
   },
-  control: { alignSelf: 'stretch', alignItems: 'center', marginBottom: 0 },
+  control: { alignSelf: 'stretch', alignItems: 'center' },
   titles: { width: '80%' },
+  subLine: { flexDirection: 'row' },
+  subTitle: { flex: 1, marginRight: 8 },
 });
