@@ -7,6 +7,11 @@ export const Colors = {
   secondoryTextColor: '#D9DAE8',
   primaryRed: '#FF758C',
   secondaryColor: '#f69b31',
+  // The app bar's blue, also the installed web app's theme.
+  channelBlue: '#0000FE',
+  documentGround: '#E6E6E6',
+  documentPage: '#FFFFFF',
+  documentSpinner: '#0000FF',
 } as const;
 
 export type ColorName = keyof typeof Colors;
