@@ -27,8 +27,7 @@ async function longPdf(pages: number): Promise<Buffer> {
 const pageReports = (lines: string[]) =>
   lines.filter((line) => line.startsWith('current page: ')).map((line) => Number(line.slice(14)));
 
-/** DOM nodes that are alive but in no document, after a full collection. */
-async function detachedNodes(page: Page, cdp: CDPSession): Promise<number> {
+async function countDetached(page: Page, cdp: CDPSession): Promise<number> {
   for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage');
   const { nodes } = await cdp.send('Memory.getDOMCounters');
   const attached = await page.evaluate(() => {
@@ -38,6 +37,19 @@ async function detachedNodes(page: Page, cdp: CDPSession): Promise<number> {
     return count;
   });
   return nodes - attached;
+}
+
+/**
+ * DOM nodes that are alive but in no document, after full collections. React lets go of a closed
+ * screen's last nodes a moment after it closes, so the least of a few counts is taken: a leak stays.
+ */
+async function detachedNodes(page: Page, cdp: CDPSession): Promise<number> {
+  let least = Infinity;
+  for (let i = 0; i < 4; i += 1) {
+    if (i > 0) await page.waitForTimeout(250);
+    least = Math.min(least, await countDetached(page, cdp));
+  }
+  return least;
 }
 
 test('a document of hundreds of pages opens, scrolls to its end and back, and leaves nothing behind when closed', async ({
