@@ -1,7 +1,8 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 
 import { debugLines, expect, openApp, openCard, test } from './helpers';
 
+const FAILED = 'This document could not be loaded.';
 const SCHEDULE = /\/partners\/kovira_app\/schedule\/latest1\.pdf$/;
 
 const pageReports = (lines: string[]) =>
@@ -96,6 +97,7 @@ test('the Panchang tab without its document keeps its header and logs the error'
   await expect.poll(() => debugLines(logs).some((l) => /Failed to fetch/.test(l))).toBe(true);
   expect(debugLines(logs).some((l) => l.startsWith('number of pages: '))).toBe(false);
   await expect(page.getByRole('group', { name: /^Page / })).toHaveCount(0);
+  await expect(page.getByRole('alert')).toHaveText(FAILED);
   // The tab bar stays usable.
   await page.getByRole('tab', { name: 'Home' }).click();
   await expect(page.getByText('Welcome to Kovira APP')).toBeVisible();
@@ -108,4 +110,80 @@ test('the browser Back button leaves the loaded Daily Schedule for Home', async 
   await page.goBack();
   await expect(page.getByText('Welcome to Kovira APP')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Daily Schedule' })).toHaveCount(0);
+});
+
+test('the pdf.js worker comes with the build, under a hashed name, and is fetched once for every document', async ({
+  page,
+  logs,
+}) => {
+  const workerRequests: string[] = [];
+  page.on('request', (request) => {
+    if (/worker/i.test(new URL(request.url()).pathname)) workerRequests.push(new URL(request.url()).pathname);
+  });
+  await openApp(page);
+  await openCard(page, 'Daily Schedule');
+  await expect.poll(() => debugLines(logs)).toContain('number of pages: 12');
+  await page.goBack();
+  await page.getByRole('tab', { name: 'Panchang' }).click();
+  await expect(page.getByRole('group', { name: /^Page 1 of / })).toBeVisible();
+  expect(workerRequests).toEqual([expect.stringMatching(/^\/_expo\/static\/js\/web\/pdf\.worker-[0-9a-f]{16,}\.js$/)]);
+  // No stand-in worker on the page itself.
+  expect(await page.evaluate(() => 'pdfjsWorker' in globalThis)).toBe(false);
+});
+
+test.describe('a document that cannot be loaded says so and loads after "Try again"', () => {
+  const cases: [string, (route: Route) => Promise<void>][] = [
+    ['no answer', (route) => route.abort('connectionrefused')],
+    ['a missing document (404)', (route) => route.fulfill({ status: 404, body: 'Not found' })],
+    [
+      'a web page instead of a PDF',
+      (route) => route.fulfill({ contentType: 'text/html', body: '<!DOCTYPE html><html><body>Moved</body></html>' }),
+    ],
+    [
+      'a truncated PDF',
+      async (route) => {
+        const whole = await (await route.fetch()).body();
+        await route.fulfill({ contentType: 'application/pdf', body: whole.subarray(0, whole.length >> 1) });
+      },
+    ],
+  ];
+  for (const [name, broken] of cases) {
+    test(name, async ({ page, logs }) => {
+      let serveBroken = true;
+      await page.route(SCHEDULE, (route) => (serveBroken ? broken(route) : route.fallback()));
+      await openApp(page);
+      await openCard(page, 'Daily Schedule');
+      const alert = page.getByRole('alert');
+      await expect(alert).toHaveText(FAILED);
+      await expect(page.getByRole('heading', { name: 'Daily Schedule' })).toBeVisible();
+      // The error itself is the one report, as before.
+      expect(debugLines(logs).some((l) => l.startsWith('number of pages: '))).toBe(false);
+      const linesBefore = debugLines(logs).length;
+
+      serveBroken = false;
+      await page.getByRole('button', { name: 'Try again' }).click();
+      await expect.poll(() => debugLines(logs)).toContain('number of pages: 12');
+      await expect(alert).toHaveCount(0);
+      await expect(page.getByRole('group', { name: 'Page 1 of 12' }).locator('canvas')).toBeVisible();
+      expect(debugLines(logs).length).toBeGreaterThan(linesBefore);
+    });
+  }
+});
+
+test('the viewer shows that it is loading until the first page is drawn', async ({ page }) => {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(SCHEDULE, async (route) => {
+    await held;
+    await route.fallback();
+  });
+  await openApp(page);
+  await openCard(page, 'Daily Schedule');
+  const viewer = page.getByRole('document', { name: 'Document' });
+  await expect(page.getByLabel('Loading the document')).toBeVisible();
+  await expect(viewer).toHaveAttribute('aria-busy', 'true');
+  release();
+  await expect(page.getByRole('group', { name: 'Page 1 of 12' }).locator('canvas')).toBeVisible();
+  await expect(page.getByLabel('Loading the document')).toHaveCount(0);
+  await expect(viewer).toHaveAttribute('aria-busy', 'false');
 });

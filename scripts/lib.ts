@@ -42,11 +42,6 @@ export async function buildWeb(): Promise<void> {
     // Local builds are development and test builds: the debug log is on unless asked otherwise.
     env: { EXPO_PUBLIC_DEBUG_LOG: 'on', ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
-  // pdf.js runs its parser in a worker that the app serves itself.
-  fs.copyFileSync(
-    path.join(ROOT, 'node_modules/pdfjs-dist/build/pdf.worker.min.mjs'),
-    path.join(DIST, 'pdf.worker.min.mjs'),
-  );
   fs.writeFileSync(STAMP, new Date().toISOString());
 }
 

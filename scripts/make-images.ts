@@ -1,7 +1,8 @@
 /**
  * Renders the app's pictures from the SVG sources in scripts/images/.
  *
- *   npx tsx scripts/make-images.ts                      writes src/assets/images/ and assets/app/
+ *   npx tsx scripts/make-images.ts                      writes src/assets/images/, assets/app/ and the web app's
+ *                                                       icons and manifest in public/
  *   npx tsx scripts/make-images.ts --sheet /tmp/x.png   also draws a contact sheet at the sizes shown on screen
  *
  * Pictures are rendered at 3x the largest size a screen shows them, so they stay sharp on dense phones.
@@ -11,10 +12,13 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import sharp, { type OverlayOptions } from 'sharp';
 
+import { Colors } from '../src/styles/Colors';
+
 const ROOT = path.resolve(__dirname, '..');
 const SOURCES = path.join(ROOT, 'scripts', 'images');
 const IMAGES = 'src/assets/images';
 const APP = 'assets/app';
+const WEB_ICONS = 'public/icons';
 
 interface Picture {
   source: string;
@@ -63,7 +67,30 @@ const PICTURES: Picture[] = [
   { source: 'app_adaptive', file: `${APP}/adaptive-icon.png`, width: 1024 },
   { source: 'app_splash', file: `${APP}/splash-icon.png`, width: 512 },
   { source: 'app_favicon', file: `${APP}/favicon.png`, width: 48, shown: { width: 48 } },
+  { source: 'app_icon', file: `${WEB_ICONS}/icon-192.png`, width: 192 },
+  { source: 'app_icon', file: `${WEB_ICONS}/icon-512.png`, width: 512 },
+  { source: 'app_icon', file: `${WEB_ICONS}/apple-touch-icon.png`, width: 180 },
+  { source: 'web_maskable', file: `${WEB_ICONS}/maskable-512.png`, width: 512 },
 ];
+
+// What a phone needs to add the web build to its home screen.
+const WEB_MANIFEST = {
+  name: 'Kovira TV',
+  short_name: 'Kovira TV',
+  description: 'Live TV, videos, bhajans, the daily schedule and the Panchang of the Kovira TV channel.',
+  lang: 'en',
+  start_url: '/',
+  scope: '/',
+  display: 'standalone',
+  orientation: 'portrait',
+  theme_color: Colors.channelBlue,
+  background_color: Colors.backgroundPrimary,
+  icons: [
+    { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+    { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+    { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+  ],
+};
 
 async function loadSvg(name: string): Promise<string> {
   const text = await fs.readFile(path.join(SOURCES, name), 'utf8');
@@ -150,6 +177,8 @@ async function main() {
     );
   }
   console.log(`${IMAGES}: ${(total / 1024).toFixed(1)} KB in all`);
+  await fs.writeFile(path.join(ROOT, 'public/manifest.json'), `${JSON.stringify(WEB_MANIFEST, null, 2)}\n`);
+  console.log('public/manifest.json');
   if (sheetAt > 0) await drawSheet(process.argv[sheetAt + 1] ?? '/tmp/images-sheet.png', rendered);
 }
 

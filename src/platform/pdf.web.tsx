@@ -1,15 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Colors } from '@/styles/Colors';
+
+import type { PdfViewerProps } from './pdf.types';
 import { showDocument } from './pdfPages.web';
-import type { PdfViewerProps } from './pdfTypes';
+import { type PdfPhase, PdfStatus } from './pdfStatus';
 
-export type { PdfSource, PdfViewerProps } from './pdfTypes';
-
-type Phase = 'loading' | 'shown' | 'failed';
+export type { PdfSource, PdfViewerProps } from './pdf.types';
 
 export function PdfViewer({ source, style, ...reports }: PdfViewerProps) {
-  const [phase, setPhase] = useState<Phase>('loading');
+  const [view, setView] = useState<{ phase: PdfPhase; attempt: number }>({ phase: 'loading', attempt: 0 });
   const scrollerRef = useRef<HTMLDivElement>(null);
   const reportsRef = useRef(reports);
   reportsRef.current = reports;
@@ -17,35 +18,35 @@ export function PdfViewer({ source, style, ...reports }: PdfViewerProps) {
   useEffect(() => {
     const scroller = scrollerRef.current;
     if (!scroller) return undefined;
-    setPhase('loading');
+    setView((now) => ({ ...now, phase: 'loading' }));
     return showDocument(scroller, source.uri, {
-      onLoadComplete: (pages) => {
-        setPhase('shown');
-        reportsRef.current.onLoadComplete(pages);
-      },
+      onLoadComplete: (pages) => reportsRef.current.onLoadComplete(pages),
+      onShown: () => setView((now) => ({ ...now, phase: 'shown' })),
       onPageChanged: (page) => reportsRef.current.onPageChanged(page),
       onError: (error) => {
-        setPhase((now) => (now === 'loading' ? 'failed' : now));
+        // A page that fails once the document is on screen is reported; the rest stays readable.
+        setView((now) => (now.phase === 'loading' ? { ...now, phase: 'failed' } : now));
         reportsRef.current.onError(error);
       },
       onPressLink: (target) => reportsRef.current.onPressLink(target),
     });
-  }, [source.uri]);
+  }, [source.uri, view.attempt]);
+
+  const tryAgain = () => setView((now) => ({ phase: 'loading', attempt: now.attempt + 1 }));
 
   return (
     <View style={[styles.frame, style]}>
       <div
         ref={scrollerRef}
-        style={{ ...scrollerStyle, backgroundColor: phase === 'shown' ? '#E6E6E6' : '#FFFFFF' }}
+        style={{
+          ...scrollerStyle,
+          backgroundColor: view.phase === 'shown' ? Colors.documentGround : Colors.documentPage,
+        }}
         role="document"
         aria-label="Document"
-        aria-busy={phase === 'loading'}
+        aria-busy={view.phase === 'loading'}
       />
-      {phase === 'loading' && (
-        <View style={styles.loading} pointerEvents="none">
-          <ActivityIndicator size="large" color="#0000FF" accessibilityLabel="Loading the document" />
-        </View>
-      )}
+      <PdfStatus phase={view.phase} onRetry={tryAgain} />
     </View>
   );
 }
@@ -60,13 +61,4 @@ const scrollerStyle = {
 
 const styles = StyleSheet.create({
   frame: { position: 'relative', overflow: 'hidden' },
-  loading: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

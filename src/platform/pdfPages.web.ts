@@ -1,11 +1,17 @@
 // The page view behind the web PdfViewer: a vertical scroll of page canvases drawn by pdf.js, each
 // drawn as it comes near the viewport and let go again once it is far away.
-import type { PDFDocumentProxy, PDFPageProxy, PageViewport, RenderTask } from 'pdfjs-dist';
+import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy, PageViewport, RenderTask } from 'pdfjs-dist';
 
-import type { PdfViewerProps } from './pdfTypes';
+import { Colors } from '@/styles/Colors';
+
+import type { PdfViewerProps } from './pdf.types';
+import { sharedPdfWorker } from './pdfWorker.web';
 
 type PdfJs = typeof import('pdfjs-dist');
-export type PageReports = Pick<PdfViewerProps, 'onLoadComplete' | 'onPageChanged' | 'onError' | 'onPressLink'>;
+export type PageReports = Pick<PdfViewerProps, 'onLoadComplete' | 'onPageChanged' | 'onError' | 'onPressLink'> & {
+  /** The first page is on screen. */
+  onShown: () => void;
+};
 
 const PAGE_GAP = 10;
 // Pages within one screen height of the view are drawn; beyond four they give their canvas back.
@@ -16,16 +22,10 @@ let pdfjsLoad: Promise<PdfJs> | null = null;
 
 // pdf.js stays out of the main bundle: fetched the first time a document is shown.
 function loadPdfJs(): Promise<PdfJs> {
-  pdfjsLoad ??= import('pdfjs-dist').then(
-    (pdfjs) => {
-      pdfjs.GlobalWorkerOptions.workerSrc = new URL('/pdf.worker.min.mjs', window.location.origin).href;
-      return pdfjs;
-    },
-    (error: unknown) => {
-      pdfjsLoad = null; // the next opening tries again
-      throw error;
-    },
-  );
+  pdfjsLoad ??= import('pdfjs-dist').catch((error: unknown) => {
+    pdfjsLoad = null; // the next opening tries again
+    throw error;
+  });
   return pdfjsLoad;
 }
 
@@ -35,6 +35,9 @@ async function fetchDocument(uri: string, signal: AbortSignal): Promise<Uint8Arr
   if (!response.ok) throw new Error(`Unexpected server response (${response.status}) while retrieving PDF "${uri}".`);
   return new Uint8Array(await response.arrayBuffer());
 }
+
+/** Thrown into the viewer's own waits once it has closed. */
+class Closed extends Error {}
 
 interface PageSlot {
   number: number;
@@ -49,8 +52,9 @@ interface PageSlot {
 /** Loads the document into `scroller` and reports on it; the returned function closes it. */
 export function showDocument(scroller: HTMLDivElement, uri: string, reports: PageReports): () => void {
   let closed = false;
+  let shown = false;
   let doc: PDFDocumentProxy | null = null;
-  let destroyLoading: (() => void) | null = null;
+  let loading: PDFDocumentLoadingTask | null = null;
   let pdfjs: PdfJs | null = null;
   const abort = new AbortController();
   const slots: PageSlot[] = [];
@@ -58,8 +62,17 @@ export function showDocument(scroller: HTMLDivElement, uri: string, reports: Pag
   let frame = 0;
   let busy = false;
 
+  // pdf.js leaves a destroyed document's pending promises unsettled; every wait of the viewer races this
+  // one, so that closing ends them and nothing keeps the closed screen alive.
+  let endWaits: (reason: Closed) => void = () => undefined;
+  const whenClosed = new Promise<never>((_, reject) => {
+    endWaits = reject;
+  });
+  whenClosed.catch(() => undefined);
+  const open = <T>(promise: Promise<T>): Promise<T> => Promise.race([promise, whenClosed]);
+
   const fail = (error: unknown) => {
-    if (!closed) reports.onError(error);
+    if (!closed && !(error instanceof Closed)) reports.onError(error);
   };
   // A viewer laid out while hidden has no width yet; the window's stands in for it.
   const viewWidth = () => scroller.clientWidth || window.innerWidth;
@@ -71,7 +84,7 @@ export function showDocument(scroller: HTMLDivElement, uri: string, reports: Pag
       const el = document.createElement('div');
       el.setAttribute('role', 'group');
       el.setAttribute('aria-label', `Page ${number} of ${count}`);
-      el.style.cssText = `position:relative;width:100%;height:${height}px;background:#fff;overflow:hidden;`;
+      el.style.cssText = `position:relative;width:100%;height:${height}px;background:${Colors.documentPage};overflow:hidden;`;
       if (number < count) el.style.marginBottom = `${PAGE_GAP}px`;
       scroller.appendChild(el);
       slots.push({ number, el, page: number === 1 ? first : undefined, drawing: false, linked: false });
@@ -136,7 +149,7 @@ export function showDocument(scroller: HTMLDivElement, uri: string, reports: Pag
     if (!doc || !pdfjs) return;
     slot.drawing = true;
     try {
-      slot.page ??= await doc.getPage(slot.number);
+      slot.page ??= await open(doc.getPage(slot.number));
       if (closed) return;
       const page = slot.page;
       const base = page.getViewport({ scale: 1 });
@@ -150,10 +163,15 @@ export function showDocument(scroller: HTMLDivElement, uri: string, reports: Pag
       canvas.style.cssText = 'position:absolute;left:0;top:0;width:100%;height:100%;';
       slot.el.prepend(canvas);
       slot.canvas = canvas;
-      slot.task = page.render({ canvas, viewport });
-      await slot.task.promise;
+      const task = page.render({ canvas, viewport });
+      slot.task = task;
+      await open(task.promise);
       slot.task = undefined;
-      if (!slot.linked && !closed) {
+      if (!shown) {
+        shown = true;
+        reports.onShown();
+      }
+      if (!slot.linked) {
         slot.linked = true;
         await addLinks(slot, page, cssViewport);
       }
@@ -174,7 +192,7 @@ export function showDocument(scroller: HTMLDivElement, uri: string, reports: Pag
   }
 
   async function addLinks(slot: PageSlot, page: PDFPageProxy, viewport: PageViewport): Promise<void> {
-    const annotations = (await page.getAnnotations()) as Record<string, unknown>[];
+    const annotations = (await open(page.getAnnotations())) as Record<string, unknown>[];
     for (const annotation of annotations) {
       if (closed) return;
       if (annotation.subtype !== 'Link' || !Array.isArray(annotation.rect)) continue;
@@ -206,14 +224,14 @@ export function showDocument(scroller: HTMLDivElement, uri: string, reports: Pag
   async function goToDestination(dest: unknown): Promise<void> {
     if (!doc) return;
     try {
-      const explicit = typeof dest === 'string' ? await doc.getDestination(dest) : dest;
+      const explicit = typeof dest === 'string' ? await open(doc.getDestination(dest)) : dest;
       if (!Array.isArray(explicit)) return;
       const ref: unknown = explicit[0];
       const index =
         typeof ref === 'number'
           ? ref
           : ref && typeof ref === 'object'
-            ? await doc.getPageIndex(ref as { num: number; gen: number })
+            ? await open(doc.getPageIndex(ref as { num: number; gen: number }))
             : -1;
       const slot = slots[index];
       if (slot && !closed) scroller.scrollTop = slot.el.offsetTop;
@@ -224,13 +242,13 @@ export function showDocument(scroller: HTMLDivElement, uri: string, reports: Pag
 
   void (async () => {
     try {
-      const [data, lib] = await Promise.all([fetchDocument(uri, abort.signal), loadPdfJs()]);
+      const lib = await open(loadPdfJs());
+      const [data, worker] = await open(Promise.all([fetchDocument(uri, abort.signal), sharedPdfWorker(lib)]));
       if (closed) return;
       pdfjs = lib;
-      const loading = lib.getDocument({ data, isEvalSupported: false });
-      destroyLoading = () => void loading.destroy();
-      doc = await loading.promise;
-      const first = await doc.getPage(1);
+      loading = lib.getDocument({ data, worker, isEvalSupported: false });
+      doc = await open(loading.promise);
+      const first = await open(doc.getPage(1));
       if (closed) return;
       placePages(doc.numPages, first);
       reports.onLoadComplete(doc.numPages);
@@ -243,11 +261,16 @@ export function showDocument(scroller: HTMLDivElement, uri: string, reports: Pag
 
   return () => {
     closed = true;
+    endWaits(new Closed());
     abort.abort();
     if (frame !== 0) cancelAnimationFrame(frame);
     scroller.removeEventListener('scroll', scheduleUpdate);
     slots.forEach(release);
+    slots.length = 0;
     scroller.replaceChildren();
-    destroyLoading?.();
+    // Destroying the loading task also destroys its document; the shared worker stays.
+    loading?.destroy().catch(() => undefined);
+    loading = null;
+    doc = null;
   };
 }

@@ -1,6 +1,7 @@
-import { act, screen } from '@testing-library/react-native';
-import type { ComponentType, ReactElement } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ComponentProps, ComponentType, ReactElement } from 'react';
 import { Image } from 'react-native';
+import Pdf from 'react-native-pdf';
 
 import { logScreenView } from '@/platform/analytics';
 import { subscribeBack, unsubscribeBack } from '@/platform/backKey';
@@ -19,10 +20,22 @@ jest.mock('@/platform/analytics');
 jest.mock('@/platform/backKey');
 jest.mock('@/platform/linking');
 jest.mock('@/platform/log');
-// A viewer that only hands its callbacks to the test.
+// A viewer that only hands its callbacks to the test, unless a test puts the real one behind it.
 jest.mock('@/platform/pdf', () => ({ PdfViewer: jest.fn(() => null) }));
+// The library's view counts its mounts: each one fetches the document.
+const mockMounted = jest.fn();
+jest.mock('react-native-pdf', () => {
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  return jest.fn(() => {
+    useEffect(() => mockMounted(), []);
+    return null;
+  });
+});
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.mocked(PdfViewer).mockImplementation(() => null as unknown as ReturnType<typeof PdfViewer>);
+});
 
 // The app bar's icon font settles after the first render.
 async function show(ui: ReactElement, options?: Parameters<typeof renderScreen>[1]) {
@@ -84,4 +97,57 @@ it('the Panchang tab shows its header picture and title and subscribes no back h
   unmount();
   expect(subscribeBack).not.toHaveBeenCalled();
   expect(unsubscribeBack).not.toHaveBeenCalled();
+});
+
+describe.each(SCREENS)('%s on the phone', (_name, Screen, documentUrl) => {
+  type LibraryProps = ComponentProps<typeof Pdf>;
+  const library = (): LibraryProps => jest.mocked(Pdf as unknown as jest.Mock).mock.lastCall![0];
+  const loadingCover = () => screen.queryByLabelText('Loading the document');
+  const FAILED = 'This document could not be loaded.';
+
+  beforeEach(() => {
+    jest
+      .mocked(PdfViewer)
+      .mockImplementation(jest.requireActual<typeof import('@/platform/pdf')>('@/platform/pdf').PdfViewer);
+  });
+
+  it('shows that it is loading until the document is drawn', async () => {
+    await show(<Screen />);
+    expect(loadingCover()).toBeOnTheScreen();
+    expect(library().source).toEqual({ uri: documentUrl, cache: false });
+    act(() => library().onLoadComplete!(12, '/cache/doc.pdf', { width: 595, height: 842 }, []));
+    expect(loadingCover()).toBeNull();
+    expect(screen.queryByText(FAILED)).toBeNull();
+    expect(jest.mocked(debugLog).mock.calls).toEqual([['number of pages: 12']]);
+  });
+
+  it('says when the document cannot be loaded and fetches it anew on "Try again"', async () => {
+    await show(<Screen />);
+    const error = new Error('Unexpected server response (404)');
+    act(() => library().onError!(error));
+    expect(screen.getByRole('alert')).toHaveTextContent(FAILED);
+    expect(loadingCover()).toBeNull();
+    expect(jest.mocked(debugLog).mock.calls).toEqual([[error]]);
+    expect(mockMounted).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(mockMounted).toHaveBeenCalledTimes(2);
+    expect(library().source).toEqual({ uri: documentUrl, cache: false });
+    expect(screen.queryByText(FAILED)).toBeNull();
+    expect(loadingCover()).toBeOnTheScreen();
+
+    act(() => library().onLoadComplete!(12, '/cache/doc.pdf', { width: 595, height: 842 }, []));
+    expect(loadingCover()).toBeNull();
+    expect(jest.mocked(debugLog).mock.calls).toEqual([[error], ['number of pages: 12']]);
+  });
+
+  it('keeps a drawn document on screen when a later page fails', async () => {
+    await show(<Screen />);
+    act(() => library().onLoadComplete!(12, '/cache/doc.pdf', { width: 595, height: 842 }, []));
+    const error = new Error('page 7 is damaged');
+    act(() => library().onError!(error));
+    expect(screen.queryByText(FAILED)).toBeNull();
+    expect(mockMounted).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(debugLog).mock.calls.at(-1)).toEqual([error]);
+  });
 });

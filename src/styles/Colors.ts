@@ -30,6 +30,11 @@ export const Colors = {
   switchChip: '#FFFFFF',
   switchChipDark: '#636366',
   switchText: '#000000',
+  // The app bar's blue, also the installed web app's theme.
+  channelBlue: '#0000FE',
+  documentGround: '#E6E6E6',
+  documentPage: '#FFFFFF',
+  documentSpinner: '#0000FF',
 } as const;
 
 export type ColorName = keyof typeof Colors;
