@@ -42,7 +42,8 @@ jest.mock('./lazyScreens', () => {
   const screens = new Map<string, () => React.JSX.Element>();
   return {
     preloadScreens: jest.fn(() => () => undefined),
-    ToastHost: () => null,
+    laterModule: () => ({}),
+    loadLater: () => Promise.resolve({}),
     detailScreens: new Proxy(
       {},
       { get: (_t, name: string) => screens.get(name) ?? screens.set(name, mockProbe(name, ['App'])).get(name) },
@@ -52,7 +53,12 @@ jest.mock('./lazyScreens', () => {
 
 function renderRoutes() {
   return render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
       <AppRoutes />
     </SafeAreaProvider>,
   );

@@ -1,13 +1,18 @@
-import { Suspense, useState, type ComponentType } from 'react';
+import { Suspense, useRef, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import AppIcon, { type AppIconName } from '@/components/AppIcon';
+import { focusElement } from '@/platform/a11y';
+import { IS_WEB } from '@/platform/env';
 import HomeScreen from '@/screens/HomeScreen';
 import { Colors } from '@/styles/Colors';
 
-import { tabScreens } from './lazyScreens';
+import { preloadOnIntent, tabScreens } from './lazyScreens';
+import ScreenBoundary from './ScreenBoundary';
+import { requestScreenFocus, useScreenTitle } from './screenFocus';
 import { ShownContext } from './screenLifecycle';
+import { visuallyHidden } from './visuallyHidden';
 
 type TabKey = 'Home' | 'Profile' | 'Bhajan' | 'Cart';
 
@@ -16,10 +21,12 @@ interface TabSpec {
   label: string;
   icon: AppIconName;
   Screen: ComponentType;
+  /** Home draws its own level-1 title; the other tabs get one for screen readers. */
+  ownTitle?: boolean;
 }
 
 const TABS: readonly TabSpec[] = [
-  { key: 'Home', label: 'Home', icon: 'home', Screen: HomeScreen },
+  { key: 'Home', label: 'Home', icon: 'home', Screen: HomeScreen, ownTitle: true },
   { key: 'Profile', label: 'Videos', icon: 'play-circle', Screen: tabScreens.VideosScreen },
   { key: 'Bhajan', label: 'Bhajans', icon: 'musical-notes', Screen: tabScreens.BhajanScreen },
   { key: 'Cart', label: 'Panchang', icon: 'calendar', Screen: tabScreens.PanchangScreen },
@@ -30,6 +37,29 @@ const BAR_BACKGROUND = Colors.secondaryColor;
 const SELECTED = '#fff';
 const UNSELECTED = '#f65a22';
 
+// Keys that move between tabs, as a tab list does; the tab moved to is focused, not opened.
+const MOVES: Record<string, (index: number, count: number) => number> = {
+  ArrowRight: (i, n) => (i + 1) % n,
+  ArrowLeft: (i, n) => (i - 1 + n) % n,
+  Home: () => 0,
+  End: (_i, n) => n - 1,
+};
+
+interface KeyEvent {
+  key?: string;
+  nativeEvent?: { key?: string };
+  preventDefault?: () => void;
+}
+
+function TabTitle({ label }: { label: string }) {
+  const { ref, titleProps } = useScreenTitle(label);
+  return (
+    <Text ref={ref as never} style={visuallyHidden} {...titleProps}>
+      {label}
+    </Text>
+  );
+}
+
 /**
  * The bottom tab bar. A tab screen is created on its tab's first visit and stays open, hidden,
  * until the bar closes; it appears each time its tab is selected.
@@ -39,45 +69,96 @@ export default function MainTabs() {
     selected: 'Home',
     visited: ['Home'],
   });
+  const [focusedTab, setFocusedTab] = useState<TabKey>('Home');
+  const tabRefs = useRef(new Map<TabKey, { current: unknown }>());
   const insets = useSafeAreaInsets();
 
   function selectTab(key: TabKey): void {
+    setFocusedTab(key);
+    if (key === state.selected) return;
+    requestScreenFocus(false);
     setState((s) =>
       s.selected === key ? s : { selected: key, visited: s.visited.includes(key) ? s.visited : [...s.visited, key] },
     );
   }
 
+  function tabRef(key: TabKey): { current: unknown } {
+    let ref = tabRefs.current.get(key);
+    if (!ref) tabRefs.current.set(key, (ref = { current: null }));
+    return ref;
+  }
+
+  function handleTabKey(index: number, event: KeyEvent): void {
+    const key = event.key ?? event.nativeEvent?.key ?? '';
+    if (key === ' ') {
+      // Enter is a press already; Space opens a tab too, without scrolling the page.
+      event.preventDefault?.();
+      selectTab(TABS[index].key);
+      return;
+    }
+    const move = MOVES[key];
+    if (!move) return;
+    event.preventDefault?.();
+    const next = TABS[move(index, TABS.length)].key;
+    setFocusedTab(next);
+    focusElement(tabRef(next));
+  }
+
   return (
     <View style={styles.root}>
-      <View style={styles.scenes}>
-        {TABS.filter((tab) => state.visited.includes(tab.key)).map(({ key, Screen }) => {
+      <View style={styles.scenes} role="main">
+        {TABS.filter((tab) => state.visited.includes(tab.key)).map(({ key, label, Screen, ownTitle }) => {
           const shown = key === state.selected;
           return (
             <View key={key} style={[StyleSheet.absoluteFill, !shown && styles.hidden]} aria-hidden={!shown}>
               <ShownContext.Provider value={shown}>
-                <Suspense fallback={null}>
-                  <Screen />
-                </Suspense>
+                {!ownTitle && <TabTitle label={label} />}
+                <ScreenBoundary>
+                  <Suspense fallback={null}>
+                    <Screen />
+                  </Suspense>
+                </ScreenBoundary>
               </ShownContext.Provider>
             </View>
           );
         })}
       </View>
-      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
-        {TABS.map((tab) => {
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} role="tablist">
+        {TABS.map((tab, index) => {
           const selected = tab.key === state.selected;
           const color = selected ? SELECTED : UNSELECTED;
+          // One tab stop for the whole bar: the tab last moved to.
+          const webProps = IS_WEB
+            ? {
+                tabIndex: (tab.key === focusedTab ? 0 : -1) as 0 | -1,
+                onKeyDown: (e: KeyEvent) => handleTabKey(index, e),
+              }
+            : {};
           return (
             <Pressable
               key={tab.key}
+              ref={tabRef(tab.key) as never}
               style={styles.tab}
               onPress={() => selectTab(tab.key)}
-              accessibilityRole="tab"
-              accessibilityLabel={tab.label}
+              onPressIn={preloadOnIntent}
+              onFocus={() => {
+                setFocusedTab(tab.key);
+                preloadOnIntent();
+              }}
+              role="tab"
+              aria-label={tab.label}
+              aria-selected={selected}
               accessibilityState={{ selected }}
+              {...webProps}
             >
               <AppIcon name={tab.icon} size={25} color={color} />
-              <Text style={[styles.label, { color }]} numberOfLines={1}>
+              <Text
+                style={[styles.label, { color }]}
+                // Larger text shrinks to the tab's width rather than being cut.
+                numberOfLines={IS_WEB ? undefined : 1}
+                adjustsFontSizeToFit={!IS_WEB}
+                minimumFontScale={0.5}
+              >
                 {tab.label}
               </Text>
             </Pressable>
@@ -98,6 +179,6 @@ const styles = StyleSheet.create({
     elevation: 8,
     boxShadow: '0px -1px 3px rgba(0,0,0,0.15)',
   },
-  tab: { flex: 1, height: 56, alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: 12, marginTop: 2 },
+  tab: { flex: 1, minWidth: 0, minHeight: 56, paddingVertical: 4, alignItems: 'center', justifyContent: 'center' },
+  label: { fontSize: 12, marginTop: 2, textAlign: 'center' },
 });

@@ -1,0 +1,23 @@
+import { PAGE_TITLE_SUFFIX, type FocusableRef } from './a11y.types';
+
+export type { FocusableRef } from './a11y.types';
+
+/** A screen's title: a level-1 heading that script can focus but that is no tab stop. */
+export const screenTitleProps = { role: 'heading', 'aria-level': 1, tabIndex: -1 } as const;
+
+export function focusElement(ref: FocusableRef): void {
+  const node = ref.current as { focus?: (options?: FocusOptions) => void } | null;
+  node?.focus?.({ preventScroll: true });
+}
+
+/** The web announces through the toast host's live region, which a screen reader reads by itself. */
+export function announce(_text: string): void {}
+
+export function setPageTitle(title: string): void {
+  if (typeof document !== 'undefined') document.title = `${title}${PAGE_TITLE_SUFFIX}`;
+}
+
+/** The language of a text, so a screen reader reads it with the right voice. */
+export function langProps(lang: string): object {
+  return { lang };
+}
