@@ -60,7 +60,7 @@ export default function AppRoutes() {
       return;
     }
     // The screen shown stays as it is until the code arrives; if it never does, the next tap tries again.
-    loadLater().then(apply, () => undefined);
+    loadLater({ retry: true }).then(apply, () => undefined);
   }, []);
 
   useEffect(() => {

@@ -1,8 +1,10 @@
 import { Component, type ReactNode } from 'react';
-import { Button, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { errorLog } from '@/platform/log';
 import { PanelColors } from '@/styles/Colors';
+
+import { loadLater } from './laterChunk';
 
 interface Props {
   children: ReactNode;
@@ -23,14 +25,20 @@ export default class ScreenBoundary extends Component<Props, { failed: boolean }
     errorLog('a screen failed to show', error);
   }
 
-  retry = (): void => this.setState({ failed: false });
+  retry = (): void => {
+    // The screen's code is fetched afresh, not taken from the failed fetch.
+    loadLater({ retry: true }).catch(() => undefined);
+    this.setState({ failed: false });
+  };
 
   render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return (
       <View style={styles.panel}>
         <Text style={styles.text}>This screen could not be loaded.</Text>
-        <Button title="Try again" color={PanelColors.button} onPress={this.retry} />
+        <Pressable style={styles.button} onPress={this.retry} role="button">
+          <Text style={styles.buttonText}>Try again</Text>
+        </Pressable>
       </View>
     );
   }
@@ -45,4 +53,12 @@ const styles = StyleSheet.create({
     backgroundColor: PanelColors.background,
   },
   text: { fontSize: 16, color: PanelColors.text, textAlign: 'center', marginBottom: 16 },
+  button: {
+    minHeight: 44,
+    paddingHorizontal: 20,
+    borderRadius: 4,
+    justifyContent: 'center',
+    backgroundColor: PanelColors.button,
+  },
+  buttonText: { fontSize: 16, fontWeight: '500', color: PanelColors.background },
 });

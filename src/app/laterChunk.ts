@@ -6,21 +6,29 @@ export type Later = typeof import('./later');
 // have arrived and the browser is idle, or at once when a card or a tab is about to be used.
 let loaded: Later | null = null;
 let pending: Promise<Later> | null = null;
+let failed = false;
+let importLater: () => Promise<Later> = () => import('./later');
 
 /** The chunk, once it has arrived. */
 export function laterModule(): Later | null {
   return loaded;
 }
 
-/** Fetches the chunk; a failed fetch is not kept, so the next use tries again. */
-export function loadLater(): Promise<Later> {
-  pending ??= import('./later').then(
+/**
+ * The chunk's fetch. A failed fetch stays failed for the screens that rendered with it (so they show
+ * their panel instead of fetching in a loop) until a new request, `retry`, fetches it again.
+ */
+export function loadLater({ retry = false }: { retry?: boolean } = {}): Promise<Later> {
+  if (retry && failed) pending = null;
+  if (pending) return pending;
+  failed = false;
+  pending = importLater().then(
     (module) => {
       loaded = module;
       return module;
     },
     (error: unknown) => {
-      pending = null;
+      failed = true;
       errorLog('the later screens could not be loaded', error);
       throw error;
     },
@@ -30,7 +38,7 @@ export function loadLater(): Promise<Later> {
 
 /** A sign that a card or a tab is about to be used (pointer down, focus): fetch now. */
 export function preloadOnIntent(): void {
-  loadLater().catch(() => undefined);
+  loadLater({ retry: true }).catch(() => undefined);
 }
 
 // How long to wait for the card pictures, and then for an idle moment, before fetching anyway.
@@ -86,10 +94,12 @@ export function preloadScreens(): () => void {
   };
 }
 
-/** For tests: forget the chunk and the pictures. */
-export function resetLaterChunk(): void {
+/** For tests: forget the chunk and the pictures, and fetch the chunk with `load` from now on. */
+export function resetLaterChunk(load: () => Promise<Later> = () => import('./later')): void {
+  importLater = load;
   loaded = null;
   pending = null;
+  failed = false;
   picturesSeen = 0;
   picturesTotal = Infinity;
   onPicturesDone = null;
