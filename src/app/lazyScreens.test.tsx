@@ -2,12 +2,6 @@ import { act, fireEventAsync, render, renderAsync, screen } from '@testing-libra
 import { Suspense } from 'react';
 import { Text } from 'react-native';
 
-import ScreenBoundary from './ScreenBoundary';
-
-jest.mock('@/platform/log');
-jest.mock('@/screens/HomeScreen', () => () => null);
-jest.mock('./later', () => ({}));
-
 import { detailScreens } from './lazyScreens';
 import {
   cardPictureSettled,
@@ -19,6 +13,11 @@ import {
   resetLaterChunk,
   type Later,
 } from './laterChunk';
+import ScreenBoundary from './ScreenBoundary';
+
+jest.mock('@/platform/log');
+jest.mock('@/screens/HomeScreen', () => () => null);
+jest.mock('./later', () => ({}));
 
 function BookingProbe() {
   return <Text>Booking shown</Text>;

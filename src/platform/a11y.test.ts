@@ -1,6 +1,9 @@
 import { AccessibilityInfo } from 'react-native';
 
+// The lint resolver picks the web file for both; jest (Android) takes the native one for './a11y'.
+// eslint-disable-next-line import/no-duplicates
 import * as native from './a11y';
+// eslint-disable-next-line import/no-duplicates
 import * as web from './a11y.web';
 
 afterEach(() => {
