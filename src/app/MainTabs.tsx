@@ -1,9 +1,9 @@
-import { Suspense, useRef, useState, type ComponentType } from 'react';
+import { Suspense, useRef, useState, type ComponentType, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import AppIcon, { type AppIconName } from '@/components/AppIcon';
-import { focusElement } from '@/platform/a11y';
+import { focusElement, focusHeadingWithin, focusTargetProps } from '@/platform/a11y';
 import { IS_WEB } from '@/platform/env';
 import HomeScreen from '@/screens/HomeScreen';
 import { Colors } from '@/styles/Colors';
@@ -21,7 +21,7 @@ interface TabSpec {
   label: string;
   icon: AppIconName;
   Screen: ComponentType;
-  /** Home draws its own level-1 title; the other tabs get one for screen readers. */
+  /** Home's title takes focus itself; the other tab screens' headings are found in the page. */
   ownTitle?: boolean;
 }
 
@@ -51,12 +51,35 @@ interface KeyEvent {
   preventDefault?: () => void;
 }
 
-function TabTitle({ label }: { label: string }) {
-  const { ref, titleProps } = useScreenTitle(label);
+/**
+ * Where focus goes when a tab opens: the tab screen's own heading ("Watch Videos", "Audios", ...),
+ * or, while its code is still on its way, a hidden stand-in at the top of the screen.
+ */
+function TabFocus({ label, sceneRef }: { label: string; sceneRef: RefObject<unknown> }) {
+  const { ref } = useScreenTitle(label, label, (standIn) => {
+    if (!focusHeadingWithin(sceneRef)) focusElement(standIn);
+  });
   return (
-    <Text ref={ref as never} style={visuallyHidden} {...titleProps}>
+    <Text ref={ref as never} style={visuallyHidden} {...focusTargetProps}>
       {label}
     </Text>
+  );
+}
+
+function TabScene({ tab, shown }: { tab: TabSpec; shown: boolean }) {
+  const sceneRef = useRef<unknown>(null);
+  const { Screen } = tab;
+  return (
+    <View ref={sceneRef as never} style={[StyleSheet.absoluteFill, !shown && styles.hidden]} aria-hidden={!shown}>
+      <ShownContext.Provider value={shown}>
+        {!tab.ownTitle && <TabFocus label={tab.label} sceneRef={sceneRef} />}
+        <ScreenBoundary>
+          <Suspense fallback={null}>
+            <Screen />
+          </Suspense>
+        </ScreenBoundary>
+      </ShownContext.Provider>
+    </View>
   );
 }
 
@@ -107,21 +130,9 @@ export default function MainTabs() {
   return (
     <View style={styles.root}>
       <View style={styles.scenes} role="main">
-        {TABS.filter((tab) => state.visited.includes(tab.key)).map(({ key, label, Screen, ownTitle }) => {
-          const shown = key === state.selected;
-          return (
-            <View key={key} style={[StyleSheet.absoluteFill, !shown && styles.hidden]} aria-hidden={!shown}>
-              <ShownContext.Provider value={shown}>
-                {!ownTitle && <TabTitle label={label} />}
-                <ScreenBoundary>
-                  <Suspense fallback={null}>
-                    <Screen />
-                  </Suspense>
-                </ScreenBoundary>
-              </ShownContext.Provider>
-            </View>
-          );
-        })}
+        {TABS.filter((tab) => state.visited.includes(tab.key)).map((tab) => (
+          <TabScene key={tab.key} tab={tab} shown={tab.key === state.selected} />
+        ))}
       </View>
       <View style={[styles.bar, { paddingBottom: insets.bottom }]} role="tablist">
         {TABS.map((tab, index) => {

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef } from 'react';
+import { useContext, useEffect, useRef, type RefObject } from 'react';
 
 import { focusElement, screenTitleProps, setPageTitle } from '@/platform/a11y';
 
@@ -40,13 +40,19 @@ export function resetScreenFocus(): void {
  * A screen's level-1 title: sets the page title while the screen is shown, and takes focus
  * when the screen was just switched to.
  */
-export function useScreenTitle(title: string, pageTitle: string = title) {
+export function useScreenTitle(
+  title: string,
+  pageTitle: string = title,
+  focus: (ref: RefObject<unknown>) => void = focusElement,
+) {
   const ref = useRef<unknown>(null);
+  const focusRef = useRef(focus);
+  focusRef.current = focus;
   const shown = useContext(ShownContext);
   useEffect(() => {
     if (!shown) return;
     setPageTitle(pageTitle);
-    if (claim({ kind: 'title' })) focusElement(ref);
+    if (claim({ kind: 'title' })) focusRef.current(ref);
   }, [shown, pageTitle]);
   return { ref, titleProps: screenTitleProps };
 }

@@ -5,6 +5,22 @@ export type { FocusableRef } from './a11y.types';
 /** A screen's title: a level-1 heading that script can focus but that is no tab stop. */
 export const screenTitleProps = { role: 'heading', 'aria-level': 1, tabIndex: -1 } as const;
 
+/** Something script can focus that is no heading and no tab stop. */
+export const focusTargetProps = { tabIndex: -1 } as const;
+
+/**
+ * Focuses the first heading inside the element (a screen's own title), making it focusable
+ * without a tab stop; false when there is none yet.
+ */
+export function focusHeadingWithin(ref: FocusableRef): boolean {
+  const root = ref.current as HTMLElement | null;
+  const heading = root?.querySelector?.<HTMLElement>('[role="heading"], h1, h2, h3, h4, h5, h6');
+  if (!heading) return false;
+  if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+  heading.focus({ preventScroll: true });
+  return true;
+}
+
 export function focusElement(ref: FocusableRef): void {
   const node = ref.current as { focus?: (options?: FocusOptions) => void } | null;
   node?.focus?.({ preventScroll: true });
