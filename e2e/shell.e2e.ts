@@ -201,3 +201,27 @@ test('the card pictures are asked for before the first render, once each', async
   expect(new Set(drawn)).toEqual(new Set(preloads));
   expect(pictures.filter((url) => url.includes('home_live'))).toHaveLength(1);
 });
+
+test('at 200 % zoom the tab labels are whole and the card pictures stay inside their cards', async ({ page }) => {
+  // A 412 px phone at 200 % zoom lays the page out 206 CSS pixels wide.
+  await page.setViewportSize({ width: 206, height: 457 });
+  await openApp(page);
+  for (const label of ['Home', 'Videos', 'Bhajans', 'Panchang']) {
+    const text = page.getByRole('tab', { name: label }).getByText(label, { exact: true });
+    const fits = await text.evaluate((el) => {
+      const tab = el.closest('[role="tab"]')!.getBoundingClientRect();
+      const box = el.getBoundingClientRect();
+      return el.scrollWidth <= el.clientWidth + 1 && box.left >= tab.left - 1 && box.right <= tab.right + 1;
+    });
+    expect(fits, label).toBe(true);
+  }
+  for (const card of ['Live TV', 'Daily Schedule', 'Make Booking', 'Register', 'Sunrise/Sunset Info', 'Feedback']) {
+    const button = page.getByRole('button', { name: card, exact: true });
+    const inside = await button.evaluate((el) => {
+      const outer = el.getBoundingClientRect();
+      const picture = el.querySelector('img')!.parentElement!.getBoundingClientRect();
+      return picture.left >= outer.left - 1 && picture.right <= outer.right + 1;
+    });
+    expect(inside, card).toBe(true);
+  }
+});

@@ -1,10 +1,11 @@
 import { Suspense, useRef, useState, type ComponentType, type RefObject } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import AppIcon, { type AppIconName } from '@/components/AppIcon';
 import { focusElement, focusHeadingWithin, focusTargetProps } from '@/platform/a11y';
 import { IS_WEB } from '@/platform/env';
+import { fittingFontSize } from '@/platform/textFit';
 import HomeScreen from '@/screens/HomeScreen';
 import { Colors } from '@/styles/Colors';
 
@@ -35,6 +36,9 @@ const TABS: readonly TabSpec[] = [
 // Each tab's own colours win over the bar-wide ones (#3BAD87, #fff, #226557).
 const BAR_BACKGROUND = Colors.secondaryColor;
 const SELECTED = '#fff';
+const LABEL_SIZE = 12;
+// Room left beside a label inside its tab.
+const LABEL_MARGIN = 4;
 const UNSELECTED = '#f65a22';
 
 // Keys that move between tabs, as a tab list does; the tab moved to is focused, not opened.
@@ -95,6 +99,9 @@ export default function MainTabs() {
   const [focusedTab, setFocusedTab] = useState<TabKey>('Home');
   const tabRefs = useRef(new Map<TabKey, { current: unknown }>());
   const insets = useSafeAreaInsets();
+  // One size for every label, the largest at which the longest one fits its tab.
+  const tabWidth = useWindowDimensions().width / TABS.length - LABEL_MARGIN;
+  const labelSize = Math.min(...TABS.map((tab) => fittingFontSize(tab.label, LABEL_SIZE, tabWidth)));
 
   function selectTab(key: TabKey): void {
     setFocusedTab(key);
@@ -164,7 +171,7 @@ export default function MainTabs() {
             >
               <AppIcon name={tab.icon} size={25} color={color} />
               <Text
-                style={[styles.label, { color }]}
+                style={[styles.label, { color, fontSize: labelSize }]}
                 // Larger text shrinks to the tab's width rather than being cut.
                 numberOfLines={IS_WEB ? undefined : 1}
                 adjustsFontSizeToFit={!IS_WEB}
@@ -191,5 +198,5 @@ const styles = StyleSheet.create({
     boxShadow: '0px -1px 3px rgba(0,0,0,0.15)',
   },
   tab: { flex: 1, minWidth: 0, minHeight: 56, paddingVertical: 4, alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: 12, marginTop: 2, textAlign: 'center' },
+  label: { fontSize: LABEL_SIZE, marginTop: 2, textAlign: 'center' },
 });
