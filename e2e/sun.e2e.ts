@@ -73,3 +73,19 @@ test('a stopped service leaves an empty table without the overlay and one error 
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByText('Welcome to Kovira APP')).toBeVisible();
 });
+
+test('while the table is loading the overlay leaves the app bar free, so the arrow leads back', async ({ page }) => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/index.php?action=suntiming', async (route) => {
+    await held;
+    await route.abort().catch(() => undefined);
+  });
+  await openApp(page);
+  await openCard(page, 'Sunrise/Sunset Info');
+  await expect(page.getByLabel('Loading', { exact: true })).toBeVisible();
+  // A normal click: it fails if the overlay is on top of the arrow.
+  await page.getByRole('button', { name: 'Back' }).click({ timeout: 5_000 });
+  await expect(page.getByText('Welcome to Kovira APP')).toBeVisible();
+  release();
+});

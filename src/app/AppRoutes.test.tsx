@@ -38,11 +38,17 @@ function mockProbe(label: string, targets: RouteName[]) {
 }
 
 jest.mock('./MainTabs', () => mockProbe('Tabs', ['BookingScreen', 'LiveVideoPlayer']));
+// The later chunk: in memory unless a test holds it back.
+const mockChunk: { loaded: boolean; load: jest.Mock<Promise<object>, [{ retry?: boolean }?]> } = {
+  loaded: true,
+  load: jest.fn(() => Promise.resolve({})),
+};
 jest.mock('./lazyScreens', () => {
   const screens = new Map<string, () => React.JSX.Element>();
   return {
     preloadScreens: jest.fn(() => () => undefined),
-    ToastHost: () => null,
+    laterModule: () => (mockChunk.loaded ? {} : null),
+    loadLater: (options?: { retry?: boolean }) => mockChunk.load(options),
     detailScreens: new Proxy(
       {},
       { get: (_t, name: string) => screens.get(name) ?? screens.set(name, mockProbe(name, ['App'])).get(name) },
@@ -52,7 +58,12 @@ jest.mock('./lazyScreens', () => {
 
 function renderRoutes() {
   return render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
       <AppRoutes />
     </SafeAreaProvider>,
   );
@@ -60,7 +71,28 @@ function renderRoutes() {
 
 beforeEach(() => {
   mockEvents.length = 0;
+  mockChunk.loaded = true;
+  mockChunk.load.mockReset();
 });
+
+/** Holds the chunk back; the returned calls let it arrive or fail. */
+function holdChunk() {
+  mockChunk.loaded = false;
+  const calls: { arrive: () => void; fail: () => void }[] = [];
+  mockChunk.load.mockImplementation(
+    () =>
+      new Promise((resolve, reject) => {
+        calls.push({
+          arrive: () => {
+            mockChunk.loaded = true;
+            resolve({});
+          },
+          fail: () => reject(new Error('blocked')),
+        });
+      }),
+  );
+  return calls;
+}
 
 it('starts at App and switches after the asking handler, closing the old screen before opening the new', async () => {
   renderRoutes();
@@ -88,4 +120,33 @@ it('rebuilds App afresh on every return and keeps one screen at a time', async (
     mockEvents.filter((e) => e.endsWith('close')).length + 1,
   );
   expect(screen.getAllByText(/shown$/)).toHaveLength(1);
+});
+
+it('keeps the screen shown while the chunk is on its way, then switches; a tap after a failure fetches again', async () => {
+  const fetches = holdChunk();
+  renderRoutes();
+  await screen.findByText('Tabs shown');
+
+  await act(async () => fireEvent.press(screen.getByLabelText('to BookingScreen')));
+  expect(screen.getByText('Tabs shown')).toBeTruthy();
+  await act(async () => fetches[0].fail());
+  expect(screen.getByText('Tabs shown')).toBeTruthy();
+  expect(mockEvents).not.toContain('Tabs close');
+
+  await act(async () => fireEvent.press(screen.getByLabelText('to BookingScreen')));
+  expect(mockChunk.load).toHaveBeenLastCalledWith({ retry: true });
+  await act(async () => fetches[1].arrive());
+  expect(screen.getByText('BookingScreen shown')).toBeTruthy();
+  expect(screen.queryByText('Tabs shown')).toBeNull();
+});
+
+it('drops a switch that waited for the chunk when another request came since', async () => {
+  const fetches = holdChunk();
+  renderRoutes();
+  await screen.findByText('Tabs shown');
+  await act(async () => fireEvent.press(screen.getByLabelText('to BookingScreen')));
+  await act(async () => fireEvent.press(screen.getByLabelText('to LiveVideoPlayer')));
+  await act(async () => fetches.forEach((f) => f.arrive()));
+  expect(screen.getByText('LiveVideoPlayer shown')).toBeTruthy();
+  expect(mockEvents.filter((e) => e.startsWith('BookingScreen'))).toEqual([]);
 });

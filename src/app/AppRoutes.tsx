@@ -1,12 +1,16 @@
-import { Suspense, useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { onRouteShown, setUnhandledBack } from '@/platform/backKey';
+import ToastHost from '@/platform/toastHost';
 
+import { detailScreens, laterModule, loadLater, preloadScreens } from './lazyScreens';
 import MainTabs from './MainTabs';
 import { RouteContext, type RouteHandle, type RouteName, type RouteParams } from './routes';
-import { detailScreens, preloadScreens, ToastHost } from './lazyScreens';
+import ScreenBoundary from './ScreenBoundary';
+import { requestScreenFocus, useScreenTitle } from './screenFocus';
+import { visuallyHidden } from './visuallyHidden';
 
 interface Current {
   name: RouteName;
@@ -17,26 +21,51 @@ interface Current {
 
 const FULL_SCREEN_ROUTES: ReadonlySet<RouteName> = new Set(['LiveVideoPlayer', 'LiveFlowPlayer']);
 
+// The players draw no title of their own; their heading is for screen readers and the page title.
+const PLAYER_TITLES: Partial<Record<RouteName, string>> = { LiveVideoPlayer: 'Live TV', LiveFlowPlayer: 'Live Stream' };
+
+// Routes drawn by the first chunk; every other one waits for the later chunk before it is switched to.
+const FIRST_CHUNK_ROUTES: ReadonlySet<RouteName> = new Set(['App', 'HomeScreen']);
+
 function screenFor(name: RouteName): ComponentType {
   return name === 'App' ? MainTabs : detailScreens[name];
+}
+
+function PlayerTitle({ title }: { title: string }) {
+  const { ref, titleProps } = useScreenTitle(title);
+  return (
+    <Text ref={ref as never} style={visuallyHidden} {...titleProps}>
+      {title}
+    </Text>
+  );
 }
 
 /** One route at a time, no history: a switch closes the old screen, then opens the new one. */
 export default function AppRoutes() {
   const [current, setCurrent] = useState<Current>({ name: 'App', params: undefined, serial: 0 });
   const insets = useSafeAreaInsets();
+  // Only the latest request counts: a switch that waited for the chunk is dropped if another came since.
+  const requestSerial = useRef(0);
 
   // Applied with the next render, so the asking handler finishes on its own screen first.
   const showRoute = useCallback((name: RouteName, params?: RouteParams) => {
-    setCurrent((shown) => (shown.name === name ? shown : { name, params, serial: shown.serial + 1 }));
+    const serial = ++requestSerial.current;
+    const apply = () => {
+      if (serial !== requestSerial.current) return;
+      requestScreenFocus(name === 'App');
+      setCurrent((shown) => (shown.name === name ? shown : { name, params, serial: shown.serial + 1 }));
+    };
+    if (FIRST_CHUNK_ROUTES.has(name) || laterModule()) {
+      apply();
+      return;
+    }
+    // The screen shown stays as it is until the code arrives; if it never does, the next tap tries again.
+    loadLater({ retry: true }).then(apply, () => undefined);
   }, []);
-
-  // Toasts come with the later chunk; no toast can be asked for before it has arrived.
-  const [laterReady, setLaterReady] = useState(false);
 
   useEffect(() => {
     setUnhandledBack(() => showRoute('App'));
-    const cancelPreload = preloadScreens(() => setLaterReady(true));
+    const cancelPreload = preloadScreens();
     return () => {
       cancelPreload();
       setUnhandledBack(null);
@@ -54,19 +83,22 @@ export default function AppRoutes() {
 
   const Screen = screenFor(current.name);
   const fullScreen = FULL_SCREEN_ROUTES.has(current.name);
+  const playerTitle = PLAYER_TITLES[current.name];
 
   return (
     <RouteContext.Provider value={handle}>
       <View style={[styles.root, fullScreen ? styles.fullScreen : { paddingTop: insets.top }]}>
-        <Suspense fallback={<View style={styles.pending} />}>
-          <Screen key={current.serial} />
-        </Suspense>
+        {/* The tab bar marks its own main area, around the tab screens but not the bar. */}
+        <View style={styles.screen} role={current.name === 'App' ? undefined : 'main'}>
+          {playerTitle !== undefined && <PlayerTitle key={`title-${current.serial}`} title={playerTitle} />}
+          <ScreenBoundary key={current.serial}>
+            <Suspense fallback={<View style={styles.pending} />}>
+              <Screen />
+            </Suspense>
+          </ScreenBoundary>
+        </View>
       </View>
-      {laterReady && (
-        <Suspense fallback={null}>
-          <ToastHost />
-        </Suspense>
-      )}
+      <ToastHost />
     </RouteContext.Provider>
   );
 }
@@ -74,5 +106,6 @@ export default function AppRoutes() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#0000FF' },
   fullScreen: { backgroundColor: '#000' },
+  screen: { flex: 1 },
   pending: { flex: 1, backgroundColor: '#fff' },
 });

@@ -1,13 +1,19 @@
-import { Suspense, useState, type ComponentType } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Suspense, useRef, useState, type ComponentType, type RefObject } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import AppIcon, { type AppIconName } from '@/components/AppIcon';
+import { focusElement, focusHeadingWithin, focusTargetProps } from '@/platform/a11y';
+import { IS_WEB } from '@/platform/env';
+import { fittingFontSize } from '@/platform/textFit';
 import HomeScreen from '@/screens/HomeScreen';
 import { Colors } from '@/styles/Colors';
 
-import { tabScreens } from './lazyScreens';
+import { preloadOnIntent, tabScreens } from './lazyScreens';
+import ScreenBoundary from './ScreenBoundary';
+import { requestScreenFocus, useScreenTitle } from './screenFocus';
 import { ShownContext } from './screenLifecycle';
+import { visuallyHidden } from './visuallyHidden';
 
 type TabKey = 'Home' | 'Profile' | 'Bhajan' | 'Cart';
 
@@ -16,10 +22,12 @@ interface TabSpec {
   label: string;
   icon: AppIconName;
   Screen: ComponentType;
+  /** Home's title takes focus itself; the other tab screens' headings are found in the page. */
+  ownTitle?: boolean;
 }
 
 const TABS: readonly TabSpec[] = [
-  { key: 'Home', label: 'Home', icon: 'home', Screen: HomeScreen },
+  { key: 'Home', label: 'Home', icon: 'home', Screen: HomeScreen, ownTitle: true },
   { key: 'Profile', label: 'Videos', icon: 'play-circle', Screen: tabScreens.VideosScreen },
   { key: 'Bhajan', label: 'Bhajans', icon: 'musical-notes', Screen: tabScreens.BhajanScreen },
   { key: 'Cart', label: 'Panchang', icon: 'calendar', Screen: tabScreens.PanchangScreen },
@@ -28,7 +36,56 @@ const TABS: readonly TabSpec[] = [
 // Each tab's own colours win over the bar-wide ones (#3BAD87, #fff, #226557).
 const BAR_BACKGROUND = Colors.secondaryColor;
 const SELECTED = '#fff';
+const LABEL_SIZE = 12;
+// Room left beside a label inside its tab.
+const LABEL_MARGIN = 4;
 const UNSELECTED = '#f65a22';
+
+// Keys that move between tabs, as a tab list does; the tab moved to is focused, not opened.
+const MOVES: Record<string, (index: number, count: number) => number> = {
+  ArrowRight: (i, n) => (i + 1) % n,
+  ArrowLeft: (i, n) => (i - 1 + n) % n,
+  Home: () => 0,
+  End: (_i, n) => n - 1,
+};
+
+interface KeyEvent {
+  key?: string;
+  nativeEvent?: { key?: string };
+  preventDefault?: () => void;
+}
+
+/**
+ * Where focus goes when a tab opens: the tab screen's own heading ("Watch Videos", "Audios", ...),
+ * or, while its code is still on its way, a hidden stand-in at the top of the screen.
+ */
+function TabFocus({ label, sceneRef }: { label: string; sceneRef: RefObject<unknown> }) {
+  const { ref } = useScreenTitle(label, label, (standIn) => {
+    if (!focusHeadingWithin(sceneRef)) focusElement(standIn);
+  });
+  return (
+    <Text ref={ref as never} style={visuallyHidden} {...focusTargetProps}>
+      {label}
+    </Text>
+  );
+}
+
+function TabScene({ tab, shown }: { tab: TabSpec; shown: boolean }) {
+  const sceneRef = useRef<unknown>(null);
+  const { Screen } = tab;
+  return (
+    <View ref={sceneRef as never} style={[StyleSheet.absoluteFill, !shown && styles.hidden]} aria-hidden={!shown}>
+      <ShownContext.Provider value={shown}>
+        {!tab.ownTitle && <TabFocus label={tab.label} sceneRef={sceneRef} />}
+        <ScreenBoundary>
+          <Suspense fallback={null}>
+            <Screen />
+          </Suspense>
+        </ScreenBoundary>
+      </ShownContext.Provider>
+    </View>
+  );
+}
 
 /**
  * The bottom tab bar. A tab screen is created on its tab's first visit and stays open, hidden,
@@ -39,45 +96,87 @@ export default function MainTabs() {
     selected: 'Home',
     visited: ['Home'],
   });
+  const [focusedTab, setFocusedTab] = useState<TabKey>('Home');
+  const tabRefs = useRef(new Map<TabKey, { current: unknown }>());
   const insets = useSafeAreaInsets();
+  // One size for every label, the largest at which the longest one fits its tab.
+  const tabWidth = useWindowDimensions().width / TABS.length - LABEL_MARGIN;
+  const labelSize = Math.min(...TABS.map((tab) => fittingFontSize(tab.label, LABEL_SIZE, tabWidth)));
 
   function selectTab(key: TabKey): void {
+    setFocusedTab(key);
+    if (key === state.selected) return;
+    requestScreenFocus(false);
     setState((s) =>
       s.selected === key ? s : { selected: key, visited: s.visited.includes(key) ? s.visited : [...s.visited, key] },
     );
   }
 
+  function tabRef(key: TabKey): { current: unknown } {
+    let ref = tabRefs.current.get(key);
+    if (!ref) tabRefs.current.set(key, (ref = { current: null }));
+    return ref;
+  }
+
+  function handleTabKey(index: number, event: KeyEvent): void {
+    const key = event.key ?? event.nativeEvent?.key ?? '';
+    if (key === ' ') {
+      // Enter is a press already; Space opens a tab too, without scrolling the page.
+      event.preventDefault?.();
+      selectTab(TABS[index].key);
+      return;
+    }
+    const move = MOVES[key];
+    if (!move) return;
+    event.preventDefault?.();
+    const next = TABS[move(index, TABS.length)].key;
+    setFocusedTab(next);
+    focusElement(tabRef(next));
+  }
+
   return (
     <View style={styles.root}>
-      <View style={styles.scenes}>
-        {TABS.filter((tab) => state.visited.includes(tab.key)).map(({ key, Screen }) => {
-          const shown = key === state.selected;
-          return (
-            <View key={key} style={[StyleSheet.absoluteFill, !shown && styles.hidden]} aria-hidden={!shown}>
-              <ShownContext.Provider value={shown}>
-                <Suspense fallback={null}>
-                  <Screen />
-                </Suspense>
-              </ShownContext.Provider>
-            </View>
-          );
-        })}
+      <View style={styles.scenes} role="main">
+        {TABS.filter((tab) => state.visited.includes(tab.key)).map((tab) => (
+          <TabScene key={tab.key} tab={tab} shown={tab.key === state.selected} />
+        ))}
       </View>
-      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
-        {TABS.map((tab) => {
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} role="tablist">
+        {TABS.map((tab, index) => {
           const selected = tab.key === state.selected;
           const color = selected ? SELECTED : UNSELECTED;
+          // One tab stop for the whole bar: the tab last moved to.
+          const webProps = IS_WEB
+            ? {
+                tabIndex: (tab.key === focusedTab ? 0 : -1) as 0 | -1,
+                onKeyDown: (e: KeyEvent) => handleTabKey(index, e),
+              }
+            : {};
           return (
             <Pressable
               key={tab.key}
+              ref={tabRef(tab.key) as never}
               style={styles.tab}
               onPress={() => selectTab(tab.key)}
-              accessibilityRole="tab"
-              accessibilityLabel={tab.label}
+              onPressIn={preloadOnIntent}
+              onFocus={() => {
+                setFocusedTab(tab.key);
+                preloadOnIntent();
+              }}
+              role="tab"
+              aria-label={tab.label}
+              aria-selected={selected}
               accessibilityState={{ selected }}
+              {...webProps}
             >
               <AppIcon name={tab.icon} size={25} color={color} />
-              <Text style={[styles.label, { color }]} numberOfLines={1}>
+              <Text
+                style={[styles.label, { color, fontSize: labelSize }]}
+                // Larger text shrinks to the tab's width rather than being cut.
+                numberOfLines={IS_WEB ? undefined : 1}
+                adjustsFontSizeToFit={!IS_WEB}
+                minimumFontScale={0.5}
+              >
                 {tab.label}
               </Text>
             </Pressable>
@@ -98,6 +197,6 @@ const styles = StyleSheet.create({
     elevation: 8,
     boxShadow: '0px -1px 3px rgba(0,0,0,0.15)',
   },
-  tab: { flex: 1, height: 56, alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: 12, marginTop: 2 },
+  tab: { flex: 1, minWidth: 0, minHeight: 56, paddingVertical: 4, alignItems: 'center', justifyContent: 'center' },
+  label: { fontSize: LABEL_SIZE, marginTop: 2, textAlign: 'center' },
 });

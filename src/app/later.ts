@@ -1,6 +1,5 @@
 // Everything the first screen does not need, gathered in one chunk: several chunks would share
 // code through a common chunk that the page loads before its first screen.
-export { default as ToastHost } from '@/platform/toastHost';
 export { default as BhajanScreen } from '@/screens/BhajanScreen';
 export { default as BookingScreen } from '@/screens/BookingScreen';
 export { default as FeedbackScreen } from '@/screens/FeedbackScreen';

@@ -15,6 +15,12 @@ function defaultContentBaseUrl(): string {
   return androidDefaults.contentBaseUrl;
 }
 
+// A positive whole number of milliseconds; anything else falls back to the default.
+function pickMs(value: string | undefined, fallback: number): number {
+  const ms = Number(value);
+  return Number.isInteger(ms) && ms > 0 ? ms : fallback;
+}
+
 const contentBaseUrl = pick(process.env.EXPO_PUBLIC_CONTENT_BASE_URL, defaultContentBaseUrl()).replace(/\/+$/, '');
 
 export const settings = {
@@ -31,6 +37,8 @@ export const settings = {
   officeAddressLine1: pick(process.env.EXPO_PUBLIC_OFFICE_ADDRESS_LINE1, 'Kovira TV Bhawan, 14 Mahavir Marg,'),
   officeAddressLine2: pick(process.env.EXPO_PUBLIC_OFFICE_ADDRESS_LINE2, 'Navrangpura, Ahmedabad, Gujarat 380009'),
   officeLatLong: pick(process.env.EXPO_PUBLIC_OFFICE_LAT_LONG, '23.0365,72.5611'),
+  // How long an action request may take before it counts as failed.
+  requestTimeoutMs: pickMs(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 20_000),
   debugLog: pick(process.env.EXPO_PUBLIC_DEBUG_LOG, process.env.NODE_ENV === 'production' ? 'off' : 'on') === 'on',
 } as const;
 

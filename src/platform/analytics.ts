@@ -2,9 +2,25 @@ import { debugLog } from './log';
 
 export type AnalyticsParams = Record<string, string>;
 
+/** What the sink is given for a screen view: the screen's name and its class. */
+export interface ScreenView {
+  screenName: string;
+  screenClass: string;
+}
+
 // The sink is the debug log until a real analytics backend is plugged in behind these two calls.
-export function logScreenView(screenName: string): void {
-  debugLog(`analytics screen_view ${screenName}`);
+function sendScreenView({ screenName, screenClass }: ScreenView): void {
+  // Every screen reports its class under its own name, so one name on the line says both.
+  debugLog(
+    screenClass === screenName
+      ? `analytics screen_view ${screenName}`
+      : `analytics screen_view ${screenName} ${screenClass}`,
+  );
+}
+
+/** A screen view, by screen name and class (the class is the name unless told otherwise). */
+export function logScreenView(screenName: string, screenClass: string = screenName): void {
+  sendScreenView({ screenName, screenClass });
 }
 
 export function logEvent(name: string, params: AnalyticsParams): void {

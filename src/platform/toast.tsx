@@ -1,25 +1,33 @@
-// Toasts are shown by a library that arrives with the chunk of the later screens (no toast can
-// show on the first screen before it): until then, toasts wait for it.
-export interface ToastLibrary {
-  show(options: { type: string; text1: string; position: 'top' | 'bottom'; visibilityTime: number }): void;
+// A tiny toast store: the host in the first screen's code draws whatever is current, so a toast
+// never waits for a later chunk.
+export interface ToastMessage {
+  /** Grows with each toast, so the same text twice is a new toast (and a new announcement). */
+  id: number;
+  text: string;
+  durationMs: number;
 }
 
-let library: ToastLibrary | null = null;
-const waiting: Array<(lib: ToastLibrary) => void> = [];
-
-export function provideToastLibrary(next: ToastLibrary): void {
-  library = next;
-  for (const show of waiting.splice(0)) show(next);
-}
+type Listener = (toast: ToastMessage | null) => void;
 
 // The platform's standard toast lengths.
-const SHORT_MS = 2000;
-const LONG_MS = 3500;
+export const SHORT_MS = 2000;
+export const LONG_MS = 3500;
 
-function show(text: string, visibilityTime: number): void {
-  const run = (lib: ToastLibrary) => lib.show({ type: 'info', text1: text, position: 'bottom', visibilityTime });
-  if (library) run(library);
-  else waiting.push(run);
+let current: ToastMessage | null = null;
+let serial = 0;
+let timer: ReturnType<typeof setTimeout> | undefined;
+const listeners = new Set<Listener>();
+
+function publish(next: ToastMessage | null): void {
+  current = next;
+  for (const listener of listeners) listener(next);
+}
+
+function show(text: string, durationMs: number): void {
+  clearTimeout(timer);
+  serial += 1;
+  publish({ id: serial, text, durationMs });
+  timer = setTimeout(() => publish(null), durationMs);
 }
 
 export function showShortToast(text: string): void {
@@ -28,4 +36,13 @@ export function showShortToast(text: string): void {
 
 export function showLongToast(text: string): void {
   show(text, LONG_MS);
+}
+
+/** For the host: the toast shown now, and every change after. */
+export function subscribeToasts(listener: Listener): () => void {
+  listeners.add(listener);
+  listener(current);
+  return () => {
+    listeners.delete(listener);
+  };
 }

@@ -1,12 +1,16 @@
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { cardPictureSettled, expectCardPictures, preloadOnIntent } from '@/app/laterChunk';
 import { useAppRoute, type RouteName } from '@/app/routes';
+import { rememberOpener, useOpenerTarget, useScreenTitle } from '@/app/screenFocus';
 import { useScreenLifecycle } from '@/app/screenLifecycle';
 import RaisedCard from '@/components/RaisedCard';
 import { settings } from '@/config/settings';
 import { callAction, liveFields, readText } from '@/services/content';
+import { langProps } from '@/platform/a11y';
 import { logScreenView } from '@/platform/analytics';
+import { preloadImages } from '@/platform/imagePreload';
 import { openLink } from '@/platform/linking';
 import { debugLog } from '@/platform/log';
 import { lockPortrait } from '@/platform/orientation';
@@ -25,7 +29,7 @@ interface CardSpec {
   route: RouteName;
 }
 
-const CARD_ROWS: ReadonlyArray<readonly [CardSpec, CardSpec]> = [
+const CARD_ROWS: readonly (readonly [CardSpec, CardSpec])[] = [
   [
     { label: 'Live TV', image: 'home_live', radius: 10, route: 'LiveVideoPlayer' },
     { label: 'Daily Schedule', image: 'home_schedule', radius: 20, route: 'Schedule' },
@@ -40,6 +44,37 @@ const CARD_ROWS: ReadonlyArray<readonly [CardSpec, CardSpec]> = [
   ],
 ];
 
+// The card pictures are the largest thing on the first screen: ask for them before it is drawn, and
+// fetch the later screens' code only once they have arrived.
+const CARD_PICTURES = CARD_ROWS.flat().map((card) => Images[card.image]);
+preloadImages(CARD_PICTURES);
+expectCardPictures(CARD_PICTURES.length);
+
+function HomeCard({ card, onPress }: { card: CardSpec; onPress: (card: CardSpec) => void }) {
+  const ref = useOpenerTarget(card.label);
+  return (
+    <RaisedCard radius={card.radius} style={SharedStyles.halfLayout}>
+      <Pressable
+        ref={ref as never}
+        style={[SharedStyles.cardLayout, { borderRadius: card.radius }]}
+        onPress={() => onPress(card)}
+        onPressIn={preloadOnIntent}
+        onFocus={preloadOnIntent}
+        accessibilityRole="button"
+        accessibilityLabel={card.label}
+      >
+        <Image
+          source={Images[card.image]}
+          style={[SharedStyles.imageSNormal, pictureStyles.cardPicture]}
+          onLoad={cardPictureSettled}
+          onError={cardPictureSettled}
+        />
+        <Text style={SharedStyles.textNormal}>{card.label}</Text>
+      </Pressable>
+    </RaisedCard>
+  );
+}
+
 // Built exactly as the phone expects them: the subject's blanks stay blanks.
 export const homeLinks = {
   phone: () => `tel:+${settings.contactCountryCode} ${settings.contactPhone}`,
@@ -50,6 +85,7 @@ export const homeLinks = {
 export default function HomeScreen() {
   const [state, setState] = useState<HomeState>({});
   const { showRoute } = useAppRoute();
+  const { ref: titleRef, titleProps } = useScreenTitle('Welcome to Kovira APP', 'Home');
 
   const { isOpen } = useScreenLifecycle({
     onOpen: () => {
@@ -69,6 +105,7 @@ export default function HomeScreen() {
   }
 
   function handleCard(card: CardSpec): void {
+    rememberOpener(card.label);
     if (card.route === 'LiveVideoPlayer') {
       showRoute('LiveVideoPlayer', { videoId: state.dataSource });
     } else {
@@ -77,19 +114,7 @@ export default function HomeScreen() {
   }
 
   function renderCard(card: CardSpec) {
-    return (
-      <RaisedCard key={card.label} radius={card.radius} style={SharedStyles.halfLayout}>
-        <Pressable
-          style={[SharedStyles.cardLayout, { borderRadius: card.radius }]}
-          onPress={() => handleCard(card)}
-          accessibilityRole="button"
-          accessibilityLabel={card.label}
-        >
-          <Image source={Images[card.image]} style={SharedStyles.imageSNormal} />
-          <Text style={SharedStyles.textNormal}>{card.label}</Text>
-        </Pressable>
-      </RaisedCard>
-    );
+    return <HomeCard key={card.label} card={card} onPress={handleCard} />;
   }
 
   function renderLink(icon: ImageKey, text: string, link: () => string, label: string) {
@@ -110,10 +135,12 @@ export default function HomeScreen() {
     <ScrollView style={SharedStyles.mainContainer}>
       <View style={SharedStyles.topContainer} />
       <View style={SharedStyles.roundedBottomCorner}>
-        <Text style={SharedStyles.headTitle} accessibilityRole="header">
+        <Text ref={titleRef as never} style={SharedStyles.headTitle} {...titleProps}>
           Welcome to Kovira APP
         </Text>
-        <Text style={SharedStyles.dimTitle}>जय जिनेन्द्र</Text>
+        <Text style={SharedStyles.dimTitle} {...langProps('hi')}>
+          जय जिनेन्द्र
+        </Text>
       </View>
       {CARD_ROWS.map((row) => (
         <View key={row[0].label} style={SharedStyles.layout}>
@@ -145,4 +172,9 @@ const styles = StyleSheet.create({
   linkIcon: { width: 20, height: 20 },
   linkText: { marginLeft: 8, fontSize: 14, color: '#444444', textAlign: 'center' },
   end: { height: 50 },
+});
+
+const pictureStyles = StyleSheet.create({
+  // At large text sizes the cards are narrower than the picture: it shrinks with them.
+  cardPicture: { height: undefined, aspectRatio: 1, maxWidth: '100%' },
 });

@@ -46,12 +46,12 @@ it('subscribes the back key, then sends one suntiming GET, and reports its view'
   const { fetchMock } = await renderSun(THREE);
   expect(fetchMock).toHaveBeenCalledTimes(1);
   expect(fetchMock.mock.calls[0][0]).toBe(contentUrls.action('suntiming'));
-  expect(fetchMock.mock.calls[0][1]).toBeUndefined();
+  expect(fetchMock.mock.calls[0][1]?.method).toBeUndefined();
   expect(jest.mocked(subscribeBack).mock.invocationCallOrder[0]).toBeLessThan(fetchMock.mock.invocationCallOrder[0]);
   expect(logScreenView).toHaveBeenCalledWith('SunsetInfoScreen');
 });
 
-it('shows the overlay over the app bar until the reply comes', async () => {
+it('shows the overlay until the reply comes, the app bar still there', async () => {
   let answer!: (body: string) => void;
   global.fetch = jest.fn(
     () => new Promise<Response>((resolve) => (answer = (body) => resolve({ text: async () => body } as Response))),

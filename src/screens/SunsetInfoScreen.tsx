@@ -72,13 +72,17 @@ export default function SunsetInfoScreen() {
   return (
     <View style={SharedStyles.pdfContainer}>
       <AppBar title="Sunset/Sunrise" />
-      {showProgressbar()}
-      <FlatList data={state.dataSource} keyExtractor={rowKey} renderItem={renderItem} />
+      {/* The overlay covers the table, not the app bar: its arrow leads back while the request is out. */}
+      <View style={styles.body}>
+        <FlatList data={state.dataSource} keyExtractor={rowKey} renderItem={renderItem} />
+        {showProgressbar()}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  body: { flex: 1 },
   container: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 20, alignItems: 'flex-start' },
   item: { width: '50%', justifyContent: 'center', alignItems: 'center' },
   day: { width: '100%', justifyContent: 'center', alignItems: 'center' },

@@ -3,10 +3,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import AppIcon from '@/components/AppIcon';
 
 import { useAppRoute } from '../routes';
+import { useScreenTitle } from '../screenFocus';
 
 /** Header bar of the detail screens: the arrow leads to App and does nothing else. */
 export default function AppBar({ title }: { title: string }) {
   const { showRoute } = useAppRoute();
+  const { ref, titleProps } = useScreenTitle(title);
   return (
     <View style={styles.bar}>
       <Pressable
@@ -18,7 +20,7 @@ export default function AppBar({ title }: { title: string }) {
       >
         <AppIcon name="arrow-back" size={24} color="#FFFFFF" />
       </Pressable>
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+      <Text ref={ref as never} style={styles.title} numberOfLines={1} {...titleProps}>
         {title}
       </Text>
     </View>

@@ -1,0 +1,39 @@
+import { PAGE_TITLE_SUFFIX, type FocusableRef } from './a11y.types';
+
+export type { FocusableRef } from './a11y.types';
+
+/** A screen's title: a level-1 heading that script can focus but that is no tab stop. */
+export const screenTitleProps = { role: 'heading', 'aria-level': 1, tabIndex: -1 } as const;
+
+/** Something script can focus that is no heading and no tab stop. */
+export const focusTargetProps = { tabIndex: -1 } as const;
+
+/**
+ * Focuses the first heading inside the element (a screen's own title), making it focusable
+ * without a tab stop; false when there is none yet.
+ */
+export function focusHeadingWithin(ref: FocusableRef): boolean {
+  const root = ref.current as HTMLElement | null;
+  const heading = root?.querySelector?.<HTMLElement>('[role="heading"], h1, h2, h3, h4, h5, h6');
+  if (!heading) return false;
+  if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+  heading.focus({ preventScroll: true });
+  return true;
+}
+
+export function focusElement(ref: FocusableRef): void {
+  const node = ref.current as { focus?: (options?: FocusOptions) => void } | null;
+  node?.focus?.({ preventScroll: true });
+}
+
+/** The web announces through the toast host's live region, which a screen reader reads by itself. */
+export function announce(_text: string): void {}
+
+export function setPageTitle(title: string): void {
+  if (typeof document !== 'undefined') document.title = `${title}${PAGE_TITLE_SUFFIX}`;
+}
+
+/** The language of a text, so a screen reader reads it with the right voice. */
+export function langProps(lang: string): object {
+  return { lang };
+}

@@ -1,0 +1,27 @@
+import { Asset } from 'expo-asset';
+
+// The address of a bundled picture (a module id) or of a remote one.
+function assetUri(source: unknown): string | null {
+  if (typeof source === 'number') return Asset.fromModule(source).uri || null;
+  if (typeof source === 'object' && source !== null && typeof (source as { uri?: unknown }).uri === 'string') {
+    return (source as { uri: string }).uri;
+  }
+  return null;
+}
+
+/**
+ * Starts fetching pictures as soon as this code runs, before the first render: the web Image
+ * only starts its own fetch after it has been drawn.
+ */
+export function preloadImages(sources: readonly unknown[]): void {
+  if (typeof document === 'undefined') return;
+  for (const source of sources) {
+    const href = assetUri(source);
+    if (!href || document.head.querySelector(`link[rel="preload"][href="${CSS.escape(href)}"]`)) continue;
+    const link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'image';
+    link.href = href;
+    document.head.appendChild(link);
+  }
+}
