@@ -14,7 +14,6 @@ const NATIVE_LIBRARIES = [
   'pdfjs-dist',
   'hls.js',
   '@react-native-community/datetimepicker',
-  'react-native-toast-message',
   '@react-native-segmented-control/segmented-control',
   'expo-checkbox',
 ];

@@ -113,9 +113,11 @@ test('a document of hundreds of pages opens, scrolls to its end and back, and le
   for (let i = 0; i < 4; i += 1) await roundTrip();
   const afterFive = await detachedNodes(page, cdp);
   console.log(`detached DOM nodes: ${before} before, ${afterOne} after 1 round trip, ${afterFive} after 5`);
-  // A kept screen is hundreds of nodes; a few stray nodes are the collector's noise.
-  expect(afterOne - before).toBeLessThan(40);
-  expect(afterFive - afterOne).toBeLessThan(40);
+  // Each round trip opens three viewers, and a kept tab screen is hundreds of nodes, so a leak grows
+  // by thousands over four trips. Up to one screen's last nodes (about 110) may wait for React's
+  // next commit before they are let go, whatever the number of trips: that is not growth.
+  expect(afterOne - before).toBeLessThan(150);
+  expect(afterFive - afterOne).toBeLessThan(150);
 
   // The count does see nodes that something still holds.
   await page.evaluate(() => {

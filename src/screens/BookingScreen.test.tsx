@@ -181,7 +181,6 @@ it.each<[string, string[], Record<string, string>]>([
 
 it.each([
   ['an accepting reply', '{"status":"OK","message":"Stored"}'],
-  ['a reply that reports an error', '{"status":"NOK","message":"Database down"}'],
   ['an empty JSON object', '{}'],
 ])('raises the overlay while sending, then on %s swaps it for the dialog', async (_case, reply) => {
   const { answer } = deferredFetch();
@@ -210,6 +209,7 @@ it.each(DIALOG_CLOSERS)('%s closes the dialog and leads to App', async (_case, c
 it.each([
   ['a failed request', new Error('offline')],
   ['a reply that is not JSON', '<html><body>Bad gateway</body></html>'],
+  ['a reply that reports an error (nothing was stored)', '{"status":"NOK","message":"Database down"}'],
 ])('after %s keeps every value, shows nothing, and sends the same query again', async (_case, failure) => {
   const fetchMock = stubFetch(failure, '{"status":"OK"}');
   renderScreen(<BookingScreen />, { route: 'BookingScreen' });

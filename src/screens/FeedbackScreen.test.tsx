@@ -94,10 +94,7 @@ it('writes three debug lines, then posts message, name and mobile exactly as typ
   expect(sentFields(fetchMock)).toEqual(sent(FULL));
 });
 
-it.each([
-  ['an accepting reply', '{"status":"OK"}'],
-  ['a reply that reports an error', '{"status":"NOK","message":"Full"}'],
-])('swaps the overlay for the dialog on %s', async (_case, reply) => {
+it.each([['an accepting reply', '{"status":"OK"}']])('swaps the overlay for the dialog on %s', async (_case, reply) => {
   const { answer } = deferredFetch();
   renderScreen(<FeedbackScreen />, { route: 'FeedbackScreen' });
   fill(FULL);
@@ -123,6 +120,7 @@ it.each(DIALOG_CLOSERS)('%s leads to App', async (_case, close) => {
 it.each([
   ['a failed request', new Error('offline')],
   ['a reply that is not JSON', 'Service Unavailable'],
+  ['a reply that reports an error (nothing was stored)', '{"status":"NOK","message":"Full"}'],
 ])('after %s keeps every value and sends the same feedback again', async (_case, failure) => {
   const fetchMock = stubFetch(failure, '{}');
   renderScreen(<FeedbackScreen />, { route: 'FeedbackScreen' });

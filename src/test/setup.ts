@@ -33,3 +33,5 @@ jest.mock('expo-screen-orientation', () => ({
   unlockAsync: jest.fn(() => Promise.resolve()),
   OrientationLock: { PORTRAIT_UP: 'PORTRAIT_UP', LANDSCAPE_LEFT: 'LANDSCAPE_LEFT' },
 }));
+// Fonts count as loaded, so icons draw at once instead of updating after a test has finished.
+jest.mock('expo-font', () => ({ isLoaded: jest.fn(() => true), loadAsync: jest.fn(() => Promise.resolve()) }));
