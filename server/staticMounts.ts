@@ -1,0 +1,57 @@
+// The three folders the service serves: the channel's documents and pictures, the HLS stream, and the
+// web build at `/` (compressed, with cache headers that let a browser keep hashed files for good).
+import compress from '@fastify/compress';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import path from 'node:path';
+
+export const CONTENT_PREFIX = '/partners/kovira_app/';
+export const HLS_PREFIX = '/apiupload/koviraInternational/hls/5/koviratv/';
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** A file whose name carries its content hash (`index-<hash>.js`, `logo.<hash>.png`), or anything the bundler emits. */
+export function isHashedWebFile(relative: string): boolean {
+  const posix = relative.split(path.sep).join('/');
+  return posix.startsWith('_expo/static/') || /[.-][0-9a-f]{16,}\.[A-Za-z0-9]+$/.test(path.posix.basename(posix));
+}
+
+export async function registerStaticMounts(app: FastifyInstance, opts: { contentDir: string; webDir: string }) {
+  await app.register(fastifyStatic, {
+    root: path.join(opts.contentDir, 'public'),
+    prefix: CONTENT_PREFIX,
+    decorateReply: false,
+    index: false,
+  });
+  await app.register(fastifyStatic, {
+    // A dot folder, so that the type checker's **/*.ts glob leaves the .ts segments alone.
+    root: path.join(opts.contentDir, '.hls'),
+    prefix: HLS_PREFIX,
+    decorateReply: false,
+    index: false,
+    setHeaders: (reply, file) => {
+      if (file.endsWith('.m3u8')) {
+        reply.header('content-type', 'application/vnd.apple.mpegurl');
+        reply.header('cache-control', 'no-cache');
+      } else if (file.endsWith('.ts')) {
+        reply.header('content-type', 'video/mp2t');
+      }
+    },
+  });
+  // Compression only here, in the web build's own scope: the action replies stay as they are.
+  await app.register(async (web) => {
+    await web.register(compress, { global: true, encodings: ['br', 'gzip'] });
+    await web.register(fastifyStatic, {
+      root: opts.webDir,
+      prefix: '/',
+      decorateReply: false,
+      index: ['index.html'],
+      setHeaders: (reply, file) => {
+        if (file.endsWith('.mjs')) reply.header('content-type', 'text/javascript; charset=utf-8');
+        // A new build must show on the next load: only files named by their hash are kept.
+        const relative = path.relative(opts.webDir, file);
+        reply.header('cache-control', isHashedWebFile(relative) ? IMMUTABLE : 'no-cache');
+      },
+    });
+  });
+}
