@@ -51,6 +51,8 @@ export async function registerStaticMounts(app: FastifyInstance, opts: { content
         // A new build must show on the next load: only files named by their hash are kept.
         const relative = path.relative(opts.webDir, file);
         reply.header('cache-control', isHashedWebFile(relative) ? IMMUTABLE : 'no-cache');
+        // Also on the uncompressed answer, so that a cache keeps the variants apart.
+        reply.header('vary', 'accept-encoding');
       },
     });
   });
