@@ -4,7 +4,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { absoluteUrl, type Catalogue, type CatalogueAudio, type CatalogueVideo } from './catalogue';
 import { readFields } from './formBody';
 import { Refusal, type Reply } from './refusals';
-import type { Fields, SubmissionStore } from './store';
+import type { Fields } from './store';
+import type { AsyncStore } from './storeClient';
 import { sunTable, type Place } from './sun';
 
 export const ACTION_PATH = '/partners/kovira_app/index.php';
@@ -83,7 +84,7 @@ const audioRows = (list: CatalogueAudio[], base: string) =>
   list.map((a) => ({ id: a.id, title: a.title, subTitle: a.subTitle, filePath: absoluteUrl(a.file, base) }));
 
 export interface ActionDeps {
-  store: SubmissionStore;
+  store: AsyncStore;
   readCatalogue: () => Catalogue;
   /** Scheme and host for resource addresses in replies, or "" for service-relative paths. */
   replyBase: (request: FastifyRequest) => string;
@@ -93,15 +94,15 @@ export interface ActionDeps {
 
 type Action = {
   method: 'GET' | 'POST';
-  run: (fields: Fields, request: FastifyRequest, reply: FastifyReply) => Reply;
+  run: (fields: Fields, request: FastifyRequest, reply: FastifyReply) => Reply | Promise<Reply>;
 };
 
 function actionTable({ store, readCatalogue, replyBase, office, now }: ActionDeps): Record<string, Action> {
   const storeForm = (name: 'booking' | 'feedback'): Action => ({
     method: 'POST',
-    run: (fields) => {
+    run: async (fields) => {
       checkForm(FORMS[name], fields);
-      store.add(name, fields);
+      await store.add(name, fields);
       return { status: 'OK', message: FORMS[name].message };
     },
   });
@@ -126,9 +127,9 @@ function actionTable({ store, readCatalogue, replyBase, office, now }: ActionDep
     booking: storeForm('booking'),
     register: {
       method: 'POST',
-      run: (fields, _request, reply) => {
+      run: async (fields, _request, reply) => {
         const { mobile } = checkForm(FORMS.register, fields);
-        if (store.register(fields, mobile.trim()).kind === 'duplicate') {
+        if ((await store.register(fields, mobile.trim())).kind === 'duplicate') {
           reply.code(409);
           return { status: 'NOK', message: DUPLICATE_MOBILE };
         }
@@ -156,7 +157,7 @@ export function registerActions(app: FastifyInstance, deps: ActionDeps): void {
         throw new Refusal(405, `Action ${name} takes ${action.method}.`);
       }
       const fields = action.method === 'POST' ? await readFields(request) : [];
-      return reply.send(action.run(fields, request, reply));
+      return reply.send(await action.run(fields, request, reply));
     },
   });
 }

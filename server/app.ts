@@ -12,7 +12,7 @@ import { hostRules } from './hosts';
 import { clientErrorReply, installRefusals } from './refusals';
 import { registerSecurityHeaders } from './securityHeaders';
 import { CONTENT_PREFIX, HLS_PREFIX, registerStaticMounts } from './staticMounts';
-import { openStore } from './store';
+import { startStore, type AsyncStore } from './storeClient';
 import { checkTimeZone, parseLatLong, type Place } from './sun';
 
 export { ACTION_PATH, BODY_LIMIT, CONTENT_PREFIX, FIELD_LIMIT, HLS_PREFIX };
@@ -83,12 +83,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     allowOrigins: opts.allowOrigins,
   });
   // Before anything listens: a database that cannot be written stops the start here.
-  const store = openStore(opts.dbPath, { busyTimeoutMs: opts.busyTimeoutMs });
+  const store = await startStore(opts.dbPath, { busyTimeoutMs: opts.busyTimeoutMs });
 
   try {
     return await assemble(opts, { contentDir, webDir, office, readCatalogue, hosts, store });
   } catch (error) {
-    store.close();
+    await store.close();
     throw error;
   }
 }
@@ -101,7 +101,7 @@ async function assemble(
     office: Place;
     readCatalogue: ReturnType<typeof catalogueReader>;
     hosts: ReturnType<typeof hostRules>;
-    store: ReturnType<typeof openStore>;
+    store: AsyncStore;
   },
 ): Promise<FastifyInstance> {
   const { contentDir, webDir, office, readCatalogue, hosts, store } = parts;

@@ -50,7 +50,8 @@ async function main(): Promise<void> {
     'a number of posts a minute',
     1_000_000,
   );
-  const origins: string[] = (values['allow-origin'] as string[] | undefined) ?? (process.env.ALLOW_ORIGIN || '').split(',');
+  const origins: string[] =
+    (values['allow-origin'] as string[] | undefined) ?? (process.env.ALLOW_ORIGIN || '').split(',');
   const allowOrigins = origins
     .map((o: string) => o.trim())
     .filter(Boolean)
