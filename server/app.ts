@@ -142,7 +142,8 @@ async function assemble(
     office,
     now: opts.now ?? (() => new Date()),
   });
-  await registerStaticMounts(app, { contentDir, webDir });
+  const { compressed } = await registerStaticMounts(app, { contentDir, webDir });
+  app.decorate('webCompressed', compressed);
   return app;
 }
 
@@ -150,6 +151,8 @@ export interface RunningServer {
   url: string;
   port: number;
   app: FastifyInstance;
+  /** Settles once the web build's compressed copies are made; until then its files go out uncompressed. */
+  webCompressed: Promise<void>;
   close(): Promise<void>;
 }
 
@@ -166,5 +169,6 @@ export async function startServer(opts: ServerOptions & { port: number }): Promi
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : opts.port;
   const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
-  return { url: `http://${shownHost}:${port}/`, port, app, close: () => app.close() };
+  const webCompressed = (app as unknown as { webCompressed: Promise<void> }).webCompressed;
+  return { url: `http://${shownHost}:${port}/`, port, app, webCompressed, close: () => app.close() };
 }

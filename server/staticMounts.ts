@@ -1,9 +1,12 @@
 // The three folders the service serves: the channel's documents and pictures, the HLS stream, and the
 // web build at `/` (compressed, with cache headers that let a browser keep hashed files for good).
-import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type fs from 'node:fs';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
+
+import { chooseEncoding, compressedCopies } from './precompress';
 
 export const CONTENT_PREFIX = '/partners/kovira_app/';
 export const HLS_PREFIX = '/apiupload/koviraInternational/hls/5/koviratv/';
@@ -16,7 +19,11 @@ export function isHashedWebFile(relative: string): boolean {
   return posix.startsWith('_expo/static/') || /[.-][0-9a-f]{16,}\.[A-Za-z0-9]+$/.test(path.posix.basename(posix));
 }
 
-export async function registerStaticMounts(app: FastifyInstance, opts: { contentDir: string; webDir: string }) {
+/** Mounts the folders; resolves the web build's compressed copies' readiness. */
+export async function registerStaticMounts(
+  app: FastifyInstance,
+  opts: { contentDir: string; webDir: string },
+): Promise<{ compressed: Promise<void> }> {
   await app.register(fastifyStatic, {
     root: path.join(opts.contentDir, 'public'),
     prefix: CONTENT_PREFIX,
@@ -38,22 +45,38 @@ export async function registerStaticMounts(app: FastifyInstance, opts: { content
       }
     },
   });
-  // Compression only here, in the web build's own scope: the action replies stay as they are.
+  // Compressed copies only for the web build: the action replies and the media stay as they are.
+  const copies = compressedCopies(opts.webDir);
+  app.addHook('onClose', async () => copies.stop());
+  const served = new WeakMap<FastifyReply, { file: string; stat: fs.Stats }>();
   await app.register(async (web) => {
-    await web.register(compress, { global: true, encodings: ['br', 'gzip'] });
+    web.addHook('onSend', async (request, reply, payload) => {
+      const sent = served.get(reply);
+      if (!sent || reply.statusCode !== 200 || reply.hasHeader('content-range')) return payload;
+      const encoding = chooseEncoding(request.headers['accept-encoding']);
+      const copy = encoding && copies.get(sent.file, sent.stat, encoding);
+      if (!copy) return payload;
+      (payload as Readable | undefined)?.destroy?.();
+      reply.removeHeader('accept-ranges');
+      reply.header('content-encoding', encoding);
+      reply.header('content-length', copy.length);
+      return copy;
+    });
     await web.register(fastifyStatic, {
       root: opts.webDir,
       prefix: '/',
       decorateReply: false,
       index: ['index.html'],
-      setHeaders: (reply, file) => {
+      setHeaders: (reply, file, stat) => {
+        served.set(reply, { file, stat });
         if (file.endsWith('.mjs')) reply.header('content-type', 'text/javascript; charset=utf-8');
         // A new build must show on the next load: only files named by their hash are kept.
         const relative = path.relative(opts.webDir, file);
         reply.header('cache-control', isHashedWebFile(relative) ? IMMUTABLE : 'no-cache');
-        // Also on the uncompressed answer, so that a cache keeps the variants apart.
+        // On every variant, so that a cache keeps them apart.
         reply.header('vary', 'accept-encoding');
       },
     });
   });
+  return { compressed: copies.ready };
 }

@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 
 import { ACTION_PATH, type RunningServer } from './app';
+import { chooseEncoding } from './precompress';
 import { start, tempDir } from './testServer';
 
 const HASH = '1bfd2e43fddd94c3c8006e5302d050db';
@@ -69,6 +70,7 @@ describe('the web build', () => {
   before(async () => {
     dir = tempDir();
     server = await start({ dbPath: path.join(dir, 'web.sqlite'), webDir: fakeBuild(dir) });
+    await server.webCompressed;
   });
   after(() => server.close());
 
@@ -100,6 +102,21 @@ describe('the web build', () => {
       });
     }
   }
+
+  it('never sends the copy of a file that has changed since', async () => {
+    const other = path.join(dir, 'changing');
+    const webDir = fakeBuild(other);
+    const changing = await start({ dbPath: path.join(dir, 'changing.sqlite'), webDir });
+    try {
+      await changing.webCompressed;
+      const changed = indexHtml.replace('Kovira TV', 'Kovira TV, rebuilt');
+      fs.writeFileSync(path.join(webDir, 'index.html'), changed);
+      const got = await get(changing, '/', { 'accept-encoding': 'br, gzip' });
+      assert.equal(decoded(got).toString('utf8'), changed);
+    } finally {
+      await changing.close();
+    }
+  });
 
   it('keeps hashed pictures for good and sends them as they are', async () => {
     const got = await get(server, `/${PICTURE}`, { 'accept-encoding': 'br, gzip' });
@@ -176,4 +193,21 @@ describe('the web build', () => {
       await off.close();
     }
   });
+});
+
+describe('choosing an encoding', () => {
+  const cases: [string | undefined, string | undefined][] = [
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=0.5, br;q=0.1', 'br'],
+    ['*', 'br'],
+    ['*, br;q=0', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ];
+  for (const [header, expected] of cases) {
+    it(`${JSON.stringify(header)}: ${expected ?? 'none'}`, () => assert.equal(chooseEncoding(header), expected));
+  }
 });
