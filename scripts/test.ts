@@ -81,7 +81,8 @@ async function browserTests(): Promise<void> {
   await buildWebIfStale();
   const { startServer } = await import('../server/app');
   const dbPath = path.join(work, 'e2e.sqlite');
-  const server = await startServer({ port: 0, host: '127.0.0.1', dbPath, webDir: DIST });
+  // The browser tests post many forms from one address: no per-address limit here.
+  const server = await startServer({ port: 0, host: '127.0.0.1', dbPath, webDir: DIST, formRateLimit: 0 });
   const out = path.join(work, 'playwright.json');
   try {
     await run('npx', ['playwright', 'test', ...process.argv.slice(2).filter((a) => !a.startsWith('--'))], {

@@ -73,7 +73,7 @@ export function catalogueReader(file: string): () => Catalogue {
   };
 }
 
-/** A catalogue path made into an address the app can load, under the service's own base. */
+/** A catalogue path made into an address under the service's base; with base "" a path from the service's root. */
 export function absoluteUrl(pathOrUrl: string, base: string): string {
   if (/^https?:\/\//i.test(pathOrUrl)) return pathOrUrl;
   const path = pathOrUrl.replace(/^\/+/, '').split('/').map(encodeURIComponent).join('/');

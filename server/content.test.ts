@@ -7,8 +7,9 @@ import sharp from 'sharp';
 
 import { CONTENT_PREFIX, HLS_PREFIX, type RunningServer } from './app';
 import { parseCatalogue } from './catalogue';
+import { hostRules } from './hosts';
 import { sunTable } from './sun';
-import { actionUrl, postMultipart, raw, start, tempDir } from './testServer';
+import { actionUrl, multipart, raw, start, tempDir } from './testServer';
 
 const CONTENT_DIR = path.join(__dirname, 'content');
 const catalogue = parseCatalogue(fs.readFileSync(path.join(CONTENT_DIR, 'catalogue.json'), 'utf8'));
@@ -126,7 +127,17 @@ describe('content', () => {
     assert.ok(total < 3 * 1024 * 1024, `${total} bytes`);
   });
 
-  it('builds addresses from the Host the app used, or from publicBaseUrl', async () => {
+  const forgedOrForeign = [
+    'evil.example',
+    'evil.example:8080',
+    'evil.example"/><script>',
+    '192.0.2.7:8080',
+    'localhost.evil.example',
+    '127.0.0.1.nip.example',
+  ];
+  const thisMachine = ['10.0.2.2:8080', 'localhost:8080', '127.0.0.1', '127.1.2.3:9', '[::1]:8080', 'app.localhost'];
+
+  it('builds addresses from a Host that names this machine, else gives paths from the service root', async () => {
     const form = '--b\r\nContent-Disposition: form-data; name="id"\r\n\r\n1\r\n--b--\r\n';
     const ask = async (host: string) => {
       const reply = await raw(server, {
@@ -137,20 +148,43 @@ describe('content', () => {
       });
       return (JSON.parse(reply.body) as { data: { filePath: string }[] }).data[0].filePath;
     };
-    assert.match(await ask('10.0.2.2:8080'), /^http:\/\/10\.0\.2\.2:8080\/partners\/kovira_app\/audio\/[\w-]+\.mp3$/);
-    assert.ok((await ask('evil.example"/><script>')).startsWith(`http://127.0.0.1:${server.port}/`));
+    for (const host of thisMachine) {
+      const address = await ask(host);
+      assert.ok(address.startsWith(`http://${host}/partners/kovira_app/audio/`), `${host}: ${address}`);
+    }
+    for (const host of forgedOrForeign) {
+      assert.match(await ask(host), /^\/partners\/kovira_app\/audio\/[\w-]+\.mp3$/, host);
+    }
+  });
 
+  it('puts the public base address in front of every picture, whatever the Host', async () => {
     const fixed = await start({
       dbPath: path.join(dir, 'fixed.sqlite'),
       publicBaseUrl: 'https://media.koviratv.example/',
     });
     try {
-      const reply = await postMultipart(fixed, 'videos', [['id', '2']]);
-      const items = (JSON.parse(reply.body) as { data: { image: string }[] }).data;
-      assert.ok(items.every((v) => v.image.startsWith('https://media.koviratv.example/partners/kovira_app/thumbs/')));
+      for (const host of ['evil.example', `127.0.0.1:${fixed.port}`]) {
+        const { body, contentType } = multipart([['id', '2']]);
+        const reply = await raw(fixed, {
+          method: 'POST',
+          path: '/partners/kovira_app/index.php?action=videos',
+          headers: { host, 'content-type': contentType },
+          body,
+        });
+        const items = (JSON.parse(reply.body) as { data: { image: string }[] }).data;
+        assert.ok(items.every((v) => v.image.startsWith('https://media.koviratv.example/partners/kovira_app/thumbs/')));
+      }
     } finally {
       await fixed.close();
     }
+  });
+
+  it('counts the address given to listen on as this machine, and only that one', () => {
+    const rules = hostRules({ listenHost: '192.168.1.5' });
+    assert.equal(rules.replyBase('192.168.1.5:8080'), 'http://192.168.1.5:8080');
+    assert.equal(rules.replyBase('192.168.1.6:8080'), '');
+    const v6 = hostRules({ listenHost: 'fd00::5' });
+    assert.equal(v6.replyBase('[fd00::5]:8080'), 'http://[fd00::5]:8080');
   });
 
   it('reads the catalogue again after the channel edits it', async () => {

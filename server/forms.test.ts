@@ -69,16 +69,39 @@ describe('form posts', () => {
     assert.deepEqual(row?.fields, fields);
   });
 
-  it('keeps fields it does not know, where they arrived', async () => {
-    const fields: [string, string][] = [
-      ['message', 'Hi'],
-      ['source', 'web'],
-      ['name', 'A'],
-      ['mobile', '1'],
+  it('refuses a post with a field its form does not declare, and stores nothing', async () => {
+    const before = storedRows(dbPath).length;
+    const posts: [string, [string, string][]][] = [
+      [
+        'feedback',
+        [
+          ['message', 'Hi'],
+          ['source', 'web'],
+          ['name', 'A'],
+          ['mobile', '1'],
+        ],
+      ],
+      [
+        'feedback',
+        [
+          ['message', 'Hi'],
+          ['name', 'A'],
+          ['mobile', '1'],
+          ['padding', 'x'.repeat(60_000)],
+        ],
+      ],
+      ['booking', [...booking, ['check5', 'true']]],
+      ['register', [...registration('9000000001'), ['Email', 'meena@example.com']]],
     ];
-    const reply = await postMultipart(server, 'feedback', fields);
-    assert.equal(JSON.parse(reply.body).status, 'OK');
-    assert.deepEqual(storedRows(dbPath).at(-1)?.fields, fields);
+    for (const [action, fields] of posts) {
+      const reply = await postMultipart(server, action, fields);
+      assert.equal(reply.status, 400, `${action}: ${reply.body}`);
+      assert.equal(JSON.parse(reply.body).status, 'NOK');
+    }
+    assert.equal(storedRows(dbPath).length, before);
+    // The number of the refused registration is still free.
+    const ok = await postMultipart(server, 'register', registration('9000000001'));
+    assert.equal(JSON.parse(ok.body).status, 'OK');
   });
 
   it('registers a mobile number once and refuses it again, trimmed, storing nothing new', async () => {

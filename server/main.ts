@@ -1,23 +1,33 @@
 // Starts the local content service:
-//   tsx server/main.ts [--port 8080] [--db .data/kovira.sqlite] [--web dist] [--public-base-url http://...]
-// PORT and HOST may also come from the environment. It listens on loopback unless HOST says otherwise;
-// the Android emulator reaches the host's loopback as 10.0.2.2, so it needs no other interface.
+//   tsx server/main.ts [--port 8080] [--host 127.0.0.1] [--db .data/kovira.sqlite] [--web dist]
+//                      [--public-base-url http://...] [--allow-origin https://... ...] [--form-rate-limit 30]
+// PORT, HOST, PUBLIC_BASE_URL, ALLOW_ORIGIN (comma-separated) and FORM_RATE_LIMIT may also come from the
+// environment. It listens on loopback unless HOST says otherwise; the Android emulator reaches the host's
+// loopback as 10.0.2.2, so it needs no other interface.
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { startServer } from './app';
+import { DEFAULT_FORM_RATE_LIMIT, startServer } from './app';
+import { checkOrigin } from './hosts';
 
 const ROOT = path.resolve(__dirname, '..');
 
 function usage(message: string): never {
   console.error(
-    `${message}\nUsage: tsx server/main.ts [--port N] [--host ADDRESS] [--db FILE] [--web DIR] [--public-base-url URL]`,
+    `${message}\nUsage: tsx server/main.ts [--port N] [--host ADDRESS] [--db FILE] [--web DIR] [--public-base-url URL]` +
+      ' [--allow-origin URL]... [--form-rate-limit N]',
   );
   process.exit(2);
 }
 
+function count(text: string, what: string, max: number): number {
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value > max) usage(`Not ${what}: ${text}`);
+  return value;
+}
+
 async function main(): Promise<void> {
-  let values: Record<string, string | undefined>;
+  let values: { [key: string]: string | string[] | undefined };
   try {
     ({ values } = parseArgs({
       options: {
@@ -26,21 +36,49 @@ async function main(): Promise<void> {
         db: { type: 'string' },
         web: { type: 'string' },
         'public-base-url': { type: 'string' },
+        'allow-origin': { type: 'string', multiple: true },
+        'form-rate-limit': { type: 'string' },
       },
     }));
   } catch (error) {
     usage(error instanceof Error ? error.message : String(error));
   }
-  const portText = values.port ?? (process.env.PORT || '8080');
-  const port = Number(portText);
-  if (!/^\d+$/.test(portText) || port > 65535) usage(`Not a port: ${portText}`);
+  const text = (name: string) => values[name] as string | undefined;
+  const port = count(text('port') ?? (process.env.PORT || '8080'), 'a port', 65535);
+  const formRateLimit = count(
+    text('form-rate-limit') ?? (process.env.FORM_RATE_LIMIT || String(DEFAULT_FORM_RATE_LIMIT)),
+    'a number of posts a minute',
+    1_000_000,
+  );
+  const origins: string[] =
+    (values['allow-origin'] as string[] | undefined) ?? (process.env.ALLOW_ORIGIN || '').split(',');
+  const allowOrigins = origins
+    .map((o: string) => o.trim())
+    .filter(Boolean)
+    .map((o: string): string => {
+      try {
+        return checkOrigin(o);
+      } catch {
+        return usage(`Not an http(s) origin: ${o}`);
+      }
+    });
+  const publicBaseUrl = text('public-base-url') ?? (process.env.PUBLIC_BASE_URL || undefined);
+  if (publicBaseUrl !== undefined) {
+    try {
+      checkOrigin(publicBaseUrl);
+    } catch {
+      usage(`Not an http(s) address: ${publicBaseUrl}`);
+    }
+  }
 
   const server = await startServer({
     port,
-    host: values.host ?? (process.env.HOST || '127.0.0.1'),
-    dbPath: values.db ? path.resolve(values.db) : path.join(ROOT, '.data/kovira.sqlite'),
-    webDir: values.web ? path.resolve(values.web) : path.join(ROOT, 'dist'),
-    publicBaseUrl: values['public-base-url'] ?? (process.env.PUBLIC_BASE_URL || undefined),
+    host: text('host') ?? (process.env.HOST || '127.0.0.1'),
+    dbPath: text('db') ? path.resolve(text('db')!) : path.join(ROOT, '.data/kovira.sqlite'),
+    webDir: text('web') ? path.resolve(text('web')!) : path.join(ROOT, 'dist'),
+    publicBaseUrl,
+    allowOrigins,
+    formRateLimit,
   });
   console.log(`Kovira TV is running at http://localhost:${server.port}/`);
 

@@ -18,7 +18,21 @@ CREATE TABLE IF NOT EXISTS submissions (
 );
 CREATE UNIQUE INDEX IF NOT EXISTS submissions_register_mobile
   ON submissions (register_mobile) WHERE register_mobile IS NOT NULL;
+CREATE TABLE IF NOT EXISTS service_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 `;
+
+export interface StoreOptions {
+  /** How long one write may wait for another program's lock. */
+  busyTimeoutMs?: number;
+  /** After a write found the file locked, later writes in this window do not wait at all. */
+  busyCooldownMs?: number;
+}
+
+export const BUSY_TIMEOUT_MS = 250;
+const BUSY_COOLDOWN_MS = 1000;
+
+/** The file is locked by another program; the post was not stored. */
+export class StoreBusy extends Error {}
 
 export interface SubmissionStore {
   add(action: string, fields: Fields): number;
@@ -27,32 +41,73 @@ export interface SubmissionStore {
   close(): void;
 }
 
-export function openStore(dbPath: string): SubmissionStore {
-  fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
-  const db = new Database(dbPath);
-  // A reply goes out only after its row is on disk.
-  db.pragma('journal_mode = DELETE');
-  db.pragma('synchronous = FULL');
-  db.pragma('busy_timeout = 5000');
-  db.exec(SCHEMA);
+function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
+}
 
-  const insert = db.prepare<[string, string, string, string | null]>(
+/** Opens the submissions file and proves it can be written, or throws with the reason. */
+export function openStore(dbPath: string, options: StoreOptions = {}): SubmissionStore {
+  const busyTimeout = options.busyTimeoutMs ?? BUSY_TIMEOUT_MS;
+  const cooldown = options.busyCooldownMs ?? BUSY_COOLDOWN_MS;
+  let db: Database.Database | undefined;
+  try {
+    fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
+    db = new Database(dbPath);
+    db.pragma(`busy_timeout = ${busyTimeout}`);
+    // WAL lets readers (and a reader left open by an operator) go on while a row is written;
+    // FULL syncs the log on every commit, so a reply still goes out only after its row is on disk.
+    const mode = db.pragma('journal_mode = WAL', { simple: true });
+    if (mode !== 'wal') throw new Error(`the journal stays in ${String(mode)} mode`);
+    db.pragma('synchronous = FULL');
+    db.exec(SCHEMA);
+    // A real write, so that a read-only file or folder is found now rather than at the first post.
+    db.prepare(
+      "INSERT INTO service_meta (key, value) VALUES ('last_start', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+    ).run(new Date().toISOString());
+  } catch (error) {
+    db?.close();
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(`Cannot write the submissions database ${path.resolve(dbPath)}: ${reason}`, { cause: error });
+  }
+  const conn = db;
+
+  const insert = conn.prepare<[string, string, string, string | null]>(
     'INSERT INTO submissions (action, received_at, fields, register_mobile) VALUES (?, ?, ?, ?)',
   );
-  const findMobile = db.prepare<[string]>('SELECT 1 FROM submissions WHERE register_mobile = ?');
+  const findMobile = conn.prepare<[string]>('SELECT 1 FROM submissions WHERE register_mobile = ?');
 
-  const add = (action: string, fields: Fields, mobile: string | null = null): number =>
+  const insertRow = (action: string, fields: Fields, mobile: string | null = null): number =>
     Number(insert.run(action, new Date().toISOString(), JSON.stringify(fields), mobile).lastInsertRowid);
 
-  const register = db.transaction((fields: Fields, mobile: string): RegisterOutcome => {
+  const registerTx = conn.transaction((fields: Fields, mobile: string): RegisterOutcome => {
     if (findMobile.get(mobile) !== undefined) return { kind: 'duplicate' };
-    return { kind: 'stored', id: add('register', fields, mobile) };
+    return { kind: 'stored', id: insertRow('register', fields, mobile) };
   });
 
+  // The wait blocks the one event-loop thread, so while the file stays locked only one write a
+  // window waits; the others are refused at once and every other request keeps being answered.
+  let lastBusy = -Infinity;
+  let currentTimeout = busyTimeout;
+  function write<T>(body: () => T): T {
+    const wanted = Date.now() - lastBusy < cooldown ? 0 : busyTimeout;
+    if (wanted !== currentTimeout) {
+      conn.pragma(`busy_timeout = ${wanted}`);
+      currentTimeout = wanted;
+    }
+    try {
+      return body();
+    } catch (error) {
+      if (!isBusy(error)) throw error;
+      lastBusy = Date.now();
+      throw new StoreBusy('The submissions database is locked by another program.', { cause: error });
+    }
+  }
+
   return {
-    add: (action, fields) => add(action, fields),
+    add: (action, fields) => write(() => insertRow(action, fields)),
     // IMMEDIATE takes the write lock before the check, so two servers on one file cannot both pass it.
-    register: (fields, mobile) => register.immediate(fields, mobile),
-    close: () => db.close(),
+    register: (fields, mobile) => write(() => registerTx.immediate(fields, mobile)),
+    close: () => conn.close(),
   };
 }

@@ -12,8 +12,9 @@ export function tempDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'kovira-server-test-'));
 }
 
+/** A service for one test file: quiet, and without the form post limit unless a test sets one. */
 export async function start(options: Partial<ServerOptions> & { dbPath: string }): Promise<RunningServer> {
-  return startServer({ port: 0, host: '127.0.0.1', ...options });
+  return startServer({ port: 0, host: '127.0.0.1', logLevel: 'silent', formRateLimit: 0, ...options });
 }
 
 export function actionUrl(server: RunningServer, action: string): string {

@@ -1,0 +1,237 @@
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { ACTION_PATH, type RunningServer } from './app';
+import { multipart, postMultipart, raw, start, storedRows, tempDir, type RawReply } from './testServer';
+
+const feedback: [string, string][] = [
+  ['message', 'Hello'],
+  ['name', 'Asha'],
+  ['mobile', '9'],
+];
+
+function assertNok(reply: RawReply, status: number): void {
+  assert.equal(reply.status, status, reply.body);
+  assert.match(String(reply.headers['content-type']), /^application\/json/);
+  assert.equal(JSON.parse(reply.body).status, 'NOK');
+}
+
+/** A multipart post from a chosen local address. */
+function postFrom(server: RunningServer, action: string, localAddress: string): Promise<number> {
+  const { body, contentType } = multipart(feedback);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      {
+        host: '127.0.0.1',
+        port: server.port,
+        method: 'POST',
+        path: `${ACTION_PATH}?action=${action}`,
+        headers: { 'content-type': contentType },
+        localAddress,
+        agent: false,
+      },
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve(response.statusCode ?? 0));
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+describe('a flood of form posts from one address', () => {
+  it('takes the limit of each form a minute, then answers 429 NOK; other forms, addresses and reads go on', async () => {
+    const dbPath = path.join(tempDir(), 'flood.sqlite');
+    const server = await start({ dbPath, formRateLimit: 5 });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 8; i += 1) statuses.push((await postMultipart(server, 'feedback', feedback)).status);
+      assert.deepEqual(statuses, [200, 200, 200, 200, 200, 429, 429, 429]);
+      const refused = await postMultipart(server, 'feedback', feedback);
+      assertNok(refused, 429);
+      assert.ok(Number(refused.headers['retry-after']) > 0);
+      assert.equal(storedRows(dbPath).length, 5);
+
+      const booking = await postMultipart(server, 'booking', []);
+      assert.equal(booking.status, 400, 'another form has a count of its own');
+      assert.equal(await postFrom(server, 'feedback', '127.0.0.2'), 200);
+      for (let i = 0; i < 10; i += 1) {
+        assert.equal((await raw(server, { path: `${ACTION_PATH}?action=suntiming` })).status, 200);
+        assert.equal((await raw(server, { method: 'POST', path: `${ACTION_PATH}?action=live` })).status, 200);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('takes 30 a minute by default, and none is limited at 0', async () => {
+    const dir = tempDir();
+    const limited = await start({ dbPath: path.join(dir, 'default.sqlite'), formRateLimit: undefined });
+    const open = await start({ dbPath: path.join(dir, 'open.sqlite'), formRateLimit: 0 });
+    try {
+      const count = async (server: RunningServer) => {
+        const statuses = await Promise.all(
+          Array.from({ length: 35 }, () => postMultipart(server, 'feedback', feedback).then((r) => r.status)),
+        );
+        return statuses.filter((s) => s === 200).length;
+      };
+      assert.equal(await count(limited), 30);
+      assert.equal(await count(open), 35);
+    } finally {
+      await limited.close();
+      await open.close();
+    }
+  });
+});
+
+describe('a form post from another site', () => {
+  let server: RunningServer;
+  let dbPath: string;
+  before(async () => {
+    dbPath = path.join(tempDir(), 'origin.sqlite');
+    server = await start({ dbPath, allowOrigins: ['https://app.koviratv.example'] });
+  });
+  after(() => server.close());
+
+  const own = () => `127.0.0.1:${server.port}`;
+  const cases: { name: string; host?: () => string; origin?: () => string; status: number }[] = [
+    { name: 'no Origin (the Android app)', status: 200 },
+    { name: 'the service itself', origin: () => `http://${own()}`, status: 200 },
+    {
+      name: 'the service by the name localhost',
+      host: () => `localhost:${server.port}`,
+      origin: () => `http://localhost:${server.port}`,
+      status: 200,
+    },
+    { name: 'an allowed origin', origin: () => 'https://app.koviratv.example', status: 200 },
+    { name: 'a foreign site', origin: () => 'https://evil.example', status: 403 },
+    { name: 'a foreign site on this port', origin: () => `http://evil.example:${server.port}`, status: 403 },
+    { name: 'an opaque origin', origin: () => 'null', status: 403 },
+    { name: 'another port of this machine', origin: () => `http://127.0.0.1:${server.port + 1}`, status: 403 },
+    { name: 'https on the service address', origin: () => `https://${own()}`, status: 403 },
+    {
+      name: 'a domain rebound to this machine, Host and Origin alike',
+      host: () => `evil.example:${server.port}`,
+      origin: () => `http://evil.example:${server.port}`,
+      status: 403,
+    },
+  ];
+  for (const c of cases) {
+    it(`${c.name}: ${c.status}`, async () => {
+      const before = storedRows(dbPath).length;
+      const { body, contentType } = multipart(feedback);
+      const headers: Record<string, string> = { 'content-type': contentType, host: c.host?.() ?? own() };
+      if (c.origin) headers.origin = c.origin();
+      const reply = await raw(server, { method: 'POST', path: `${ACTION_PATH}?action=feedback`, headers, body });
+      if (c.status === 200) {
+        assert.equal(reply.status, 200, reply.body);
+        assert.equal(storedRows(dbPath).length, before + 1);
+      } else {
+        assertNok(reply, c.status);
+        assert.equal(storedRows(dbPath).length, before);
+      }
+    });
+  }
+});
+
+describe('form values that are not UTF-8', () => {
+  let server: RunningServer;
+  let dbPath: string;
+  before(async () => {
+    dbPath = path.join(tempDir(), 'utf8.sqlite');
+    server = await start({ dbPath });
+  });
+  after(() => server.close());
+
+  const bytes = (...parts: (string | number[])[]) =>
+    Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'utf8') : Buffer.from(p))));
+  const multipartBytes = (name: Buffer | string, value: Buffer) =>
+    bytes(
+      '--b\r\nContent-Disposition: form-data; name="',
+      typeof name === 'string' ? name : [...name],
+      '"\r\n\r\n',
+      [...value],
+      '\r\n--b\r\nContent-Disposition: form-data; name="name"\r\n\r\nA\r\n',
+      '--b\r\nContent-Disposition: form-data; name="mobile"\r\n\r\n1\r\n--b--\r\n',
+    );
+  const asMultipart = { 'content-type': 'multipart/form-data; boundary=b' };
+  const asUrlEncoded = { 'content-type': 'application/x-www-form-urlencoded' };
+
+  const refused: { name: string; headers: Record<string, string>; body: Buffer }[] = [
+    { name: 'a 0xFF byte', headers: asMultipart, body: multipartBytes('message', bytes('Jai ', [0xff], '!')) },
+    { name: 'an overlong slash', headers: asMultipart, body: multipartBytes('message', bytes([0xc0, 0xaf])) },
+    { name: 'a lone surrogate', headers: asMultipart, body: multipartBytes('message', bytes([0xed, 0xa0, 0x80])) },
+    { name: 'a cut sequence', headers: asMultipart, body: multipartBytes('message', bytes('price ', [0xe2, 0x82])) },
+    { name: 'latin-1 text', headers: asMultipart, body: multipartBytes('message', Buffer.from('Namasté', 'latin1')) },
+    {
+      name: 'a bad byte in a part header',
+      headers: asMultipart,
+      body: multipartBytes(bytes('mess', [0xfe], 'age'), bytes('Hi')),
+    },
+    {
+      name: 'a raw bad byte, url-encoded',
+      headers: asUrlEncoded,
+      body: bytes('message=Hi', [0xff], '&name=A&mobile=1'),
+    },
+    { name: 'an escaped bad byte, url-encoded', headers: asUrlEncoded, body: bytes('message=Hi%FF&name=A&mobile=1') },
+    {
+      name: 'an escaped cut sequence, url-encoded',
+      headers: asUrlEncoded,
+      body: bytes('message=%E2%82&name=A&mobile=1'),
+    },
+    { name: 'an escaped bad byte in a name', headers: asUrlEncoded, body: bytes('mess%C0age=Hi&name=A&mobile=1') },
+  ];
+  for (const c of refused) {
+    it(`refuses ${c.name} with 400 NOK, storing nothing`, async () => {
+      const before = storedRows(dbPath).length;
+      const reply = await raw(server, {
+        method: 'POST',
+        path: `${ACTION_PATH}?action=feedback`,
+        headers: c.headers,
+        body: c.body,
+      });
+      assertNok(reply, 400);
+      assert.equal(storedRows(dbPath).length, before);
+    });
+  }
+
+  const kept: { name: string; headers: Record<string, string>; body: Buffer; message: string }[] = [
+    {
+      name: 'a real replacement character, a BOM and an emoji',
+      headers: asMultipart,
+      body: multipartBytes('message', bytes('\uFEFFok \uFFFD 🙏')),
+      message: '\uFEFFok \uFFFD 🙏',
+    },
+    {
+      name: 'escaped UTF-8, + and a stray %',
+      headers: asUrlEncoded,
+      body: bytes('message=%E2%82%AC+5+%+%F0%9F%99%8F&name=A&mobile=1'),
+      message: '€ 5 % 🙏',
+    },
+    {
+      name: 'raw UTF-8, url-encoded',
+      headers: asUrlEncoded,
+      body: bytes('message=ā ī ū&name=A&mobile=1'),
+      message: 'ā ī ū',
+    },
+  ];
+  for (const c of kept) {
+    it(`stores ${c.name} exactly`, async () => {
+      const reply = await raw(server, {
+        method: 'POST',
+        path: `${ACTION_PATH}?action=feedback`,
+        headers: c.headers,
+        body: c.body,
+      });
+      assert.equal(reply.status, 200, reply.body);
+      assert.deepEqual(storedRows(dbPath).at(-1)?.fields, [
+        ['message', c.message],
+        ['name', 'A'],
+        ['mobile', '1'],
+      ]);
+    });
+  }
+});

@@ -1,0 +1,163 @@
+// The seven actions of index.php: what each takes, what it answers, and the three forms it stores.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { absoluteUrl, type Catalogue, type CatalogueAudio, type CatalogueVideo } from './catalogue';
+import { readFields } from './formBody';
+import { Refusal, type Reply } from './refusals';
+import type { Fields } from './store';
+import type { AsyncStore } from './storeClient';
+import { sunTable, type Place } from './sun';
+
+export const ACTION_PATH = '/partners/kovira_app/index.php';
+
+interface FormAction {
+  fields: readonly string[];
+  /** Fields that must hold more than white space. */
+  filled: readonly string[];
+  message: string;
+}
+
+export type FormName = 'booking' | 'register' | 'feedback';
+
+export const FORMS: Record<FormName, FormAction> = {
+  booking: {
+    fields: [
+      'email',
+      'name',
+      'mobile',
+      'eventName',
+      'eventLocation',
+      'eventDate',
+      'maharajName',
+      'check1',
+      'check2',
+      'check3',
+      'check4',
+    ],
+    filled: ['email', 'name', 'mobile', 'eventName', 'eventLocation', 'eventDate', 'maharajName'],
+    message: 'Thanks for contacting us. We will get back to you soon.',
+  },
+  register: {
+    fields: ['email', 'name', 'mobile', 'whatsapp', 'city'],
+    filled: ['email', 'name', 'mobile', 'city'],
+    message: 'Thanks for registering with us.',
+  },
+  feedback: {
+    fields: ['message', 'name', 'mobile'],
+    filled: ['message', 'name', 'mobile'],
+    message: 'Thanks for your feedback. We will surely look into it.',
+  },
+};
+
+export const isFormName = (name: unknown): name is FormName => typeof name === 'string' && Object.hasOwn(FORMS, name);
+
+const DUPLICATE_MOBILE = 'This mobile number is already registered.';
+
+/** The one value of a field; a field missing or sent twice is refused. */
+function single(fields: Fields, name: string): string {
+  const values = fields.filter(([key]) => key === name);
+  if (values.length === 0) throw new Refusal(400, `Field ${name} is missing.`);
+  if (values.length > 1) throw new Refusal(400, `Field ${name} was sent more than once.`);
+  return values[0][1];
+}
+
+/** A form's declared fields, each once; a field it does not declare is refused, so nothing else is stored. */
+function checkForm(form: FormAction, fields: Fields): Record<string, string> {
+  const stranger = fields.find(([name]) => !form.fields.includes(name));
+  if (stranger) throw new Refusal(400, `Field ${stranger[0].slice(0, 40)} is not part of this form.`);
+  const values: Record<string, string> = {};
+  for (const name of form.fields) values[name] = single(fields, name);
+  const blank = form.filled.find((name) => values[name].trim() === '');
+  if (blank) throw new Refusal(400, `Field ${blank} is empty.`);
+  return values;
+}
+
+function category(fields: Fields): '1' | '2' {
+  const id = single(fields, 'id');
+  if (id !== '1' && id !== '2') throw new Refusal(400, 'Field id must be "1" or "2".');
+  return id;
+}
+
+const videoRows = (list: CatalogueVideo[], base: string) =>
+  list.map((v) => ({ id: v.id, video_id: v.video_id, image: absoluteUrl(v.image, base), title: v.title }));
+const audioRows = (list: CatalogueAudio[], base: string) =>
+  list.map((a) => ({ id: a.id, title: a.title, subTitle: a.subTitle, filePath: absoluteUrl(a.file, base) }));
+
+export interface ActionDeps {
+  store: AsyncStore;
+  readCatalogue: () => Catalogue;
+  /** Scheme and host for resource addresses in replies, or "" for service-relative paths. */
+  replyBase: (request: FastifyRequest) => string;
+  office: Place;
+  now: () => Date;
+}
+
+type Action = {
+  method: 'GET' | 'POST';
+  run: (fields: Fields, request: FastifyRequest, reply: FastifyReply) => Reply | Promise<Reply>;
+};
+
+function actionTable({ store, readCatalogue, replyBase, office, now }: ActionDeps): Record<string, Action> {
+  const storeForm = (name: 'booking' | 'feedback'): Action => ({
+    method: 'POST',
+    run: async (fields) => {
+      checkForm(FORMS[name], fields);
+      await store.add(name, fields);
+      return { status: 'OK', message: FORMS[name].message };
+    },
+  });
+  return {
+    live: { method: 'POST', run: () => ({ status: 'OK', data: readCatalogue().live }) },
+    videos: {
+      method: 'POST',
+      run: (fields, request) => {
+        const { latest, popular } = readCatalogue().videos;
+        return { status: 'OK', data: videoRows(category(fields) === '1' ? latest : popular, replyBase(request)) };
+      },
+    },
+    music: {
+      method: 'POST',
+      run: (fields, request) => {
+        const { bhajanStotra, aartiChalisa } = readCatalogue().music;
+        const list = category(fields) === '1' ? bhajanStotra : aartiChalisa;
+        return { status: 'OK', data: audioRows(list, replyBase(request)) };
+      },
+    },
+    suntiming: { method: 'GET', run: () => ({ status: 'OK', data: sunTable(now(), office) }) },
+    booking: storeForm('booking'),
+    register: {
+      method: 'POST',
+      run: async (fields, _request, reply) => {
+        const { mobile } = checkForm(FORMS.register, fields);
+        if ((await store.register(fields, mobile.trim())).kind === 'duplicate') {
+          reply.code(409);
+          return { status: 'NOK', message: DUPLICATE_MOBILE };
+        }
+        return { status: 'OK', message: FORMS.register.message };
+      },
+    },
+    feedback: storeForm('feedback'),
+  };
+}
+
+export function registerActions(app: FastifyInstance, deps: ActionDeps): void {
+  const actions = actionTable(deps);
+  app.route<{ Querystring: Record<string, string | string[] | undefined> }>({
+    method: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    url: ACTION_PATH,
+    handler: async (request, reply) => {
+      const name = request.query.action;
+      if (Array.isArray(name)) throw new Refusal(400, 'Give one action, not several.');
+      if (typeof name !== 'string' || name === '') throw new Refusal(400, 'No action given.');
+      const action = Object.hasOwn(actions, name) ? actions[name] : undefined;
+      if (!action) throw new Refusal(404, `Unknown action: ${name.slice(0, 40)}`);
+      const method = request.method === 'HEAD' ? 'GET' : request.method;
+      if (method !== action.method) {
+        reply.header('allow', action.method === 'GET' ? 'GET, HEAD' : 'POST');
+        throw new Refusal(405, `Action ${name} takes ${action.method}.`);
+      }
+      const fields = action.method === 'POST' ? await readFields(request) : [];
+      return reply.send(await action.run(fields, request, reply));
+    },
+  });
+}

@@ -1,0 +1,82 @@
+// Every answer that is not a success has one shape, `{ status: "NOK", message }`, whichever part of the
+// service refused it: a handler, a plugin, the framework or the HTTP parser.
+import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import http from 'node:http';
+import type { Socket } from 'node:net';
+import path from 'node:path';
+
+import { StoreBusy } from './store';
+
+export type Reply = { status: 'OK' | 'NOK'; message?: string; data?: unknown };
+
+/** A refusal that becomes a `{ status: "NOK", message }` reply with a 4xx (or 503) status. */
+export class Refusal extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const BUSY_MESSAGE = 'The service is busy storing other posts; please try again in a moment.';
+const FAILED_MESSAGE = 'The service failed to answer this request.';
+export const FORM_TYPES_MESSAGE = 'Send the form as multipart/form-data or application/x-www-form-urlencoded.';
+
+export function nok(message: string): Reply {
+  return { status: 'NOK', message };
+}
+
+/** The error handler and the not-found handler of the service. */
+export function installRefusals(app: FastifyInstance, opts: { webDir: string; bodyLimit: number }): void {
+  app.setErrorHandler((error: { statusCode?: number; code?: string; message?: string }, request, reply) => {
+    if (error instanceof StoreBusy) {
+      request.log.warn({ err: error }, 'post refused: the database is locked');
+      return reply.code(503).header('retry-after', '1').send(nok(BUSY_MESSAGE));
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 500 && !(error instanceof Refusal)) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send(nok(FAILED_MESSAGE));
+    }
+    let message = error instanceof Refusal ? error.message : 'The request could not be read.';
+    if (!(error instanceof Refusal)) {
+      if (status === 413) message = `The request is larger than ${opts.bodyLimit / 1024} KB.`;
+      else if (status === 415) message = FORM_TYPES_MESSAGE;
+      else if (status === 403) message = 'Not allowed.';
+      else if (status === 404) message = 'Not found.';
+    }
+    return reply.code(status).send(nok(message));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const unbuilt = request.url === '/' && !fs.existsSync(path.join(opts.webDir, 'index.html'));
+    const message = unbuilt ? 'The web app is not built yet: run npm run build:web.' : 'Not found.';
+    return reply.code(404).send(nok(message));
+  });
+}
+
+/** Answers the HTTP parser's own refusals (time limits, bad syntax, huge headers) in the same shape. */
+export function clientErrorReply(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  let status = 400;
+  let message = 'The request could not be read.';
+  if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') {
+    status = 408;
+    message = 'The request took too long to arrive.';
+  } else if (error.code === 'HPE_HEADER_OVERFLOW') {
+    status = 431;
+    message = 'The request headers are too large.';
+  }
+  // A reply already under way cannot be replaced; the socket is just closed.
+  const started = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage?.headersSent;
+  if (socket.writable && !started) {
+    const body = JSON.stringify(nok(message));
+    socket.write(
+      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}

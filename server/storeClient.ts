@@ -1,0 +1,80 @@
+// The service's side of the submissions thread: each call resolves once its row is committed to disk.
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+
+import { StoreBusy, type Fields, type RegisterOutcome, type StoreOptions } from './store';
+import type { StoreRequest, StoreResponse, StoreStartup } from './storeWorker';
+
+export interface AsyncStore {
+  add(action: string, fields: Fields): Promise<number>;
+  register(fields: Fields, mobile: string): Promise<RegisterOutcome>;
+  close(): Promise<void>;
+}
+
+type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
+
+type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
+
+/** A compiled service runs the compiled thread; run from sources, the thread loads them through tsx too. */
+function workerSource(): string {
+  const compiled = path.extname(__filename) === '.js';
+  const file = path.join(__dirname, compiled ? 'storeWorker.js' : 'storeWorker.ts');
+  return `${compiled ? '' : "require('tsx/cjs/api').register();"} require(${JSON.stringify(file)});`;
+}
+
+/** Starts the thread and waits until it has proved the database writable; rejects with its reason if not. */
+export async function startStore(dbPath: string, options: StoreOptions = {}): Promise<AsyncStore> {
+  const worker = new Worker(workerSource(), { eval: true, workerData: { dbPath, options } });
+  const pending = new Map<number, Pending>();
+  let nextId = 1;
+  let gone: Error | undefined;
+
+  await new Promise<void>((resolve, reject) => {
+    const onError = (error: Error) => reject(error);
+    worker.once('error', onError);
+    worker.once('message', (startup: StoreStartup) => {
+      worker.off('error', onError);
+      if (startup.ready) resolve();
+      else {
+        void worker.terminate();
+        reject(new Error(startup.message));
+      }
+    });
+  });
+
+  worker.on('message', (response: StoreResponse) => {
+    const waiting = pending.get(response.id);
+    if (!waiting) return;
+    pending.delete(response.id);
+    if ('ok' in response) waiting.resolve(response.ok);
+    else if (response.error.busy) waiting.reject(new StoreBusy(response.error.message));
+    else waiting.reject(Object.assign(new Error(response.error.message), { code: response.error.code }));
+  });
+  const fail = (error: Error) => {
+    gone ??= error;
+    for (const waiting of pending.values()) waiting.reject(error);
+    pending.clear();
+  };
+  worker.on('error', fail);
+  worker.on('exit', () => fail(new Error('The submissions thread has stopped.')));
+
+  function call<T>(request: WithoutId<StoreRequest>): Promise<T> {
+    if (gone) return Promise.reject(gone);
+    const id = nextId++;
+    return new Promise<T>((resolve, reject) => {
+      pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      worker.postMessage({ ...request, id });
+    });
+  }
+
+  return {
+    add: (action, fields) => call<number>({ op: 'add', action, fields }),
+    register: (fields, mobile) => call<RegisterOutcome>({ op: 'register', fields, mobile }),
+    close: async () => {
+      if (gone) return;
+      const exited = new Promise((resolve) => worker.once('exit', resolve));
+      await call<null>({ op: 'close' }).catch(() => undefined);
+      await exited;
+    },
+  };
+}
