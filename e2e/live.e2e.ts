@@ -174,7 +174,11 @@ test("the local HLS sample plays in the browser's own HLS player", async ({ page
 
 test('the local HLS sample plays through hls.js with the live player buffer', async ({ page }) => {
   await openApp(page);
-  await page.addScriptTag({ path: require.resolve('hls.js/dist/hls.min.js') });
+  // Served from the page's own origin: the service's policy refuses inline scripts.
+  await page.route('**/__e2e__/hls.min.js', (route) =>
+    route.fulfill({ path: require.resolve('hls.js/dist/hls.min.js'), contentType: 'text/javascript' }),
+  );
+  await page.addScriptTag({ url: '/__e2e__/hls.min.js' });
   await page.evaluate((src) => {
     const Hls = (window as unknown as { Hls: typeof import('hls.js').default }).Hls;
     const video = document.createElement('video');
