@@ -6,6 +6,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { isValidEmail } from '../src/lib/isValidEmail';
+import { benchServer } from './bench/server';
 import { BLANK_OPENED, BLANK_TEXT, buildBlankApp } from './bench/blank';
 import {
   firstText,
@@ -382,12 +383,7 @@ async function main(): Promise<void> {
   }
 
   // The content service's own figures (compression, caching) come from its bench module.
-  // INTEGRATOR: once scripts/bench/server.ts exists, this runs its `await benchServer()`.
-  const serverBench = path.join(__dirname, 'bench/server.ts');
-  if (fs.existsSync(serverBench)) {
-    const mod = (await import(serverBench)) as { benchServer?: () => Promise<void> };
-    await mod.benchServer?.();
-  }
+  await benchServer();
 
   printTable();
 }
