@@ -44,3 +44,31 @@ export function countActions(page: Page): Map<string, number> {
 export async function openCard(page: Page, label: string): Promise<void> {
   await page.getByRole('button', { name: label, exact: true }).click();
 }
+
+/** No screen links to some routes (the live stream), so a test can ask the route switch for one directly. */
+export async function showRoute(page: Page, name: string): Promise<void> {
+  await page.evaluate((route) => {
+    type Fiber = { child: Fiber | null; sibling: Fiber | null; memoizedProps?: { value?: unknown } };
+    const root = document.getElementById('root') as unknown as Record<string, Fiber>;
+    const key = Object.keys(root).find((k) => k.startsWith('__reactContainer$'));
+    const stack: (Fiber | null)[] = [key ? root[key] : null];
+    while (stack.length > 0) {
+      const fiber = stack.pop();
+      if (!fiber) continue;
+      const value = fiber.memoizedProps?.value as { showRoute?: (to: string) => void } | undefined;
+      if (typeof value?.showRoute === 'function') {
+        value.showRoute(route);
+        return;
+      }
+      stack.push(fiber.sibling, fiber.child);
+    }
+    throw new Error('The route switch was not found');
+  }, name);
+}
+
+/** Makes the browser refuse full-screen, as iPhone Safari does. */
+export async function refuseFullScreen(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Element.prototype.requestFullscreen = () => Promise.reject(new TypeError('Full-screen is not allowed'));
+  });
+}

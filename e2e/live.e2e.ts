@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { countActions, debugLines, expect, openApp, openCard, test } from './helpers';
+import { countActions, debugLines, expect, openApp, openCard, refuseFullScreen, showRoute, test } from './helpers';
 
 const PLAYLIST = '/apiupload/koviraInternational/hls/5/koviratv/playlist.m3u8';
 
@@ -55,13 +55,6 @@ test('the Back button returns to Home from full-screen too', async ({ page }) =>
   await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
 });
 
-/** Makes the browser refuse full-screen, as iPhone Safari does. */
-async function refuseFullScreen(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    Element.prototype.requestFullscreen = () => Promise.reject(new TypeError('Full-screen is not allowed'));
-  });
-}
-
 test('where full-screen is refused, Live TV shows a named Close button with focus that returns to Home', async ({
   page,
 }) => {
@@ -91,27 +84,6 @@ test('the Close button over Live TV takes a tap', async ({ page }) => {
   await page.getByRole('button', { name: 'Close', exact: true }).click();
   await expect(page.getByText('Welcome to Kovira APP')).toBeVisible();
 });
-
-/** No screen links to the live stream route, so the test asks the route switch for it directly. */
-async function showRoute(page: Page, name: string): Promise<void> {
-  await page.evaluate((route) => {
-    type Fiber = { child: Fiber | null; sibling: Fiber | null; memoizedProps?: { value?: unknown } };
-    const root = document.getElementById('root') as unknown as Record<string, Fiber>;
-    const key = Object.keys(root).find((k) => k.startsWith('__reactContainer$'));
-    const stack: (Fiber | null)[] = [key ? root[key] : null];
-    while (stack.length > 0) {
-      const fiber = stack.pop();
-      if (!fiber) continue;
-      const value = fiber.memoizedProps?.value as { showRoute?: (to: string) => void } | undefined;
-      if (typeof value?.showRoute === 'function') {
-        value.showRoute(route);
-        return;
-      }
-      stack.push(fiber.sibling, fiber.child);
-    }
-    throw new Error('The route switch was not found');
-  }, name);
-}
 
 test('the live stream is named and has a Close button that returns to Home', async ({ page, logs }) => {
   await openApp(page);

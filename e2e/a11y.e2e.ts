@@ -1,0 +1,161 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+import { expect, openApp, openCard, refuseFullScreen, showRoute, test } from './helpers';
+
+type Look = 'default' | 'more contrast';
+
+/**
+ * Serious and critical findings, each as "rule: element", so a failure says what to fix. The default
+ * look keeps the channel's fixed greys and orange, which are below 4.5:1 by design, so contrast is
+ * checked only where the person has asked for more of it.
+ */
+async function findings(page: Page, look: Look): Promise<string[]> {
+  const builder = new AxeBuilder({ page });
+  if (look === 'default') builder.disableRules(['color-contrast']);
+  const { violations } = await builder.analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`));
+}
+
+async function openTab(page: Page, tab: string, shows: string): Promise<void> {
+  await page.getByRole('tab', { name: tab }).click();
+  await expect(page.getByRole('heading', { name: shows, level: 1 })).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeHidden();
+}
+
+// Every screen and state a viewer meets outside the forms (the forms have their own checks).
+const STATES: { name: string; reach: (page: Page) => Promise<void> }[] = [
+  { name: 'Home', reach: async () => undefined },
+  { name: 'the Videos tab', reach: (page) => openTab(page, 'Videos', 'Watch Videos') },
+  {
+    name: 'the Bhajans tab with the mini player',
+    reach: async (page) => {
+      await openTab(page, 'Bhajans', 'Audios');
+      await page.getByText('Bhaktamar Stotra').click();
+      await expect(page.getByRole('slider', { name: 'Track progress' })).toBeVisible();
+      await page.getByRole('button', { name: 'Pause' }).click();
+    },
+  },
+  {
+    name: 'the Panchang tab',
+    reach: async (page) => {
+      await openTab(page, 'Panchang', 'Panchang');
+      await expect(page.getByRole('group', { name: /^Page 1 of / }).locator('canvas')).toBeVisible();
+    },
+  },
+  {
+    name: 'the Daily Schedule',
+    reach: async (page) => {
+      await openCard(page, 'Daily Schedule');
+      await expect(page.getByRole('group', { name: /^Page 1 of / }).locator('canvas')).toBeVisible();
+    },
+  },
+  {
+    name: 'the sun table',
+    reach: async (page) => {
+      await openCard(page, 'Sunrise/Sunset Info');
+      await expect(page.getByText('Sunrise').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'Live TV',
+    reach: async (page) => {
+      await openCard(page, 'Live TV');
+      await expect(page.getByRole('button', { name: 'Close', exact: true })).toBeVisible();
+    },
+  },
+  {
+    name: 'the live stream',
+    reach: async (page) => {
+      await showRoute(page, 'LiveFlowPlayer');
+      await expect(page.getByLabel('Kovira TV live stream', { exact: true })).toHaveCount(1);
+    },
+  },
+];
+
+for (const look of ['default', 'more contrast'] as const) {
+  for (const state of STATES) {
+    test(`no serious accessibility findings on ${state.name} (${look} look)`, async ({ page }) => {
+      if (look === 'more contrast') await page.emulateMedia({ contrast: 'more' });
+      await openApp(page);
+      await state.reach(page);
+      expect(await findings(page, look)).toEqual([]);
+    });
+  }
+}
+
+/** Presses Tab (or Shift+Tab) until `target` has focus, failing after `limit` presses. */
+async function tabTo(page: Page, target: ReturnType<Page['getByRole']>, key = 'Tab', limit = 40): Promise<void> {
+  for (let i = 0; i < limit; i += 1) {
+    if (await target.evaluate((el) => el === document.activeElement).catch(() => false)) return;
+    await page.keyboard.press(key);
+  }
+  await expect(target).toBeFocused();
+}
+
+const CARD_TITLES: [card: string, title: string][] = [
+  ['Daily Schedule', 'Daily Schedule'],
+  ['Make Booking', 'Booking Query'],
+  ['Register', 'Register Yourself'],
+  ['Sunrise/Sunset Info', 'Sunset/Sunrise'],
+  ['Feedback', 'Feedback'],
+];
+
+test('by keyboard alone: every card and back, every tab, and the audio player with a seek', async ({ page }) => {
+  await refuseFullScreen(page);
+  await openApp(page);
+  const card = (name: string) => page.getByRole('button', { name, exact: true });
+
+  // Live TV where full-screen is refused: focus goes to its Close button, which leads back to the card.
+  await tabTo(page, card('Live TV'));
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'Close', exact: true })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(card('Live TV')).toBeFocused();
+
+  for (const [name, title] of CARD_TITLES) {
+    await tabTo(page, card(name));
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('heading', { name: title, exact: true, level: 1 })).toBeFocused();
+    await tabTo(page, page.getByRole('button', { name: 'Back' }), 'Shift+Tab');
+    await page.keyboard.press('Enter');
+    await expect(card(name)).toBeFocused();
+  }
+
+  // The tab list is one tab stop; arrows move, Enter opens and focus goes to the tab's title.
+  await tabTo(page, page.getByRole('tab', { name: 'Home' }));
+  for (const [tab, title] of [
+    ['Videos', 'Watch Videos'],
+    ['Bhajans', 'Audios'],
+    ['Panchang', 'Panchang'],
+  ] as const) {
+    await tabTo(page, page.getByRole('tab', { selected: true }));
+    await page.keyboard.press('ArrowRight');
+    await expect(page.getByRole('tab', { name: tab })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('heading', { name: title, level: 1 })).toBeFocused();
+  }
+
+  // Back to the audio tab, play a track with Enter, then seek with the arrow keys.
+  await tabTo(page, page.getByRole('tab', { selected: true }));
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Audios', level: 1 })).toBeFocused();
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeHidden();
+  await tabTo(page, page.getByRole('button', { name: /^Bhaktamar Stotra/ }));
+  await page.keyboard.press('Enter');
+  const pause = page.getByRole('button', { name: 'Pause' });
+  await expect(pause).toBeVisible();
+  await tabTo(page, pause);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'Play' })).toBeFocused();
+
+  const slider = page.getByRole('slider', { name: 'Track progress' });
+  await tabTo(page, slider, 'Shift+Tab');
+  const before = Number(await slider.getAttribute('aria-valuenow'));
+  await page.keyboard.press('ArrowRight');
+  await expect(slider).toHaveAttribute('aria-valuenow', String(before + 5));
+  await expect(slider).toBeFocused();
+});
