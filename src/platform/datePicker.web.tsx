@@ -2,6 +2,7 @@ import { useRef, useState, type CSSProperties } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/styles/Colors';
+import { useContrastColors } from '@/styles/contrast';
 import { DialogStyles } from '@/styles/Dialog';
 
 import type { DatePickerProps } from './datePicker.types';
@@ -23,6 +24,7 @@ export function DatePicker({
   const [draft, setDraft] = useState<string | null>(null);
   const picked = draft === null ? undefined : isoDayToDateText(draft);
   const field = useRef<View>(null);
+  const { dimText } = useContrastColors();
 
   function open(): void {
     setDraft(dateTextToIsoDay(value) ?? dateTextToIsoDay(formatDateText(new Date())) ?? '');
@@ -66,7 +68,7 @@ export function DatePicker({
               aria-label={title}
               value={draft ?? ''}
               onChange={(event) => setDraft(event.target.value)}
-              style={inputStyle}
+              style={{ ...inputStyle, borderColor: dimText }}
               autoFocus
             />
             <View style={styles.buttons}>
@@ -79,7 +81,7 @@ export function DatePicker({
                 style={styles.button}
                 accessibilityRole="button"
               >
-                <Text style={[styles.buttonText, picked === undefined && styles.disabledText]}>{confirmLabel}</Text>
+                <Text style={[styles.buttonText, picked === undefined && { color: dimText }]}>{confirmLabel}</Text>
               </Pressable>
             </View>
           </View>
@@ -96,7 +98,8 @@ const inputStyle: CSSProperties = {
   fontSize: 16,
   fontFamily: 'inherit',
   color: Colors.headingText,
-  border: `1px solid ${Colors.formGrey}`,
+  borderWidth: 1,
+  borderStyle: 'solid',
   borderRadius: 4,
   backgroundColor: Colors.white,
 };
@@ -107,5 +110,4 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
   button: { paddingVertical: 10, paddingHorizontal: 12, marginLeft: 8 },
   buttonText: { fontSize: 14, fontWeight: '500', color: Colors.dialogBlue },
-  disabledText: { color: Colors.formGrey },
 });

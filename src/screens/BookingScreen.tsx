@@ -10,6 +10,7 @@ import { debugLog } from '@/platform/log';
 import { showLongToast, showShortToast } from '@/platform/toast';
 import { bookingFields } from '@/services/content';
 import { Colors } from '@/styles/Colors';
+import { useContrastColors } from '@/styles/contrast';
 
 import ProgramDateField from './booking/ProgramDateField';
 import ProgramTypes, { type ProgramType } from './booking/ProgramTypes';
@@ -54,6 +55,7 @@ export default function BookingScreen() {
     screenName: 'BookingScreen',
     backToApp: true,
   });
+  const { accent } = useContrastColors();
 
   const handleName = (text: string) => update({ name: text });
   const handleNumber = (text: string) => update({ number: text });
@@ -149,7 +151,7 @@ export default function BookingScreen() {
     );
   }
 
-  const renderButton = () => <Button title="SUBMIT" color={Colors.secondaryColor} onPress={handleSubmit} />;
+  const renderButton = () => <Button title="SUBMIT" color={accent} onPress={handleSubmit} />;
 
   return (
     <FormFrame

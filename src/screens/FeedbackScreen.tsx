@@ -9,6 +9,7 @@ import { debugLog } from '@/platform/log';
 import { showShortToast } from '@/platform/toast';
 import { feedbackFields } from '@/services/content';
 import { Colors } from '@/styles/Colors';
+import { useContrastColors } from '@/styles/contrast';
 
 interface FeedbackState {
   name: string;
@@ -28,6 +29,7 @@ export default function FeedbackScreen() {
     screenName: 'FeedbackScreen',
     backToApp: false,
   });
+  const { accent, dimText } = useContrastColors();
 
   const handleName = (text: string) => update({ name: text });
   const handleNumber = (text: string) => update({ number: text });
@@ -53,7 +55,7 @@ export default function FeedbackScreen() {
     await send('feedback', feedbackFields({ message, name, mobile }));
   }
 
-  const renderButton = () => <Button title="Submit" color={Colors.secondaryColor} onPress={handleSubmit} />;
+  const renderButton = () => <Button title="Submit" color={accent} onPress={handleSubmit} />;
 
   return (
     <FormFrame
@@ -72,13 +74,13 @@ export default function FeedbackScreen() {
     >
       <View style={styles.column}>
         <Text style={styles.title}>We are happy to listen from you.</Text>
-        <Text style={styles.subtitle}>Write us if you have any feedback</Text>
+        <Text style={[styles.subtitle, { color: dimText }]}>Write us if you have any feedback</Text>
         <View style={styles.group}>
           <FieldChain fields={fields} values={state} inputStyle={styles.topAligned} />
           <View style={styles.spacer} />
           {renderButton()}
         </View>
-        <Text style={styles.footer}>An initiative by Kovira TV</Text>
+        <Text style={[styles.footer, { color: dimText }]}>An initiative by Kovira TV</Text>
       </View>
     </FormFrame>
   );
@@ -89,9 +91,9 @@ const styles = StyleSheet.create({
   scrollContent: { paddingBottom: 24 },
   column: { padding: 16 },
   title: { textAlign: 'center', fontSize: 16, color: Colors.headingText },
-  subtitle: { textAlign: 'center', fontSize: 14, color: Colors.formGrey, marginTop: 5 },
+  subtitle: { textAlign: 'center', fontSize: 14, marginTop: 5 },
   group: { marginTop: 20 },
   topAligned: { textAlignVertical: 'top' },
   spacer: { height: 30 },
-  footer: { textAlign: 'center', fontSize: 14, color: Colors.formGrey, marginTop: 30, marginBottom: 30 },
+  footer: { textAlign: 'center', fontSize: 14, marginTop: 30, marginBottom: 30 },
 });

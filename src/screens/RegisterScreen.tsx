@@ -12,6 +12,7 @@ import { showSystemToast } from '@/platform/systemToast';
 import { showLongToast, showShortToast } from '@/platform/toast';
 import { readText, registerFields } from '@/services/content';
 import { Colors } from '@/styles/Colors';
+import { useContrastColors } from '@/styles/contrast';
 
 interface RegisterState {
   email: string;
@@ -47,6 +48,7 @@ export default function RegisterScreen() {
     screenName: 'RegisterScreen',
     backToApp: true,
   });
+  const { accent, dimText } = useContrastColors();
 
   const handleName = (text: string) => update({ name: text });
   const handleNumber = (text: string) => update({ number: text });
@@ -94,9 +96,14 @@ export default function RegisterScreen() {
   }
 
   function renderButton() {
-    if (IS_ANDROID) return <Button title="REGISTER" color={Colors.secondaryColor} onPress={handleSubmit} />;
+    if (IS_ANDROID) return <Button title="REGISTER" color={accent} onPress={handleSubmit} />;
     return (
-      <Pressable onPress={handleSubmit} style={styles.bar} accessibilityRole="button" accessibilityLabel="REGISTER">
+      <Pressable
+        onPress={handleSubmit}
+        style={[styles.bar, { backgroundColor: accent }]}
+        accessibilityRole="button"
+        accessibilityLabel="REGISTER"
+      >
         <Text style={styles.barText}>REGISTER</Text>
       </Pressable>
     );
@@ -119,13 +126,13 @@ export default function RegisterScreen() {
     >
       <View style={styles.column}>
         <Text style={styles.title}>Register with us for Jain Census</Text>
-        <Text style={styles.subtitle}>Your data will be safe with us!</Text>
+        <Text style={[styles.subtitle, { color: dimText }]}>Your data will be safe with us!</Text>
         <View style={styles.group}>
           <FieldChain fields={fields} values={state} />
           <View style={styles.spacer} />
           {renderButton()}
         </View>
-        <Text style={styles.footer}>An initiative by Kovira TV</Text>
+        <Text style={[styles.footer, { color: dimText }]}>An initiative by Kovira TV</Text>
       </View>
     </FormFrame>
   );
@@ -136,10 +143,10 @@ const styles = StyleSheet.create({
   scrollContent: { paddingTop: 25, paddingBottom: 50 },
   column: { paddingLeft: 16, paddingRight: 16, marginBottom: 50 },
   title: { textAlign: 'center', fontSize: 16, color: Colors.headingText },
-  subtitle: { textAlign: 'center', fontSize: 14, color: Colors.formGrey, marginTop: 5 },
+  subtitle: { textAlign: 'center', fontSize: 14, marginTop: 5 },
   group: { marginTop: 20 },
   spacer: { height: 30 },
-  bar: { backgroundColor: Colors.secondaryColor, padding: 12, alignItems: 'center' },
+  bar: { padding: 12, alignItems: 'center' },
   barText: { color: Colors.white, fontSize: 16, textAlign: 'center' },
-  footer: { textAlign: 'center', fontSize: 14, color: Colors.formGrey, marginTop: 30, marginBottom: 30 },
+  footer: { textAlign: 'center', fontSize: 14, marginTop: 30, marginBottom: 30 },
 });

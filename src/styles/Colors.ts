@@ -18,6 +18,9 @@ export const Colors = {
   ruleGrey: '#EFEFF4',
   dialogBlue: '#0000FF',
   spinnerBlue: '#0000FE',
+  // The tab bar's labels and icons on the orange bar.
+  tabSelected: '#fff',
+  tabUnselected: '#f65a22',
 } as const;
 
 export type ColorName = keyof typeof Colors;
