@@ -5,6 +5,7 @@ import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import type { RouteName } from '@/app/routes';
 import { MoreContrastColors } from '@/styles/contrast';
 import { settle } from '@/test/forms';
+import { testPlatform } from '@/test/env';
 import { renderScreen } from '@/test/render';
 
 import BookingScreen from './BookingScreen';
@@ -16,15 +17,7 @@ jest.mock('@/platform/contrast', () => ({
   prefersMoreContrast: () => mockMoreContrast,
   subscribeMoreContrast: () => () => undefined,
 }));
-let mockIsAndroid = true;
-jest.mock('@/platform/env', () => ({
-  get IS_ANDROID() {
-    return mockIsAndroid;
-  },
-  get IS_WEB() {
-    return !mockIsAndroid;
-  },
-}));
+jest.mock('@/platform/env', () => jest.requireActual('@/test/env').platformEnv);
 jest.mock('@/platform/analytics');
 
 const GREY = '#B0B0B0';
@@ -53,7 +46,7 @@ const FORMS: [string, ComponentType, RouteName, string, boolean][] = [
 
 describe.each(FORMS)('%s', (_form, Screen, route, button, android) => {
   beforeEach(() => {
-    mockIsAndroid = android;
+    testPlatform.android = android;
   });
 
   it('keeps the designed orange button and greys by default', async () => {
