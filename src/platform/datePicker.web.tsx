@@ -7,23 +7,15 @@ import { DialogStyles } from '@/styles/Dialog';
 
 import type { DatePickerProps } from './datePicker.types';
 import { dateTextToIsoDay, formatDateText, isoDayToDateText } from './dateText';
+import { DatePickerField } from './datePickerField';
 import DialogBackdrop from './dialogBackdrop';
 
 // Browsers have no date dialog to call, so this one is ours: the browser's own date input in a modal.
-export function DatePicker({
-  value,
-  onPick,
-  title,
-  confirmLabel,
-  cancelLabel,
-  accessibilityLabel,
-  style,
-  children,
-}: DatePickerProps) {
+export function DatePicker({ value, onPick, title, confirmLabel, cancelLabel, ...field }: DatePickerProps) {
   // The input's "YYYY-MM-DD" while the dialog is up; null while it is down.
   const [draft, setDraft] = useState<string | null>(null);
   const picked = draft === null ? undefined : isoDayToDateText(draft);
-  const field = useRef<View>(null);
+  const fieldRef = useRef<View>(null);
   const { dimText } = useContrastColors();
 
   function open(): void {
@@ -42,22 +34,14 @@ export function DatePicker({
 
   return (
     <>
-      <Pressable
-        ref={field}
-        onPress={open}
-        style={style}
-        accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel}
-      >
-        {children}
-      </Pressable>
+      <DatePickerField {...field} ref={fieldRef} onPress={open} />
       {/* Named by its title; Escape cancels; once it has gone, focus goes back to the field. */}
       <Modal
         visible={draft !== null}
         transparent
         animationType="fade"
         onRequestClose={cancel}
-        onDismiss={() => field.current?.focus()}
+        onDismiss={() => fieldRef.current?.focus()}
         aria-label={title}
       >
         <DialogBackdrop onPress={cancel}>
