@@ -438,36 +438,103 @@ test('Booking, by keyboard alone: Tab walks the boxes in order, Space ticks, Esc
 });
 
 // Serious and critical findings only, each as "rule: what it flagged", so a failure says what to fix.
-// The default look keeps the forms' fixed greys and orange (below 4.5:1); contrast is for the
-// more-contrast variant to meet, not this look.
-async function seriousViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+// The default look keeps the forms' fixed greys and orange (below 4.5:1), so colour contrast is
+// checked only under the more-contrast variant, which must meet it.
+async function seriousViolations(page: Page, look: Look): Promise<string[]> {
+  const axe = new AxeBuilder({ page });
+  if (look === 'default') axe.disableRules(['color-contrast']);
+  const { violations } = await axe.analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`));
 }
 
-for (const form of FORMS) {
-  test(`${form.title}: no serious accessibility findings empty, with a refusal, and with its result dialog`, async ({
-    page,
-  }) => {
-    await openForm(page, form);
-    expect(await seriousViolations(page), 'empty').toEqual([]);
+type Look = 'default' | 'more contrast';
+const LOOKS: Look[] = ['default', 'more contrast'];
 
-    await page.getByRole('button', { name: form.button }).click();
-    await expect(page.getByText(/^Please (Fill All Fields|Enter Valid)/)).toBeVisible();
-    expect(await seriousViolations(page), 'with a refusal').toEqual([]);
+async function useLook(page: Page, look: Look): Promise<void> {
+  await page.emulateMedia({ contrast: look === 'more contrast' ? 'more' : 'no-preference' });
+}
 
-    await form.fill(page, unique());
-    await page.getByRole('button', { name: form.button }).click();
-    await expect(page.getByRole('dialog', { name: form.message })).toBeVisible();
-    expect(await seriousViolations(page), 'with the result dialog').toEqual([]);
+for (const look of LOOKS) {
+  for (const form of FORMS) {
+    test(`${form.title}, ${look} look: no serious accessibility findings empty, with a refusal, and with its result dialog`, async ({
+      page,
+    }) => {
+      await useLook(page, look);
+      await openForm(page, form);
+      expect(await seriousViolations(page, look), 'empty').toEqual([]);
+
+      await page.getByRole('button', { name: form.button }).click();
+      await expect(page.getByText(/^Please (Fill All Fields|Enter Valid)/)).toBeVisible();
+      expect(await seriousViolations(page, look), 'with a refusal').toEqual([]);
+
+      await form.fill(page, unique());
+      await page.getByRole('button', { name: form.button }).click();
+      await expect(page.getByRole('dialog', { name: form.message })).toBeVisible();
+      expect(await seriousViolations(page, look), 'with the result dialog').toEqual([]);
+    });
+  }
+
+  test(`Booking, ${look} look: no serious accessibility findings with the date dialog open`, async ({ page }) => {
+    await useLook(page, look);
+    await openForm(page, FORMS[0]);
+    await page.getByRole('button', { name: 'Select Program Date' }).click();
+    await expect(page.getByRole('dialog', { name: 'Select Program Date' })).toBeVisible();
+    expect(await seriousViolations(page, look)).toEqual([]);
   });
 }
 
-test('Booking: no serious accessibility findings with the date dialog open', async ({ page }) => {
+// --- The two looks: the designed colours by default, darker ones when more contrast is asked for ---
+
+const ORANGE = 'rgb(246, 155, 49)';
+const GREY = 'rgb(176, 176, 176)';
+const DARK_ORANGE = 'rgb(166, 82, 0)';
+const DARK_GREY = 'rgb(95, 95, 95)';
+
+const backgroundOf = (page: Page, name: RegExp) =>
+  page.getByRole('button', { name }).evaluate((el) => getComputedStyle(el).backgroundColor);
+const colourOf = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).evaluate((el) => getComputedStyle(el).color);
+const placeholderOf = (page: Page, placeholder: string) =>
+  page.getByPlaceholder(placeholder, { exact: true }).evaluate((el) => getComputedStyle(el, '::placeholder').color);
+const outlineOf = (page: Page, placeholder: string) =>
+  page.getByPlaceholder(placeholder, { exact: true }).evaluate((el) => getComputedStyle(el).borderTopColor);
+
+const LOOK_COLOURS = {
+  default: { orange: ORANGE, grey: GREY },
+  'more contrast': { orange: DARK_ORANGE, grey: DARK_GREY },
+} as const;
+
+for (const form of FORMS) {
+  test(`${form.title}: the designed colours by default, the darker ones as soon as more contrast is asked for`, async ({
+    page,
+  }) => {
+    await openForm(page, form);
+    const placeholder = form.action === 'feedback' ? 'Enter you name' : 'Enter your name';
+    const greyText = form.action === 'booking' ? 'Select type of your Program' : 'An initiative by Kovira TV';
+    // Switched on the open screen: the page follows the setting without a reload.
+    for (const look of ['default', 'more contrast', 'default'] as const) {
+      await useLook(page, look);
+      const { orange, grey } = LOOK_COLOURS[look];
+      await expect.poll(() => backgroundOf(page, form.button), look).toBe(orange);
+      expect(await colourOf(page, greyText), look).toBe(grey);
+      expect(await placeholderOf(page, placeholder), look).toBe(grey);
+      expect(await outlineOf(page, placeholder), look).toBe(grey);
+    }
+  });
+}
+
+test('Booking: the check boxes, the date field and the date dialog take the darker grey under more contrast', async ({
+  page,
+}) => {
+  await useLook(page, 'more contrast');
   await openForm(page, FORMS[0]);
-  await page.getByRole('button', { name: 'Select Program Date' }).click();
-  await expect(page.getByRole('dialog', { name: 'Select Program Date' })).toBeVisible();
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await colourOf(page, 'Scroll')).toBe(DARK_GREY);
+  expect(await colourOf(page, 'Select Program Date')).toBe(DARK_GREY);
+  const field = page.getByRole('button', { name: 'Select Program Date' });
+  expect(await field.evaluate((el) => getComputedStyle(el).borderTopColor)).toBe(DARK_GREY);
+  await field.click();
+  const input = page.getByRole('dialog').getByLabel('Select Program Date');
+  expect(await input.evaluate((el) => getComputedStyle(el).borderTopColor)).toBe(DARK_GREY);
 });

@@ -1,7 +1,8 @@
 import type { Ref } from 'react';
 import { TextInput, View, type TextInputProps } from 'react-native';
 
-import { PLACEHOLDER_COLOR, TextBoxStyles } from '@/styles/TextBox';
+import { useContrastColors } from '@/styles/contrast';
+import { TextBoxStyles } from '@/styles/TextBox';
 
 type Props = TextInputProps & {
   placeholder: string;
@@ -12,20 +13,22 @@ type Props = TextInputProps & {
 
 /** A form text box: the outlined box style, the grey placeholder, which also names the box for screen readers. */
 export default function FormTextInput({ style, placeholder, accessibilityLabel, ref, boxHeight, ...rest }: Props) {
+  const { dimText } = useContrastColors();
+  const outline = { borderColor: dimText };
   const input = (
     <TextInput
       ref={ref}
       style={
         boxHeight === undefined
-          ? [TextBoxStyles.textInputStyle, style]
+          ? [TextBoxStyles.textInputStyle, outline, style]
           : [TextBoxStyles.tallInput, style, { height: boxHeight }]
       }
       placeholder={placeholder}
-      placeholderTextColor={PLACEHOLDER_COLOR}
+      placeholderTextColor={dimText}
       accessibilityLabel={accessibilityLabel ?? placeholder}
       {...rest}
     />
   );
   if (boxHeight === undefined) return input;
-  return <View style={[TextBoxStyles.tallFrame, { height: boxHeight }]}>{input}</View>;
+  return <View style={[TextBoxStyles.tallFrame, outline, { height: boxHeight }]}>{input}</View>;
 }

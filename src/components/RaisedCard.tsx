@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Colors } from '@/styles/Colors';
+
 interface Props {
   elevation?: number;
   radius: number;
@@ -18,5 +20,5 @@ export default function RaisedCard({ elevation = 4, radius, style, children }: P
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#FFF' },
+  card: { backgroundColor: Colors.white },
 });

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Colors } from '@/styles/Colors';
+import { useContrastColors } from '@/styles/contrast';
 
 import { CheckMark, toggleKeys } from './checkMark';
 
@@ -16,6 +17,7 @@ interface Props {
  * by its label), so the label is a target too and nothing interactive sits inside it.
  */
 export default function CheckBoxField({ label, value, onToggle, style }: Props) {
+  const { dimText } = useContrastColors();
   return (
     <Pressable
       onPress={onToggle}
@@ -25,13 +27,13 @@ export default function CheckBoxField({ label, value, onToggle, style }: Props) 
       accessibilityLabel={label}
       {...toggleKeys(onToggle)}
     >
-      <CheckMark value={value} color={value ? Colors.primaryBlue : Colors.formGrey} />
-      <Text style={styles.label}>{label}</Text>
+      <CheckMark value={value} color={value ? Colors.primaryBlue : dimText} />
+      <Text style={[styles.label, { color: dimText }]}>{label}</Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 36 },
-  label: { marginLeft: 8, fontSize: 17, color: Colors.formGrey, flexShrink: 1 },
+  label: { marginLeft: 8, fontSize: 17, flexShrink: 1 },
 });

@@ -6,17 +6,17 @@ import { DatePicker } from './datePicker';
 
 beforeEach(() => jest.clearAllMocks());
 
+const TEXTS = {
+  title: 'Select Program Date',
+  confirmLabel: 'Confirm',
+  cancelLabel: 'Cancel',
+  accessibilityLabel: 'Select Program Date',
+};
+
 function renderPicker(value: string) {
   const onPick = jest.fn();
   render(
-    <DatePicker
-      value={value}
-      onPick={onPick}
-      title="Select Program Date"
-      confirmLabel="Confirm"
-      cancelLabel="Cancel"
-      accessibilityLabel="Select Program Date"
-    >
+    <DatePicker {...TEXTS} value={value} onPick={onPick}>
       <Text>{value || 'Select Program Date'}</Text>
     </DatePicker>,
   );

@@ -1,20 +1,12 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
-import { Pressable } from 'react-native';
 
 import type { DatePickerProps } from './datePicker.types';
+import { DatePickerField } from './datePickerField';
 import { formatDateText, parseDateText } from './dateText';
 import { errorLog } from './log';
 
 // The system's own date dialog.
-export function DatePicker({
-  value,
-  onPick,
-  confirmLabel,
-  cancelLabel,
-  accessibilityLabel,
-  style,
-  children,
-}: DatePickerProps) {
+export function DatePicker({ value, onPick, confirmLabel, cancelLabel, ...field }: DatePickerProps) {
   function open(): void {
     DateTimePickerAndroid.open({
       value: parseDateText(value) ?? new Date(),
@@ -27,9 +19,5 @@ export function DatePicker({
     });
   }
 
-  return (
-    <Pressable onPress={open} style={style} accessibilityRole="button" accessibilityLabel={accessibilityLabel}>
-      {children}
-    </Pressable>
-  );
+  return <DatePickerField {...field} onPress={open} />;
 }

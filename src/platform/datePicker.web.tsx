@@ -2,27 +2,21 @@ import { useRef, useState, type CSSProperties } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/styles/Colors';
+import { useContrastColors } from '@/styles/contrast';
 import { DialogStyles } from '@/styles/Dialog';
 
 import type { DatePickerProps } from './datePicker.types';
 import { dateTextToIsoDay, formatDateText, isoDayToDateText } from './dateText';
+import { DatePickerField } from './datePickerField';
 import DialogBackdrop from './dialogBackdrop';
 
 // Browsers have no date dialog to call, so this one is ours: the browser's own date input in a modal.
-export function DatePicker({
-  value,
-  onPick,
-  title,
-  confirmLabel,
-  cancelLabel,
-  accessibilityLabel,
-  style,
-  children,
-}: DatePickerProps) {
+export function DatePicker({ value, onPick, title, confirmLabel, cancelLabel, ...field }: DatePickerProps) {
   // The input's "YYYY-MM-DD" while the dialog is up; null while it is down.
   const [draft, setDraft] = useState<string | null>(null);
   const picked = draft === null ? undefined : isoDayToDateText(draft);
-  const field = useRef<View>(null);
+  const fieldRef = useRef<View>(null);
+  const { dimText } = useContrastColors();
 
   function open(): void {
     setDraft(dateTextToIsoDay(value) ?? dateTextToIsoDay(formatDateText(new Date())) ?? '');
@@ -40,22 +34,14 @@ export function DatePicker({
 
   return (
     <>
-      <Pressable
-        ref={field}
-        onPress={open}
-        style={style}
-        accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel}
-      >
-        {children}
-      </Pressable>
+      <DatePickerField {...field} ref={fieldRef} onPress={open} />
       {/* Named by its title; Escape cancels; once it has gone, focus goes back to the field. */}
       <Modal
         visible={draft !== null}
         transparent
         animationType="fade"
         onRequestClose={cancel}
-        onDismiss={() => field.current?.focus()}
+        onDismiss={() => fieldRef.current?.focus()}
         aria-label={title}
       >
         <DialogBackdrop onPress={cancel}>
@@ -66,7 +52,7 @@ export function DatePicker({
               aria-label={title}
               value={draft ?? ''}
               onChange={(event) => setDraft(event.target.value)}
-              style={inputStyle}
+              style={{ ...inputStyle, borderColor: dimText }}
               autoFocus
             />
             <View style={styles.buttons}>
@@ -79,7 +65,7 @@ export function DatePicker({
                 style={styles.button}
                 accessibilityRole="button"
               >
-                <Text style={[styles.buttonText, picked === undefined && styles.disabledText]}>{confirmLabel}</Text>
+                <Text style={[styles.buttonText, picked === undefined && { color: dimText }]}>{confirmLabel}</Text>
               </Pressable>
             </View>
           </View>
@@ -96,7 +82,8 @@ const inputStyle: CSSProperties = {
   fontSize: 16,
   fontFamily: 'inherit',
   color: Colors.headingText,
-  border: `1px solid ${Colors.formGrey}`,
+  borderWidth: 1,
+  borderStyle: 'solid',
   borderRadius: 4,
   backgroundColor: Colors.white,
 };
@@ -107,5 +94,4 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
   button: { paddingVertical: 10, paddingHorizontal: 12, marginLeft: 8 },
   buttonText: { fontSize: 14, fontWeight: '500', color: Colors.dialogBlue },
-  disabledText: { color: Colors.formGrey },
 });

@@ -14,28 +14,21 @@ it('writes a year below 1000 with four digits', () => {
   expect(formatDateText(date)).toBe('09-07-0987');
 });
 
-it.each([
-  ['05-03-2025', new Date(2025, 2, 5)],
-  ['29-02-2024', new Date(2024, 1, 29)],
-  ['29-02-2025', undefined],
-  ['5-3-2025', undefined],
-  ['2025-03-05', undefined],
-  ['', undefined],
-])('reads %j back as %s', (text, date) => {
-  expect(parseDateText(text)).toEqual(date);
-});
-
-it.each([
-  ['2025-03-05', '05-03-2025'],
-  ['2024-02-30', undefined],
-  ['', undefined],
-])('turns the date input value %j into %j', (iso, text) => {
-  expect(isoDayToDateText(iso)).toBe(text);
-});
-
-it.each([
-  ['05-03-2025', '2025-03-05'],
-  ['', undefined],
-])('offers %j to the date input as %j', (text, iso) => {
-  expect(dateTextToIsoDay(text)).toBe(iso);
+// Each reader with the texts it accepts and refuses.
+it.each<[string, (text: string) => Date | string | undefined, string, Date | string | undefined]>([
+  ['parseDateText', parseDateText, '05-03-2025', new Date(2025, 2, 5)],
+  ['parseDateText', parseDateText, '29-02-2024', new Date(2024, 1, 29)],
+  ['parseDateText', parseDateText, '29-02-2025', undefined],
+  ['parseDateText', parseDateText, '5-3-2025', undefined],
+  ['parseDateText', parseDateText, '2025-03-05', undefined],
+  ['parseDateText', parseDateText, '', undefined],
+  // The date input's value back into the form's text.
+  ['isoDayToDateText', isoDayToDateText, '2025-03-05', '05-03-2025'],
+  ['isoDayToDateText', isoDayToDateText, '2024-02-30', undefined],
+  ['isoDayToDateText', isoDayToDateText, '', undefined],
+  // The form's text offered to the date input.
+  ['dateTextToIsoDay', dateTextToIsoDay, '05-03-2025', '2025-03-05'],
+  ['dateTextToIsoDay', dateTextToIsoDay, '', undefined],
+])('%s reads %j as %j', (_name, read, text, expected) => {
+  expect(read(text)).toEqual(expected);
 });

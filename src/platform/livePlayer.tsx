@@ -11,21 +11,11 @@ function setMuted(player: VideoPlayer, muted: boolean): void {
 }
 
 /** The video player view for HLS streams. */
-export function LivePlayer({
-  source,
-  paused,
-  muted,
-  bufferTime,
-  maxBufferTime,
-  resizeMode,
-  accessibilityLabel,
-  onLoadStart,
-  onLoad,
-  onEnd,
-  style,
-}: LivePlayerProps) {
-  const reports = useRef({ onLoadStart, onLoad, onEnd, paused });
-  reports.current = { onLoadStart, onLoad, onEnd, paused };
+export function LivePlayer(props: LivePlayerProps) {
+  const { source, paused, muted, bufferTime, maxBufferTime, resizeMode, accessibilityLabel, style } = props;
+  // The player's listeners read the latest callbacks and paused flag.
+  const reports = useRef(props);
+  reports.current = props;
 
   const player = useVideoPlayer({ uri: source, contentType: 'hls' }, (p) => {
     p.muted = muted;

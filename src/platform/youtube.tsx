@@ -6,7 +6,7 @@ import { settings } from '@/config/settings';
 import { Colors } from '@/styles/Colors';
 
 import { errorLog } from './log';
-import type { YoutubePlayerProps } from './youtube.types';
+import { playerSettings, type YoutubePlayerProps } from './youtube.types';
 
 export type { StandaloneOptions, YoutubePlayerProps } from './youtube.types';
 
@@ -46,18 +46,9 @@ export function YoutubePlayer(props: YoutubePlayerProps) {
   return <PlayerPage key={id} {...props} videoId={id} />;
 }
 
-function PlayerPage({
-  videoId,
-  autoplay,
-  fullScreen = true,
-  fillParent = false,
-  loop,
-  height = 200,
-  resumeOnForeground = false,
-  title,
-  onFullScreenChange,
-  onError,
-}: YoutubePlayerProps) {
+function PlayerPage(props: YoutubePlayerProps) {
+  const { videoId, autoplay, fullScreen, fillParent, loop, height, resumeOnForeground, title } = playerSettings(props);
+  const { onFullScreenChange, onError } = props;
   const [player, setPlayer] = useState({ playing: autoplay, box: { width: 0, height: 0 } });
   const playingRef = useRef(player.playing);
   playingRef.current = player.playing;

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Colors } from '@/styles/Colors';
 
 import { debugLog } from './log';
-import type { YoutubePlayerProps } from './youtube.types';
+import { playerSettings, type YoutubePlayerProps } from './youtube.types';
 
 export type { StandaloneOptions, YoutubePlayerProps } from './youtube.types';
 
@@ -28,16 +28,8 @@ export function embedUrl(videoId: string, options: { autoplay: boolean; loop: bo
  * The embedded YouTube player: the privacy-enhanced embed in an iframe. A player that fills its parent
  * asks for the browser's full-screen; leaving that is reported as full-screen off.
  */
-export function YoutubePlayer({
-  videoId,
-  autoplay,
-  fullScreen = true,
-  fillParent = false,
-  loop,
-  height = 200,
-  title,
-  onFullScreenChange,
-}: YoutubePlayerProps) {
+export function YoutubePlayer(props: YoutubePlayerProps) {
+  const { videoId, autoplay, fullScreen, fillParent, loop, height, title, onFullScreenChange } = playerSettings(props);
   const box = useRef<View>(null);
   const reportRef = useRef(onFullScreenChange);
   reportRef.current = onFullScreenChange;

@@ -6,8 +6,8 @@ import type { DatePickerProps } from '@/platform/datePicker.types';
 import { debugLog, errorLog } from '@/platform/log';
 import { showLongToast, showShortToast } from '@/platform/toast';
 import { contentUrls } from '@/services/content';
-import { answerAfterClose, deferredFetch, DIALOG_CLOSERS, formBoxes, overlay, settle } from '@/test/forms';
-import { renderScreen, sentFields, stubFetch } from '@/test/render';
+import { deferredFetch, DIALOG_CLOSERS, formScreen, overlay, sendUnderOverlay, settle } from '@/test/forms';
+import { sentFields, stubFetch } from '@/test/render';
 
 import BookingScreen from './BookingScreen';
 
@@ -45,7 +45,8 @@ const PLACEHOLDERS = {
 } as const;
 
 type Texts = Partial<Record<keyof typeof PLACEHOLDERS, string>>;
-const form = formBoxes(PLACEHOLDERS, 'SUBMIT');
+const pickDate = () => fireEvent.press(screen.getByRole('button', { name: 'Select Program Date' }));
+const form = formScreen(<BookingScreen />, 'BookingScreen', PLACEHOLDERS, 'SUBMIT', pickDate);
 
 const FULL: Required<Texts> = {
   name: ' Asha Jain ',
@@ -56,12 +57,12 @@ const FULL: Required<Texts> = {
   programLocation: '  Town Hall,\nAhmedabad ',
 };
 
-function fill(texts: Texts, pickDate = true) {
+function fill(texts: Texts, withDate = true) {
   form.fill(texts);
-  if (pickDate) fireEvent.press(screen.getByRole('button', { name: 'Select Program Date' }));
+  if (withDate) pickDate();
 }
 
-const { submit } = form;
+const { submit, send, answered } = form;
 const dialog = () => screen.queryByText('Thanks for contacting us. We will get back to you soon.');
 
 function sentQuery(overrides: Record<string, string> = {}) {
@@ -82,7 +83,7 @@ function sentQuery(overrides: Record<string, string> = {}) {
 }
 
 it('subscribes the back key on open, reports its view, and the key leads to App and is released', () => {
-  const { showRoute, unmount } = renderScreen(<BookingScreen />, { route: 'BookingScreen' });
+  const { showRoute, unmount } = form.render();
   expect(logScreenView).toHaveBeenCalledWith('BookingScreen');
   expect(subscribeBack).toHaveBeenCalledTimes(1);
   const handler = jest.mocked(subscribeBack).mock.calls[0][0];
@@ -94,7 +95,7 @@ it('subscribes the back key on open, reports its view, and the key leads to App 
 });
 
 it('shows the headings, the date placeholder and then the chosen date', () => {
-  renderScreen(<BookingScreen />, { route: 'BookingScreen' });
+  form.render();
   expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual([
     'Booking Query',
     'Personal Details',
@@ -124,10 +125,10 @@ it.each<[string, Texts, boolean, 'short' | 'long']>([
   ],
   ['an e-mail without a dot after the at sign', { ...FULL, email: 'asha@example' }, true, 'long'],
   ['an e-mail with a blank after it', { ...FULL, email: 'asha@example.com ' }, true, 'long'],
-])('refuses %s', (_case, texts, pickDate, toast) => {
+])('refuses %s', (_case, texts, withDate, toast) => {
   const fetchMock = stubFetch('{}');
-  renderScreen(<BookingScreen />, { route: 'BookingScreen' });
-  fill(texts, pickDate);
+  form.render();
+  fill(texts, withDate);
   submit();
   if (toast === 'short') {
     expect(jest.mocked(showShortToast).mock.calls).toEqual([['Please Fill All Fields']]);
@@ -142,11 +143,7 @@ it.each<[string, Texts, boolean, 'short' | 'long']>([
 });
 
 it('writes the seven debug lines in order on submit', async () => {
-  stubFetch('{}');
-  renderScreen(<BookingScreen />, { route: 'BookingScreen' });
-  fill(FULL);
-  submit();
-  await settle();
+  await answered(FULL, '{}');
   expect(jest.mocked(debugLog).mock.calls.map(([line]) => line)).toEqual([
     `email: ${FULL.email}`,
     `name: ${FULL.name}`,
@@ -170,7 +167,7 @@ it.each<[string, string[], Record<string, string>]>([
   ['"Special Episode" ticked twice', ['Special Episode', 'Special Episode'], {}],
 ])('posts the eleven fields as typed with %s', async (_case, ticks, flags) => {
   const fetchMock = stubFetch('{"status":"OK"}');
-  renderScreen(<BookingScreen />, { route: 'BookingScreen' });
+  form.render();
   fill(FULL);
   for (const label of ticks) fireEvent.press(screen.getByRole('checkbox', { name: label }));
   submit();
@@ -183,24 +180,13 @@ it.each([
   ['an accepting reply', '{"status":"OK","message":"Stored"}'],
   ['an empty JSON object', '{}'],
 ])('raises the overlay while sending, then on %s swaps it for the dialog', async (_case, reply) => {
-  const { answer } = deferredFetch();
-  renderScreen(<BookingScreen />, { route: 'BookingScreen' });
-  fill(FULL);
-  submit();
-  expect(overlay()).not.toBeNull();
-  expect(dialog()).toBeNull();
-  await answer(reply);
-  expect(overlay()).toBeNull();
+  await sendUnderOverlay(() => send(FULL), reply, dialog);
   expect(dialog()).not.toBeNull();
   expect(screen.getByTestId('dialog-image-thumbsup')).toBeTruthy();
 });
 
 it.each(DIALOG_CLOSERS)('%s closes the dialog and leads to App', async (_case, close) => {
-  stubFetch('{}');
-  const { showRoute } = renderScreen(<BookingScreen />, { route: 'BookingScreen' });
-  fill(FULL);
-  submit();
-  await settle();
+  const { showRoute } = await answered(FULL, '{}');
   expect(showRoute).not.toHaveBeenCalled();
   close();
   expect(showRoute).toHaveBeenCalledWith('App');
@@ -212,7 +198,7 @@ it.each([
   ['a reply that reports an error (nothing was stored)', '{"status":"NOK","message":"Database down"}'],
 ])('after %s keeps every value, shows nothing, and sends the same query again', async (_case, failure) => {
   const fetchMock = stubFetch(failure, '{"status":"OK"}');
-  renderScreen(<BookingScreen />, { route: 'BookingScreen' });
+  form.render();
   fill(FULL);
   fireEvent.press(screen.getByRole('checkbox', { name: 'Promo' }));
   submit();
@@ -235,24 +221,14 @@ it.each([
 
 it('keeps text typed while the query is out', async () => {
   const { answer } = deferredFetch();
-  renderScreen(<BookingScreen />, { route: 'BookingScreen' });
-  fill(FULL);
-  submit();
+  send(FULL);
   form.fill({ programName: 'Mahavir Jayanti' });
   await answer(new Error('offline'));
   expect(form.box('programName').props.value).toBe('Mahavir Jayanti');
 });
 
 it('lets a reply that arrives after the screen has closed touch nothing', async () => {
-  const { showRoute, consoleError } = await answerAfterClose(
-    <BookingScreen />,
-    'BookingScreen',
-    () => {
-      fill(FULL);
-      submit();
-    },
-    '{"status":"OK"}',
-  );
+  const { showRoute, consoleError } = await form.answerAfterClose(FULL, '{"status":"OK"}');
   expect(showRoute).not.toHaveBeenCalled();
   expect(showShortToast).not.toHaveBeenCalled();
   expect(errorLog).not.toHaveBeenCalled();

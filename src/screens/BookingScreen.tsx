@@ -1,15 +1,14 @@
-import { Button, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import FieldChain, { EMAIL_BOX, numberBox, type TextFieldSpec } from '@/app/frame/FieldChain';
 import FormFrame from '@/app/frame/FormFrame';
-import ResultDialog from '@/app/frame/ResultDialog';
+import SubmitButton from '@/app/frame/SubmitButton';
 import { useFormScreen } from '@/app/frame/useFormScreen';
 import { isFilled } from '@/lib/isFilled';
 import { isValidEmail } from '@/lib/isValidEmail';
 import { debugLog } from '@/platform/log';
 import { showLongToast, showShortToast } from '@/platform/toast';
 import { bookingFields } from '@/services/content';
-import { Colors } from '@/styles/Colors';
 
 import ProgramDateField from './booking/ProgramDateField';
 import ProgramTypes, { type ProgramType } from './booking/ProgramTypes';
@@ -49,19 +48,19 @@ const INITIAL_STATE: BookingState = {
   isLoading: false,
 };
 
-export default function BookingScreen() {
-  const { state, update, closeDialog, showProgressbar, send } = useFormScreen(INITIAL_STATE, {
-    screenName: 'BookingScreen',
-    backToApp: true,
-  });
+const DIALOG = { image: 'thumbsup', message: 'Thanks for contacting us. We will get back to you soon.' } as const;
 
-  const handleName = (text: string) => update({ name: text });
-  const handleNumber = (text: string) => update({ number: text });
-  const handleEmail = (text: string) => update({ email: text });
-  const handleProgramName = (text: string) => update({ programName: text });
-  const handleMaharajJiName = (text: string) => update({ maharajJiName: text });
-  const handleProgramLocation = (text: string) => update({ programLocation: text });
-  const handleProgramDate = (text: string) => update({ programDate: text });
+export default function BookingScreen() {
+  const form = useFormScreen(INITIAL_STATE, { screenName: 'BookingScreen', backToApp: true });
+  const { state, update, setText, send } = form;
+
+  const handleName = setText('name');
+  const handleNumber = setText('number');
+  const handleEmail = setText('email');
+  const handleProgramName = setText('programName');
+  const handleMaharajJiName = setText('maharajJiName');
+  const handleProgramLocation = setText('programLocation');
+  const handleProgramDate = setText('programDate');
   const toggle = (flag: ProgramType) => update((current) => ({ [flag]: !current[flag] }));
 
   const fields: TextFieldSpec<BookingText>[] = [
@@ -149,23 +148,10 @@ export default function BookingScreen() {
     );
   }
 
-  const renderButton = () => <Button title="SUBMIT" color={Colors.secondaryColor} onPress={handleSubmit} />;
+  const renderButton = () => <SubmitButton title="SUBMIT" onPress={handleSubmit} />;
 
   return (
-    <FormFrame
-      title="Booking Query"
-      style={styles.root}
-      contentContainerStyle={styles.scrollContent}
-      overlay={showProgressbar()}
-      dialog={
-        <ResultDialog
-          visible={state.isModalVisible}
-          image="thumbsup"
-          message="Thanks for contacting us. We will get back to you soon."
-          onClose={closeDialog}
-        />
-      }
-    >
+    <FormFrame title="Booking Query" form={form} dialog={DIALOG} contentContainerStyle={styles.scrollContent}>
       <View style={styles.column}>
         <SectionHeading first>Personal Details</SectionHeading>
         <FieldChain fields={fields} values={state} />
@@ -178,7 +164,6 @@ export default function BookingScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Colors.white },
   scrollContent: { paddingBottom: 75 },
   column: { padding: 20 },
 });

@@ -5,8 +5,8 @@ import { subscribeBack } from '@/platform/backKey';
 import { debugLog, errorLog } from '@/platform/log';
 import { showShortToast } from '@/platform/toast';
 import { contentUrls } from '@/services/content';
-import { answerAfterClose, deferredFetch, DIALOG_CLOSERS, formBoxes, overlay, settle } from '@/test/forms';
-import { renderScreen, sentFields, stubFetch } from '@/test/render';
+import { DIALOG_CLOSERS, formScreen, overlay, sendUnderOverlay, settle } from '@/test/forms';
+import { sentFields, stubFetch } from '@/test/render';
 
 import FeedbackScreen from './FeedbackScreen';
 
@@ -32,8 +32,8 @@ const FULL: Required<Texts> = {
 };
 
 // The standard Android button writes its title in capitals.
-const form = formBoxes(PLACEHOLDERS, 'SUBMIT');
-const { fill, submit } = form;
+const form = formScreen(<FeedbackScreen />, 'FeedbackScreen', PLACEHOLDERS, 'SUBMIT');
+const { submit, send, answered } = form;
 const dialog = () => screen.queryByText('Thanks for your feedback. We will surely look into it.');
 
 function sent(texts: Required<Texts>) {
@@ -45,7 +45,7 @@ function sent(texts: Required<Texts>) {
 }
 
 it('reports its view and leaves the back key alone', async () => {
-  renderScreen(<FeedbackScreen />, { route: 'FeedbackScreen' });
+  form.render();
   await settle();
   expect(logScreenView).toHaveBeenCalledWith('FeedbackScreen');
   expect(subscribeBack).not.toHaveBeenCalled();
@@ -71,20 +71,14 @@ it.each<[string, Texts]>([
   ['an empty mobile number', { ...FULL, number: '' }],
 ])('refuses %s', (_case, texts) => {
   const fetchMock = stubFetch('{}');
-  renderScreen(<FeedbackScreen />, { route: 'FeedbackScreen' });
-  fill(texts);
-  submit();
+  send(texts);
   expect(jest.mocked(showShortToast).mock.calls).toEqual([['Please Fill All Fields']]);
   expect(fetchMock).not.toHaveBeenCalled();
   expect(overlay()).toBeNull();
 });
 
 it('writes three debug lines, then posts message, name and mobile exactly as typed', async () => {
-  const fetchMock = stubFetch('{"status":"OK"}');
-  renderScreen(<FeedbackScreen />, { route: 'FeedbackScreen' });
-  fill(FULL);
-  submit();
-  await settle();
+  const { fetchMock } = await answered(FULL, '{"status":"OK"}');
   expect(jest.mocked(debugLog).mock.calls.map(([line]) => line)).toEqual([
     `name: ${FULL.name}`,
     `number: ${FULL.number}`,
@@ -95,24 +89,13 @@ it('writes three debug lines, then posts message, name and mobile exactly as typ
 });
 
 it.each([['an accepting reply', '{"status":"OK"}']])('swaps the overlay for the dialog on %s', async (_case, reply) => {
-  const { answer } = deferredFetch();
-  renderScreen(<FeedbackScreen />, { route: 'FeedbackScreen' });
-  fill(FULL);
-  submit();
-  expect(overlay()).not.toBeNull();
-  expect(dialog()).toBeNull();
-  await answer(reply);
-  expect(overlay()).toBeNull();
+  await sendUnderOverlay(() => send(FULL), reply, dialog);
   expect(dialog()).not.toBeNull();
   expect(screen.getByTestId('dialog-image-thumbsup')).toBeTruthy();
 });
 
 it.each(DIALOG_CLOSERS)('%s leads to App', async (_case, close) => {
-  stubFetch('{}');
-  const { showRoute } = renderScreen(<FeedbackScreen />, { route: 'FeedbackScreen' });
-  fill(FULL);
-  submit();
-  await settle();
+  const { showRoute } = await answered(FULL, '{}');
   close();
   expect(showRoute).toHaveBeenCalledWith('App');
 });
@@ -122,11 +105,7 @@ it.each([
   ['a reply that is not JSON', 'Service Unavailable'],
   ['a reply that reports an error (nothing was stored)', '{"status":"NOK","message":"Full"}'],
 ])('after %s keeps every value and sends the same feedback again', async (_case, failure) => {
-  const fetchMock = stubFetch(failure, '{}');
-  renderScreen(<FeedbackScreen />, { route: 'FeedbackScreen' });
-  fill(FULL);
-  submit();
-  await settle();
+  const { fetchMock } = await answered(FULL, failure, '{}');
   expect(overlay()).toBeNull();
   expect(dialog()).toBeNull();
   expect(errorLog).toHaveBeenCalledTimes(1);
@@ -140,15 +119,7 @@ it.each([
 });
 
 it('lets a reply that arrives after the screen has closed touch nothing', async () => {
-  const { showRoute, consoleError } = await answerAfterClose(
-    <FeedbackScreen />,
-    'FeedbackScreen',
-    () => {
-      fill(FULL);
-      submit();
-    },
-    '{}',
-  );
+  const { showRoute, consoleError } = await form.answerAfterClose(FULL, '{}');
   expect(showRoute).not.toHaveBeenCalled();
   expect(consoleError).not.toHaveBeenCalled();
   consoleError.mockRestore();

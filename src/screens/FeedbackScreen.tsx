@@ -1,14 +1,14 @@
-import { Button, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import FieldChain, { numberBox, type TextFieldSpec } from '@/app/frame/FieldChain';
 import FormFrame from '@/app/frame/FormFrame';
-import ResultDialog from '@/app/frame/ResultDialog';
+import IntroFormColumn from '@/app/frame/IntroFormColumn';
+import SubmitButton from '@/app/frame/SubmitButton';
 import { useFormScreen } from '@/app/frame/useFormScreen';
 import { isFilled } from '@/lib/isFilled';
 import { debugLog } from '@/platform/log';
 import { showShortToast } from '@/platform/toast';
 import { feedbackFields } from '@/services/content';
-import { Colors } from '@/styles/Colors';
 
 interface FeedbackState {
   name: string;
@@ -22,16 +22,16 @@ type FeedbackText = 'name' | 'number' | 'message';
 
 const INITIAL_STATE: FeedbackState = { name: '', number: '', message: '', isModalVisible: false, isLoading: false };
 
+const DIALOG = { image: 'thumbsup', message: 'Thanks for your feedback. We will surely look into it.' } as const;
+
 export default function FeedbackScreen() {
   // No hardware back handler here: the key does what the platform does by default.
-  const { state, update, closeDialog, showProgressbar, send } = useFormScreen(INITIAL_STATE, {
-    screenName: 'FeedbackScreen',
-    backToApp: false,
-  });
+  const form = useFormScreen(INITIAL_STATE, { screenName: 'FeedbackScreen', backToApp: false });
+  const { state, setText, send } = form;
 
-  const handleName = (text: string) => update({ name: text });
-  const handleNumber = (text: string) => update({ number: text });
-  const handleMessage = (text: string) => update({ message: text });
+  const handleName = setText('name');
+  const handleNumber = setText('number');
+  const handleMessage = setText('message');
 
   // No box limits the message's length.
   const fields: TextFieldSpec<FeedbackText>[] = [
@@ -53,45 +53,24 @@ export default function FeedbackScreen() {
     await send('feedback', feedbackFields({ message, name, mobile }));
   }
 
-  const renderButton = () => <Button title="Submit" color={Colors.secondaryColor} onPress={handleSubmit} />;
+  const renderButton = () => <SubmitButton title="Submit" onPress={handleSubmit} />;
 
   return (
-    <FormFrame
-      title="Feedback"
-      style={styles.root}
-      contentContainerStyle={styles.scrollContent}
-      overlay={showProgressbar()}
-      dialog={
-        <ResultDialog
-          visible={state.isModalVisible}
-          image="thumbsup"
-          message="Thanks for your feedback. We will surely look into it."
-          onClose={closeDialog}
-        />
-      }
-    >
-      <View style={styles.column}>
-        <Text style={styles.title}>We are happy to listen from you.</Text>
-        <Text style={styles.subtitle}>Write us if you have any feedback</Text>
-        <View style={styles.group}>
-          <FieldChain fields={fields} values={state} inputStyle={styles.topAligned} />
-          <View style={styles.spacer} />
-          {renderButton()}
-        </View>
-        <Text style={styles.footer}>An initiative by Kovira TV</Text>
-      </View>
+    <FormFrame title="Feedback" form={form} dialog={DIALOG} contentContainerStyle={styles.scrollContent}>
+      <IntroFormColumn
+        title="We are happy to listen from you."
+        subtitle="Write us if you have any feedback"
+        button={renderButton()}
+        style={styles.column}
+      >
+        <FieldChain fields={fields} values={state} inputStyle={styles.topAligned} />
+      </IntroFormColumn>
     </FormFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, height: '100%', backgroundColor: Colors.white },
   scrollContent: { paddingBottom: 24 },
   column: { padding: 16 },
-  title: { textAlign: 'center', fontSize: 16, color: Colors.headingText },
-  subtitle: { textAlign: 'center', fontSize: 14, color: Colors.formGrey, marginTop: 5 },
-  group: { marginTop: 20 },
   topAligned: { textAlignVertical: 'top' },
-  spacer: { height: 30 },
-  footer: { textAlign: 'center', fontSize: 14, color: Colors.formGrey, marginTop: 30, marginBottom: 30 },
 });

@@ -6,20 +6,13 @@ import { debugLog, errorLog } from '@/platform/log';
 import { showSystemToast } from '@/platform/systemToast';
 import { showLongToast, showShortToast } from '@/platform/toast';
 import { contentUrls } from '@/services/content';
-import { answerAfterClose, deferredFetch, DIALOG_CLOSERS, formBoxes, overlay, settle } from '@/test/forms';
-import { renderScreen, sentFields, stubFetch } from '@/test/render';
+import { testPlatform } from '@/test/env';
+import { DIALOG_CLOSERS, formScreen, overlay, sendUnderOverlay, settle } from '@/test/forms';
+import { sentFields, stubFetch } from '@/test/render';
 
 import RegisterScreen from './RegisterScreen';
 
-let mockIsAndroid = true;
-jest.mock('@/platform/env', () => ({
-  get IS_ANDROID() {
-    return mockIsAndroid;
-  },
-  get IS_WEB() {
-    return !mockIsAndroid;
-  },
-}));
+jest.mock('@/platform/env', () => jest.requireActual('@/test/env').platformEnv);
 jest.mock('@/platform/analytics');
 jest.mock('@/platform/backKey');
 jest.mock('@/platform/log');
@@ -28,7 +21,7 @@ jest.mock('@/platform/toast');
 
 beforeEach(() => {
   jest.clearAllMocks();
-  mockIsAndroid = true;
+  testPlatform.android = true;
 });
 
 const PLACEHOLDERS = {
@@ -49,8 +42,8 @@ const FULL: Required<Texts> = {
   wnumber: '',
 };
 
-const form = formBoxes(PLACEHOLDERS, 'REGISTER');
-const { fill, submit } = form;
+const form = formScreen(<RegisterScreen />, 'Register', PLACEHOLDERS, 'REGISTER');
+const { submit, send, answered } = form;
 
 /** The dialog's picture and message, or undefined while it is down. */
 function dialogShown(): { image: string; message: string } | undefined {
@@ -73,7 +66,7 @@ function sent(texts: Required<Texts>) {
 }
 
 it('subscribes the back key on open, reports its view, and the key leads to App and is released', () => {
-  const { showRoute, unmount } = renderScreen(<RegisterScreen />, { route: 'Register' });
+  const { showRoute, unmount } = form.render();
   expect(logScreenView).toHaveBeenCalledWith('RegisterScreen');
   const handler = jest.mocked(subscribeBack).mock.calls[0][0];
   expect(handler()).toBe(true);
@@ -84,7 +77,7 @@ it('subscribes the back key on open, reports its view, and the key leads to App 
 });
 
 it('shows its texts and limits both numbers to ten characters', () => {
-  renderScreen(<RegisterScreen />, { route: 'Register' });
+  form.render();
   for (const text of [
     'Register with us for Jain Census',
     'Your data will be safe with us!',
@@ -97,54 +90,30 @@ it('shows its texts and limits both numbers to ten characters', () => {
   }
 });
 
-it.each<[string, Texts, boolean, 'long' | 'short' | 'system', string]>([
-  ['an empty form', {}, true, 'long', 'Please Enter Valid Mobile Number.'],
-  [
-    'a mobile number of seven characters',
-    { ...FULL, number: '1234567' },
-    true,
-    'long',
-    'Please Enter Valid Mobile Number.',
-  ],
-  [
-    'seven characters inside blanks',
-    { ...FULL, number: ' 1234567 ' },
-    true,
-    'long',
-    'Please Enter Valid Mobile Number.',
-  ],
-  [
-    'a short number and a bad e-mail: the number first',
-    { number: '12', email: 'x' },
-    true,
-    'long',
-    'Please Enter Valid Mobile Number.',
-  ],
-  ['a good number and an empty e-mail', { ...FULL, email: '' }, true, 'long', 'Please Enter Valid Email.'],
-  ['an e-mail with a plus sign', { ...FULL, email: 'rahul+tv@mail.com' }, true, 'long', 'Please Enter Valid Email.'],
-  [
-    'a bad e-mail and a blank name: the e-mail first',
-    { ...FULL, email: 'r@m', name: '' },
-    true,
-    'long',
-    'Please Enter Valid Email.',
-  ],
-  ['a blank name on Android', { ...FULL, name: '  ' }, true, 'system', 'Please Fill All Fields'],
-  [
-    'a blank city on Android, with eight digits',
-    { ...FULL, number: '12345678', location: '' },
-    true,
-    'system',
-    'Please Fill All Fields',
-  ],
-  ['a blank name elsewhere', { ...FULL, name: '' }, false, 'short', 'Please Fill All Fields.'],
-  ['a blank city elsewhere', { ...FULL, location: ' \n' }, false, 'short', 'Please Fill All Fields.'],
-])('refuses %s', (_case, texts, android, toast, text) => {
-  mockIsAndroid = android;
+// Each refusal: on which system, through which toast, with which text.
+const REFUSED = {
+  mobile: { android: true, toast: 'long', text: 'Please Enter Valid Mobile Number.' },
+  email: { android: true, toast: 'long', text: 'Please Enter Valid Email.' },
+  emptyOnAndroid: { android: true, toast: 'system', text: 'Please Fill All Fields' },
+  emptyElsewhere: { android: false, toast: 'short', text: 'Please Fill All Fields.' },
+} as const;
+
+it.each<[string, Texts, (typeof REFUSED)[keyof typeof REFUSED]]>([
+  ['an empty form', {}, REFUSED.mobile],
+  ['a mobile number of seven characters', { ...FULL, number: '1234567' }, REFUSED.mobile],
+  ['seven characters inside blanks', { ...FULL, number: ' 1234567 ' }, REFUSED.mobile],
+  ['a short number and a bad e-mail: the number first', { number: '12', email: 'x' }, REFUSED.mobile],
+  ['a good number and an empty e-mail', { ...FULL, email: '' }, REFUSED.email],
+  ['an e-mail with a plus sign', { ...FULL, email: 'rahul+tv@mail.com' }, REFUSED.email],
+  ['a bad e-mail and a blank name: the e-mail first', { ...FULL, email: 'r@m', name: '' }, REFUSED.email],
+  ['a blank name on Android', { ...FULL, name: '  ' }, REFUSED.emptyOnAndroid],
+  ['a blank city on Android, with eight digits', { ...FULL, number: '12345678', location: '' }, REFUSED.emptyOnAndroid],
+  ['a blank name elsewhere', { ...FULL, name: '' }, REFUSED.emptyElsewhere],
+  ['a blank city elsewhere', { ...FULL, location: ' \n' }, REFUSED.emptyElsewhere],
+])('refuses %s', (_case, texts, { android, toast, text }) => {
+  testPlatform.android = android;
   const fetchMock = stubFetch('{}');
-  renderScreen(<RegisterScreen />, { route: 'Register' });
-  fill(texts);
-  submit();
+  send(texts);
   const shown = { long: showLongToast, short: showShortToast, system: showSystemToast };
   for (const [kind, show] of Object.entries(shown)) {
     expect(jest.mocked(show).mock.calls).toEqual(kind === toast ? [[text]] : []);
@@ -157,9 +126,7 @@ it.each<[string, Texts, boolean, 'long' | 'short' | 'system', string]>([
 });
 
 it('writes the five debug lines in order on submit', () => {
-  renderScreen(<RegisterScreen />, { route: 'Register' });
-  fill({ ...FULL, number: '12', wnumber: '555' });
-  submit();
+  send({ ...FULL, number: '12', wnumber: '555' });
   expect(jest.mocked(debugLog).mock.calls.map(([line]) => line)).toEqual([
     `email: ${FULL.email}`,
     `name: ${FULL.name}`,
@@ -175,11 +142,7 @@ it.each<[string, Required<Texts>]>([
   ['nine characters, blanks kept', { ...FULL, number: ' 12345678' }],
   ['ten characters', { ...FULL, number: '98765-4321' }],
 ])('posts the five fields as typed with %s', async (_case, texts) => {
-  const fetchMock = stubFetch('{"status":"OK","message":"Thanks for registering with us."}');
-  renderScreen(<RegisterScreen />, { route: 'Register' });
-  fill(texts);
-  submit();
-  await settle();
+  const { fetchMock } = await answered(texts, '{"status":"OK","message":"Thanks for registering with us."}');
   expect(fetchMock.mock.calls[0][0]).toBe(contentUrls.action('register'));
   expect(sentFields(fetchMock)).toEqual(sent(texts));
 });
@@ -198,23 +161,12 @@ it.each([
   ['an acceptance without a message', '{"status":"OK"}', 'thumbsup', ''],
   ['a reply that is not an object', '[1,2]', 'thumbsup', ''],
 ])('answers %s with its picture and message in one step', async (_case, reply, image, message) => {
-  const { answer } = deferredFetch();
-  renderScreen(<RegisterScreen />, { route: 'Register' });
-  fill(FULL);
-  submit();
-  expect(overlay()).not.toBeNull();
-  expect(dialogShown()).toBeUndefined();
-  await answer(reply);
-  expect(overlay()).toBeNull();
+  await sendUnderOverlay(() => send(FULL), reply, dialogShown);
   expect(dialogShown()).toEqual({ image, message });
 });
 
 it.each(DIALOG_CLOSERS)('%s leads to App after a refusal too', async (_case, close) => {
-  stubFetch('{"status":"NOK","message":"This mobile number is already registered."}');
-  const { showRoute } = renderScreen(<RegisterScreen />, { route: 'Register' });
-  fill(FULL);
-  submit();
-  await settle();
+  const { showRoute } = await answered(FULL, '{"status":"NOK","message":"This mobile number is already registered."}');
   close();
   expect(showRoute).toHaveBeenCalledWith('App');
 });
@@ -224,11 +176,7 @@ it.each([
   ['a reply that is not JSON', '<html>502</html>'],
 ])('after %s keeps every value and sends the same registration again', async (_case, failure) => {
   const texts = { ...FULL, wnumber: '9988776655' };
-  const fetchMock = stubFetch(failure, '{"status":"OK","message":"Thanks for registering with us."}');
-  renderScreen(<RegisterScreen />, { route: 'Register' });
-  fill(texts);
-  submit();
-  await settle();
+  const { fetchMock } = await answered(texts, failure, '{"status":"OK","message":"Thanks for registering with us."}');
   expect(overlay()).toBeNull();
   expect(dialogShown()).toBeUndefined();
   expect(errorLog).toHaveBeenCalledTimes(1);
@@ -241,15 +189,7 @@ it.each([
 });
 
 it('lets a reply that arrives after the screen has closed touch nothing', async () => {
-  const { showRoute, consoleError } = await answerAfterClose(
-    <RegisterScreen />,
-    'Register',
-    () => {
-      fill(FULL);
-      submit();
-    },
-    '{"status":"NOK"}',
-  );
+  const { showRoute, consoleError } = await form.answerAfterClose(FULL, '{"status":"NOK"}');
   expect(showRoute).not.toHaveBeenCalled();
   expect(errorLog).not.toHaveBeenCalled();
   expect(consoleError).not.toHaveBeenCalled();
@@ -260,8 +200,8 @@ it.each([
   ['Android', true],
   ['other systems', false],
 ])('on %s the button runs the same submit', (_case, android) => {
-  mockIsAndroid = android;
-  renderScreen(<RegisterScreen />, { route: 'Register' });
+  testPlatform.android = android;
+  form.render();
   const button = screen.getByRole('button', { name: 'REGISTER' });
   if (!android) expect(button).toHaveStyle({ backgroundColor: '#f69b31', padding: 12 });
   fireEvent.press(button);

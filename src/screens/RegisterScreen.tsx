@@ -1,8 +1,9 @@
-import { Button, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import FieldChain, { EMAIL_BOX, numberBox, type TextFieldSpec } from '@/app/frame/FieldChain';
 import FormFrame from '@/app/frame/FormFrame';
-import ResultDialog from '@/app/frame/ResultDialog';
+import IntroFormColumn from '@/app/frame/IntroFormColumn';
+import SubmitButton from '@/app/frame/SubmitButton';
 import { useFormScreen } from '@/app/frame/useFormScreen';
 import { isFilled } from '@/lib/isFilled';
 import { isValidEmail } from '@/lib/isValidEmail';
@@ -12,6 +13,7 @@ import { showSystemToast } from '@/platform/systemToast';
 import { showLongToast, showShortToast } from '@/platform/toast';
 import { readText, registerFields } from '@/services/content';
 import { Colors } from '@/styles/Colors';
+import { useContrastColors } from '@/styles/contrast';
 
 interface RegisterState {
   email: string;
@@ -43,16 +45,15 @@ const INITIAL_STATE: RegisterState = {
 const MOBILE_MIN_LENGTH = 8;
 
 export default function RegisterScreen() {
-  const { state, update, closeDialog, showProgressbar, send } = useFormScreen(INITIAL_STATE, {
-    screenName: 'RegisterScreen',
-    backToApp: true,
-  });
+  const form = useFormScreen(INITIAL_STATE, { screenName: 'RegisterScreen', backToApp: true });
+  const { state, setText, send } = form;
+  const { accent } = useContrastColors();
 
-  const handleName = (text: string) => update({ name: text });
-  const handleNumber = (text: string) => update({ number: text });
-  const handleEmail = (text: string) => update({ email: text });
-  const handleLocation = (text: string) => update({ location: text });
-  const handleWNumber = (text: string) => update({ wnumber: text });
+  const handleName = setText('name');
+  const handleNumber = setText('number');
+  const handleEmail = setText('email');
+  const handleLocation = setText('location');
+  const handleWNumber = setText('wnumber');
 
   const fields: TextFieldSpec<RegisterText>[] = [
     { key: 'name', placeholder: 'Enter your name', onChangeText: handleName },
@@ -94,9 +95,14 @@ export default function RegisterScreen() {
   }
 
   function renderButton() {
-    if (IS_ANDROID) return <Button title="REGISTER" color={Colors.secondaryColor} onPress={handleSubmit} />;
+    if (IS_ANDROID) return <SubmitButton title="REGISTER" onPress={handleSubmit} />;
     return (
-      <Pressable onPress={handleSubmit} style={styles.bar} accessibilityRole="button" accessibilityLabel="REGISTER">
+      <Pressable
+        onPress={handleSubmit}
+        style={[styles.bar, { backgroundColor: accent }]}
+        accessibilityRole="button"
+        accessibilityLabel="REGISTER"
+      >
         <Text style={styles.barText}>REGISTER</Text>
       </Pressable>
     );
@@ -105,41 +111,25 @@ export default function RegisterScreen() {
   return (
     <FormFrame
       title="Register Yourself"
-      style={styles.root}
+      form={form}
+      dialog={{ image: state.dialogImg ? 'thumbsup' : 'error', message: state.dialogMsg }}
       contentContainerStyle={styles.scrollContent}
-      overlay={showProgressbar()}
-      dialog={
-        <ResultDialog
-          visible={state.isModalVisible}
-          image={state.dialogImg ? 'thumbsup' : 'error'}
-          message={state.dialogMsg}
-          onClose={closeDialog}
-        />
-      }
     >
-      <View style={styles.column}>
-        <Text style={styles.title}>Register with us for Jain Census</Text>
-        <Text style={styles.subtitle}>Your data will be safe with us!</Text>
-        <View style={styles.group}>
-          <FieldChain fields={fields} values={state} />
-          <View style={styles.spacer} />
-          {renderButton()}
-        </View>
-        <Text style={styles.footer}>An initiative by Kovira TV</Text>
-      </View>
+      <IntroFormColumn
+        title="Register with us for Jain Census"
+        subtitle="Your data will be safe with us!"
+        button={renderButton()}
+        style={styles.column}
+      >
+        <FieldChain fields={fields} values={state} />
+      </IntroFormColumn>
     </FormFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, height: '100%', backgroundColor: Colors.white },
   scrollContent: { paddingTop: 25, paddingBottom: 50 },
   column: { paddingLeft: 16, paddingRight: 16, marginBottom: 50 },
-  title: { textAlign: 'center', fontSize: 16, color: Colors.headingText },
-  subtitle: { textAlign: 'center', fontSize: 14, color: Colors.formGrey, marginTop: 5 },
-  group: { marginTop: 20 },
-  spacer: { height: 30 },
-  bar: { backgroundColor: Colors.secondaryColor, padding: 12, alignItems: 'center' },
+  bar: { padding: 12, alignItems: 'center' },
   barText: { color: Colors.white, fontSize: 16, textAlign: 'center' },
-  footer: { textAlign: 'center', fontSize: 14, color: Colors.formGrey, marginTop: 30, marginBottom: 30 },
 });

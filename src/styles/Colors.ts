@@ -35,6 +35,9 @@ export const Colors = {
   documentGround: '#E6E6E6',
   documentPage: '#FFFFFF',
   documentSpinner: '#0000FF',
+  // The tab bar's labels and icons on the orange bar.
+  tabSelected: '#fff',
+  tabUnselected: '#f65a22',
 } as const;
 
 export type ColorName = keyof typeof Colors;

@@ -7,9 +7,9 @@ describe('Mixins', () => {
   function load(width: number): typeof import('./Mixins') {
     let mixins: typeof import('./Mixins') | undefined;
     jest.isolateModules(() => {
-      const { Dimensions } = require('react-native');
+      const { Dimensions } = jest.requireActual<typeof import('react-native')>('react-native');
       jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height: 800, scale: 2, fontScale: 1 });
-      mixins = require('./Mixins');
+      mixins = jest.requireActual<typeof import('./Mixins')>('./Mixins');
     });
     return mixins!;
   }

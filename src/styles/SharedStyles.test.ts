@@ -4,9 +4,9 @@ import { Dimensions } from 'react-native';
 function buildOn(width: number, height: number): typeof import('./SharedStyles').SharedStyles {
   let table: typeof import('./SharedStyles').SharedStyles | undefined;
   jest.isolateModules(() => {
-    const rn = require('react-native');
+    const rn = jest.requireActual<typeof import('react-native')>('react-native');
     jest.spyOn(rn.Dimensions, 'get').mockReturnValue({ width, height, scale: 2, fontScale: 1 });
-    table = require('./SharedStyles').SharedStyles;
+    table = jest.requireActual<typeof import('./SharedStyles')>('./SharedStyles').SharedStyles;
   });
   return table!;
 }

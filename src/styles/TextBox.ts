@@ -9,7 +9,15 @@ const outline = { borderWidth: 1, borderColor: Colors.formGrey, borderRadius: 4 
 const boxText = { fontSize: 14, color: Colors.formText } as const;
 
 export const TextBoxStyles = StyleSheet.create({
-  textInputStyle: { ...outline, ...boxText, height: 36, marginTop: 16, paddingLeft: 5, paddingTop: 7, paddingBottom: 7 },
+  textInputStyle: {
+    ...outline,
+    ...boxText,
+    height: 36,
+    marginTop: 16,
+    paddingLeft: 5,
+    paddingTop: 7,
+    paddingBottom: 7,
+  },
   /** A box of its own height: the outline frames a borderless input of the same height. */
   tallFrame: { ...outline, marginTop: 16, overflow: 'hidden' },
   tallInput: { ...boxText, paddingLeft: 5, textAlignVertical: 'top' },

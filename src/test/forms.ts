@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 
 import type { RouteName } from '@/app/routes';
 
-import { renderScreen } from './render';
+import { renderScreen, stubFetch } from './render';
 
 /** A form's text boxes by state key, found by their placeholders as a person finds them. */
 export function formBoxes<K extends string>(placeholders: Record<K, string>, button: string) {
@@ -19,6 +19,61 @@ export function formBoxes<K extends string>(placeholders: Record<K, string>, but
     /** Each box's text, for the keys of `texts`. */
     shown: (texts: Texts) => Object.fromEntries(Object.keys(texts).map((key) => [key, box(key as K).props.value])),
   };
+}
+
+/**
+ * A form screen under test: its boxes (as `formBoxes`), and `send`, which renders the screen, types
+ * `texts` and presses the button, giving what `renderScreen` gives.
+ */
+export function formScreen<K extends string>(
+  ui: ReactElement,
+  route: RouteName,
+  placeholders: Record<K, string>,
+  button: string,
+  /** What a person does after typing and before pressing the button (the booking form picks its date). */
+  afterFill: () => void = () => undefined,
+) {
+  const boxes = formBoxes(placeholders, button);
+  return {
+    ...boxes,
+    render: () => renderScreen(ui, { route }),
+    send,
+    /** `send`, with the service answering `replies` in turn (as `stubFetch`), once the answer has arrived. */
+    async answered(texts: Partial<Record<K, string>>, ...replies: (string | Error)[]) {
+      const fetchMock = stubFetch(...replies);
+      const utils = send(texts);
+      await settle();
+      return { ...utils, fetchMock };
+    },
+    /** `answerAfterClose` for this form, filled with `texts`. */
+    answerAfterClose: (texts: Partial<Record<K, string>>, reply: string | Error) =>
+      answerAfterClose(ui, route, () => fillAndSubmit(texts), reply),
+  };
+
+  function fillAndSubmit(texts: Partial<Record<K, string>>) {
+    boxes.fill(texts);
+    afterFill();
+    boxes.submit();
+  }
+
+  function send(texts: Partial<Record<K, string>>) {
+    const utils = renderScreen(ui, { route });
+    fillAndSubmit(texts);
+    return utils;
+  }
+}
+
+/**
+ * Sends a form with a held request: the overlay is up and the dialog down until `reply` arrives,
+ * then the overlay is gone.
+ */
+export async function sendUnderOverlay(send: () => void, reply: string, dialogShown: () => unknown) {
+  const { answer } = deferredFetch();
+  send();
+  expect(overlay()).not.toBeNull();
+  expect(dialogShown()).toBeFalsy();
+  await answer(reply);
+  expect(overlay()).toBeNull();
 }
 
 export const overlay = () => screen.queryByTestId('loading-overlay');

@@ -11,7 +11,10 @@ interface ScreenOptions extends RenderOptions {
 }
 
 /** Renders a screen as AppRoutes would, with a `showRoute` spy in place of the switch. */
-export function renderScreen(ui: ReactElement, { route = 'App', params, shown = true, ...options }: ScreenOptions = {}) {
+export function renderScreen(
+  ui: ReactElement,
+  { route = 'App', params, shown = true, ...options }: ScreenOptions = {},
+) {
   const showRoute = jest.fn();
   const wrap = (element: ReactElement) => (
     <RouteContext.Provider value={{ name: route, params, showRoute }}>

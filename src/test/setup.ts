@@ -18,7 +18,11 @@ jest.mock('expo-audio', () => ({
   useAudioPlayerStatus: jest.fn(() => ({ currentTime: 0, duration: 0, playing: false })),
 }));
 jest.mock('expo-video', () => ({
-  useVideoPlayer: jest.fn(() => ({ play: jest.fn(), pause: jest.fn(), addListener: jest.fn(() => ({ remove: jest.fn() })) })),
+  useVideoPlayer: jest.fn(() => ({
+    play: jest.fn(),
+    pause: jest.fn(),
+    addListener: jest.fn(() => ({ remove: jest.fn() })),
+  })),
   VideoView: () => null,
 }));
 jest.mock('react-native-webview', () => ({ WebView: () => null, default: () => null }));

@@ -2,35 +2,47 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import FormScrollView from '@/components/FormScrollView';
+import { Colors } from '@/styles/Colors';
+import type { ImageKey } from '@/styles/Images';
 
 import AppBar from './AppBar';
+import ResultDialog from './ResultDialog';
+import type { FormFlags } from './useFormScreen';
 
 interface Props {
   title: string;
-  style: StyleProp<ViewStyle>;
+  /** The screen's `useFormScreen`: its flags, `showProgressbar` and `closeDialog`. */
+  form: { state: FormFlags; showProgressbar: () => ReactNode; closeDialog: () => void };
+  /** The result dialog's picture and message. */
+  dialog: { image: ImageKey; message: string };
   contentContainerStyle: StyleProp<ViewStyle>;
-  /** What the screen's `showProgressbar()` gives. */
-  overlay: ReactNode;
-  /** The screen's `ResultDialog`. */
-  dialog: ReactNode;
   children: ReactNode;
 }
 
-/** The shell of a form: the app bar, the scrolling form under its overlay, then the result dialog. */
-export default function FormFrame({ title, style, contentContainerStyle, overlay, dialog, children }: Props) {
+/**
+ * The shell of a form on its white ground: the app bar, the scrolling form under its overlay, then
+ * the result dialog.
+ */
+export default function FormFrame({ title, form, dialog, contentContainerStyle, children }: Props) {
   return (
-    <View style={style}>
+    <View style={styles.root}>
       <AppBar title={title} />
       <View style={styles.body}>
         <FormScrollView contentContainerStyle={contentContainerStyle}>{children}</FormScrollView>
-        {overlay}
+        {form.showProgressbar()}
       </View>
-      {dialog}
+      <ResultDialog
+        visible={form.state.isModalVisible}
+        image={dialog.image}
+        message={dialog.message}
+        onClose={form.closeDialog}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  root: { flex: 1, height: '100%', backgroundColor: Colors.white },
   // The overlay covers the form, not the app bar: its arrow leads back while a request is out.
   body: { flex: 1 },
 });

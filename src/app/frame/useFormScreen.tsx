@@ -18,6 +18,9 @@ export interface FormFlags {
 
 type Patch<S> = Partial<S> | ((current: S) => Partial<S>);
 
+/** The fields of a state record that hold text. */
+type TextKey<S> = { [K in keyof S]: S[K] extends string ? K : never }[keyof S];
+
 interface FormScreenOptions {
   /** Reported as the screen view when the form shows. */
   screenName: string;
@@ -42,6 +45,12 @@ export function useFormScreen<S extends FormFlags>(initialState: S, { screenName
   // Every change merges into the latest state, so text typed while a request is out is kept.
   const update = (patch: Patch<S>) =>
     setState((current) => ({ ...current, ...(patch instanceof Function ? patch(current) : patch) }));
+
+  /** A text box's handler: stores the box's whole text in its field at every change. */
+  const setText =
+    (key: TextKey<S>) =>
+    (text: string): void =>
+      update({ [key]: text } as Partial<S>);
 
   function closeDialog(): void {
     setState((current) => ({ ...current, isModalVisible: false }));
@@ -69,5 +78,5 @@ export function useFormScreen<S extends FormFlags>(initialState: S, { screenName
     update({ ...(result.kind === 'ok' ? answered(result.reply) : {}), ...flags } as Partial<S>);
   }
 
-  return { state, update, closeDialog, showProgressbar, send };
+  return { state, update, setText, closeDialog, showProgressbar, send };
 }

@@ -1,6 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { DatePicker } from '@/platform/datePicker';
+import { useContrastColors } from '@/styles/contrast';
 import { TextBoxStyles } from '@/styles/TextBox';
 
 interface Props {
@@ -11,6 +12,7 @@ interface Props {
 
 /** The booking form's date field: looks like the text boxes and opens the date dialog. */
 export default function ProgramDateField({ value, onPick }: Props) {
+  const { dimText } = useContrastColors();
   return (
     <DatePicker
       value={value}
@@ -19,9 +21,9 @@ export default function ProgramDateField({ value, onPick }: Props) {
       confirmLabel="Confirm"
       cancelLabel="Cancel"
       accessibilityLabel={value ? `Program Date ${value}` : 'Select Program Date'}
-      style={styles.field}
+      style={[styles.field, { borderColor: dimText }]}
     >
-      <Text style={value ? TextBoxStyles.fieldText : TextBoxStyles.fieldPlaceholder}>
+      <Text style={value ? TextBoxStyles.fieldText : [TextBoxStyles.fieldPlaceholder, { color: dimText }]}>
         {value || 'Select Program Date'}
       </Text>
     </DatePicker>

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import CheckBoxField from '@/platform/checkBox';
-import { Colors } from '@/styles/Colors';
+import { useContrastColors } from '@/styles/contrast';
 
 export type ProgramType = 'isChecked' | 'isChecked1' | 'isChecked2' | 'isChecked3';
 
@@ -24,9 +24,10 @@ interface Props {
 
 /** The caption and the four programme-type boxes of the booking form. */
 export default function ProgramTypes({ flags, onToggle }: Props) {
+  const { dimText } = useContrastColors();
   return (
     <>
-      <Text style={styles.caption}>Select type of your Program</Text>
+      <Text style={[styles.caption, { color: dimText }]}>Select type of your Program</Text>
       {ROWS.map((row, index) => (
         <View key={row[0][0]} style={[styles.row, index > 0 && styles.secondRow]}>
           {row.map(([flag, label]) => (
@@ -45,7 +46,7 @@ export default function ProgramTypes({ flags, onToggle }: Props) {
 }
 
 const styles = StyleSheet.create({
-  caption: { marginTop: 16, fontSize: 14, color: Colors.formGrey },
+  caption: { marginTop: 16, fontSize: 14 },
   row: { flexDirection: 'row' },
   secondRow: { marginTop: 10, marginBottom: 16 },
   half: { width: '50%' },

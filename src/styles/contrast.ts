@@ -1,0 +1,95 @@
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, type TextStyle } from 'react-native';
+
+import { prefersMoreContrast, subscribeMoreContrast } from '@/platform/contrast';
+
+import { Colors } from './Colors';
+import { SharedStyles } from './SharedStyles';
+
+/** The colours that change when the person asks for more contrast; the default look stays as designed. */
+export interface ContrastColors {
+  /** Secondary grey texts, placeholders and outlines. */
+  dimText: string;
+  /** The orange of the buttons, with white text on it. */
+  accent: string;
+  tabBar: string;
+  tabSelected: string;
+  tabUnselected: string;
+}
+
+export const DefaultContrastColors: ContrastColors = {
+  dimText: Colors.formGrey,
+  accent: Colors.secondaryColor,
+  tabBar: Colors.secondaryColor,
+  tabSelected: Colors.tabSelected,
+  tabUnselected: Colors.tabUnselected,
+};
+
+// Darker variants of the same hues, each at least 4.5:1 against what it is drawn on (white and the
+// pale #F2F6FE for the greys, white text on the accent, both tab colours on the bar).
+export const MoreContrastColors: ContrastColors = {
+  dimText: '#5F5F5F',
+  accent: '#A65200',
+  tabBar: '#9A4700',
+  tabSelected: '#FFFFFF',
+  tabUnselected: '#FFE3C7',
+};
+
+let current = prefersMoreContrast();
+const listeners = new Set<() => void>();
+let stopWatching: (() => void) | null = null;
+
+function set(more: boolean): void {
+  if (more === current) return;
+  current = more;
+  for (const notify of listeners) notify();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  if (!stopWatching) {
+    // The setting may have changed while nothing watched it.
+    set(prefersMoreContrast());
+    stopWatching = subscribeMoreContrast(set);
+  }
+  return () => {
+    listeners.delete(listener);
+    if (listeners.size === 0) {
+      stopWatching?.();
+      stopWatching = null;
+    }
+  };
+}
+
+const getSnapshot = () => current;
+
+/** Whether more contrast is asked for, following the system setting as it changes. */
+export function useMoreContrast(): boolean {
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+}
+
+export function useContrastColors(): ContrastColors {
+  return useMoreContrast() ? MoreContrastColors : DefaultContrastColors;
+}
+
+type GreyTextName = 'dimText' | 'label' | 'tagline';
+
+const DEFAULT_GREY_TEXTS: Record<GreyTextName, TextStyle> = {
+  dimText: SharedStyles.dimText,
+  label: SharedStyles.label,
+  tagline: SharedStyles.tagline,
+};
+
+const MORE_CONTRAST_GREY_TEXTS = StyleSheet.create({
+  dimText: { ...SharedStyles.dimText, color: MoreContrastColors.dimText },
+  label: { ...SharedStyles.label, color: MoreContrastColors.dimText },
+  tagline: { ...SharedStyles.tagline, color: MoreContrastColors.dimText },
+});
+
+/** The shared styles of grey text (`dimText`, `label`, `tagline`) in the look the person asked for. */
+export function useGreyTextStyles(): Record<GreyTextName, TextStyle> {
+  return useMoreContrast() ? MORE_CONTRAST_GREY_TEXTS : DEFAULT_GREY_TEXTS;
+}
+
+/** `SharedStyles.dimText` in the look the person asked for: the audio rows' and mini player's subtitles. */
+export const useDimTextStyle = (): TextStyle => useGreyTextStyles().dimText;
