@@ -1,13 +1,13 @@
 import { useRef, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
-import LoadingOverlay from '@/app/frame/LoadingOverlay';
-import { useScreenLifecycle } from '@/app/screenLifecycle';
+import { renderProgressbar } from '@/app/frame/LoadingOverlay';
+import { useScreenRequest } from '@/app/screenRequest';
 import { logEvent, logScreenView } from '@/platform/analytics';
 import { errorLog } from '@/platform/log';
 import { SegmentedSwitch } from '@/platform/segmentedSwitch';
 import * as TrackPlayer from '@/platform/trackPlayer';
-import { callAction, musicFields, readAudios, rowKey, type AudioItem, type FormFields } from '@/services/content';
+import { musicFields, readAudios, rowKey, type AudioItem, type ContentResult } from '@/services/content';
 import { Images } from '@/styles/Images';
 import { SharedStyles } from '@/styles/SharedStyles';
 
@@ -54,17 +54,15 @@ export default function BhajanScreen() {
   // The chosen track is written here without a redraw; the next state update carries it into the record.
   const chosen = useRef<ChosenTrack>({ trackTitle: '', subTitle: '', audioUri: '' });
 
-  const { isOpen } = useScreenLifecycle({
-    onOpen: () => {
-      TrackPlayer.setupPlayer().catch(() => undefined);
-      void getMusic(musicFields('ba'));
-    },
+  // The player is set up before the first list is asked for.
+  const { isOpen, request: getMusic } = useScreenRequest('music', {
+    onOpen: () => void TrackPlayer.setupPlayer().catch(() => undefined),
+    openFields: musicFields('ba'),
     onAppear: () => logScreenView('BhajanScreen'),
+    onResult: showMusic,
   });
 
-  async function getMusic(fields: FormFields): Promise<void> {
-    const result = await callAction('music', fields);
-    if (!isOpen()) return;
+  function showMusic(result: ContentResult): void {
     if (result.kind === 'ok') {
       setState((s) => ({ ...s, isLoading: false, dataSource: readAudios(result.reply) }));
     } else {
@@ -127,9 +125,7 @@ export default function BhajanScreen() {
     );
   }
 
-  function showProgressbar() {
-    return state.isLoading ? <LoadingOverlay /> : null;
-  }
+  const showProgressbar = () => renderProgressbar(state.isLoading);
 
   return (
     <View style={SharedStyles.mainContainer}>

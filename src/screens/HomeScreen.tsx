@@ -4,10 +4,10 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { cardPictureSettled, expectCardPictures, preloadOnIntent } from '@/app/laterChunk';
 import { useAppRoute, type RouteName } from '@/app/routes';
 import { rememberOpener, useOpenerTarget, useScreenTitle } from '@/app/screenFocus';
-import { useScreenLifecycle } from '@/app/screenLifecycle';
+import { useScreenRequest } from '@/app/screenRequest';
 import RaisedCard from '@/components/RaisedCard';
 import { settings } from '@/config/settings';
-import { callAction, liveFields, readText } from '@/services/content';
+import { liveFields, readText, type ContentResult } from '@/services/content';
 import { langProps } from '@/platform/a11y';
 import { logScreenView } from '@/platform/analytics';
 import { preloadImages } from '@/platform/imagePreload';
@@ -87,18 +87,19 @@ export default function HomeScreen() {
   const { showRoute } = useAppRoute();
   const { ref: titleRef, titleProps } = useScreenTitle('Welcome to Kovira APP', 'Home');
 
-  const { isOpen } = useScreenLifecycle({
+  // The live video id is asked for once the screen is in portrait with its status bar.
+  useScreenRequest('live', {
     onOpen: () => {
       lockPortrait();
       showStatusBar();
-      void getLiveStreamId();
     },
+    openFields: liveFields,
     onAppear: () => logScreenView('HomeScreen'),
+    onResult: storeLiveStreamId,
   });
 
-  async function getLiveStreamId(): Promise<void> {
-    const result = await callAction('live', liveFields);
-    if (result.kind !== 'ok' || !isOpen()) return;
+  function storeLiveStreamId(result: ContentResult): void {
+    if (result.kind !== 'ok') return;
     const data = readText(result.reply, 'data');
     debugLog(data);
     setState({ dataSource: data });

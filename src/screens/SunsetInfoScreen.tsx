@@ -2,12 +2,11 @@ import { useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
 import AppBar from '@/app/frame/AppBar';
-import LoadingOverlay from '@/app/frame/LoadingOverlay';
-import { useBackToApp } from '@/app/frame/useBackToApp';
-import { useScreenLifecycle } from '@/app/screenLifecycle';
+import { renderProgressbar } from '@/app/frame/LoadingOverlay';
+import { useBackToAppWhileOpen } from '@/app/frame/useBackToApp';
+import { useScreenRequest } from '@/app/screenRequest';
 import { logScreenView } from '@/platform/analytics';
-import { subscribeBack, unsubscribeBack } from '@/platform/backKey';
-import { callAction, contentUrls, readSunDays, rowKey, type SunDay } from '@/services/content';
+import { contentUrls, readSunDays, rowKey, type ContentResult, type SunDay } from '@/services/content';
 import { SharedStyles } from '@/styles/SharedStyles';
 
 interface SunsetInfoState {
@@ -20,20 +19,14 @@ const SUNSET_ICON = { uri: contentUrls.sunsetIcon };
 
 export default function SunsetInfoScreen() {
   const [state, setState] = useState<SunsetInfoState>({ isLoading: true });
-  const handleBackButton = useBackToApp();
-
-  const { isOpen } = useScreenLifecycle({
-    onOpen: () => {
-      subscribeBack(handleBackButton);
-      void getSunTimings();
-    },
+  // Subscribed first: the back key leads away while the request is out.
+  useBackToAppWhileOpen();
+  useScreenRequest('suntiming', {
     onAppear: () => logScreenView('SunsetInfoScreen'),
-    onClose: () => unsubscribeBack(handleBackButton),
+    onResult: showSunTimings,
   });
 
-  async function getSunTimings(): Promise<void> {
-    const result = await callAction('suntiming');
-    if (!isOpen()) return;
+  function showSunTimings(result: ContentResult): void {
     if (result.kind === 'ok') {
       setState({ isLoading: false, dataSource: readSunDays(result.reply) });
     } else {
@@ -42,9 +35,7 @@ export default function SunsetInfoScreen() {
     }
   }
 
-  function showProgressbar() {
-    return state.isLoading ? <LoadingOverlay /> : null;
-  }
+  const showProgressbar = () => renderProgressbar(state.isLoading);
 
   function renderItem({ item }: { item: SunDay }) {
     return (
