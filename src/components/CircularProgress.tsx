@@ -1,6 +1,8 @@
 import { useEffect, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
+import { Colors } from '@/styles/Colors';
+
 export interface CircularProgressProps {
   activeColor: string;
   passiveColor: string;
@@ -157,7 +159,7 @@ export default function CircularProgress(props: CircularProgressProps) {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+  container: { flex: 1, backgroundColor: Colors.white, alignItems: 'center', justifyContent: 'center' },
   outerCircle: { alignItems: 'center', justifyContent: 'center' },
   half: { position: 'absolute', left: 0, top: 0, borderTopRightRadius: 0, borderBottomRightRadius: 0 },
   innerCircle: { elevation: 1000, alignItems: 'center', justifyContent: 'center' },

@@ -94,7 +94,7 @@ const styles = StyleSheet.create({
   segment: { flex: 1, justifyContent: 'center', alignItems: 'center', borderRadius: 7, paddingHorizontal: 4 },
   chip: {
     backgroundColor: Colors.switchChip,
-    boxShadow: '0px 1px 2.2px rgba(0,0,0,0.22)',
+    boxShadow: `0px 1px 2.2px ${Colors.switchChipShadow}`,
   },
   chipDark: { backgroundColor: Colors.switchChipDark },
   text: { color: Colors.switchText },

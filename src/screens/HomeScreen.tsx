@@ -15,6 +15,7 @@ import { openLink } from '@/platform/linking';
 import { debugLog } from '@/platform/log';
 import { lockPortrait } from '@/platform/orientation';
 import { showStatusBar } from '@/platform/statusBar';
+import { Colors } from '@/styles/Colors';
 import { Images, type ImageKey } from '@/styles/Images';
 import { SharedStyles } from '@/styles/SharedStyles';
 
@@ -168,10 +169,10 @@ export default function HomeScreen() {
 const styles = StyleSheet.create({
   contact: { alignItems: 'center', paddingHorizontal: 16 },
   logo: { width: 50, height: 50, marginTop: 40 },
-  contactTitle: { marginTop: 10, fontSize: 16, fontWeight: 'bold', color: '#272727', textAlign: 'center' },
+  contactTitle: { marginTop: 10, fontSize: 16, fontWeight: 'bold', color: Colors.headingText, textAlign: 'center' },
   linkRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 14, paddingVertical: 4 },
   linkIcon: { width: 20, height: 20 },
-  linkText: { marginLeft: 8, fontSize: 14, color: '#444444', textAlign: 'center' },
+  linkText: { marginLeft: 8, fontSize: 14, color: Colors.primaryTextColor, textAlign: 'center' },
   end: { height: 50 },
 });
 

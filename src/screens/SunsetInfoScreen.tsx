@@ -7,6 +7,7 @@ import { useBackToAppWhileOpen } from '@/app/frame/useBackToApp';
 import { useScreenRequest } from '@/app/screenRequest';
 import { logScreenView } from '@/platform/analytics';
 import { contentUrls, readSunDays, rowKey, type ContentResult, type SunDay } from '@/services/content';
+import { Colors } from '@/styles/Colors';
 import { SharedStyles } from '@/styles/SharedStyles';
 
 interface SunsetInfoState {
@@ -77,10 +78,10 @@ const styles = StyleSheet.create({
   container: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 20, alignItems: 'flex-start' },
   item: { width: '50%', justifyContent: 'center', alignItems: 'center' },
   day: { width: '100%', justifyContent: 'center', alignItems: 'center' },
-  textItem: { marginTop: 10, fontSize: 15, color: '#6A6A6A', textAlign: 'center' },
+  textItem: { marginTop: 10, fontSize: 15, color: Colors.greyText, textAlign: 'center' },
   imageItem: { marginTop: 15, width: 60, height: 60, borderRadius: 30 },
-  timeItem: { marginTop: 15, fontSize: 16, color: '#6A6A6A', textAlign: 'center' },
-  dayItem: { marginTop: 15, fontSize: 17, color: '#6A6A6A', textAlign: 'center' },
+  timeItem: { marginTop: 15, fontSize: 16, color: Colors.greyText, textAlign: 'center' },
+  dayItem: { marginTop: 15, fontSize: 17, color: Colors.greyText, textAlign: 'center' },
   dividerItem: { marginTop: 20, backgroundColor: 'lightgray' },
   divider: { height: StyleSheet.hairlineWidth },
 });

@@ -35,6 +35,13 @@ export const Colors = {
   documentGround: '#E6E6E6',
   documentPage: '#FFFFFF',
   documentSpinner: '#0000FF',
+  // The frame (route switch, tab bar, app bar), Home's contact block and the sun table.
+  appBarBlue: '#0000FF',
+  tabUnselected: '#f65a22',
+  greyText: '#6A6A6A',
+  tabBarShadow: 'rgba(0,0,0,0.15)',
+  switchChipShadow: 'rgba(0,0,0,0.22)',
+  toastShadow: 'rgba(0, 0, 0, 0.1)',
 } as const;
 
 export type ColorName = keyof typeof Colors;
