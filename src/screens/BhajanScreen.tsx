@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { renderProgressbar } from '@/app/frame/LoadingOverlay';
 import { useScreenRequest } from '@/app/screenRequest';
@@ -13,6 +13,7 @@ import { SharedStyles } from '@/styles/SharedStyles';
 
 import AudioRow from './bhajan/AudioRow';
 import MiniPlayer, { MINI_PLAYER_HEIGHT, type ButtonImage } from './bhajan/MiniPlayer';
+import TabHeader from './TabHeader';
 
 const CATEGORIES = [
   { label: 'Bhajan / Stotra', value: 'ba' },
@@ -129,12 +130,7 @@ export default function BhajanScreen() {
 
   return (
     <View style={SharedStyles.mainContainer}>
-      <View style={SharedStyles.topContainer} />
-      <View style={SharedStyles.whiteHeaderBg}>
-        <Image source={Images.bhajan_tab} style={SharedStyles.imageSNormal} />
-        <Text style={styles.title} accessibilityRole="header">
-          Audios
-        </Text>
+      <TabHeader image="bhajan_tab" title="Audios" titleStyle={styles.title}>
         <SegmentedSwitch
           options={CATEGORIES}
           onChange={changeTab}
@@ -143,7 +139,7 @@ export default function BhajanScreen() {
           label="Category"
           style={styles.switch}
         />
-      </View>
+      </TabHeader>
       {showProgressbar()}
       <FlatList
         data={state.dataSource}

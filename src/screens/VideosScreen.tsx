@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { FlatList, Image, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { renderProgressbar } from '@/app/frame/LoadingOverlay';
 import { useScreenRequest } from '@/app/screenRequest';
@@ -18,9 +18,9 @@ import {
   type VideoItem,
 } from '@/services/content';
 import { Colors } from '@/styles/Colors';
-import { Images } from '@/styles/Images';
 import { SharedStyles } from '@/styles/SharedStyles';
 
+import TabHeader from './TabHeader';
 import VideoRow from './videos/VideoRow';
 
 interface VideosState {
@@ -92,14 +92,9 @@ export default function VideosScreen() {
 
   return (
     <View style={SharedStyles.mainContainer}>
-      <View style={SharedStyles.topContainer} />
-      <View style={SharedStyles.whiteHeaderBg}>
-        <Image source={Images.home_videos} style={SharedStyles.imageSNormal} />
-        <Text style={styles.title} accessibilityRole="header">
-          Watch Videos
-        </Text>
+      <TabHeader image="home_videos" title="Watch Videos" titleStyle={styles.title}>
         <SegmentedSwitch options={CATEGORIES} onChange={changeTab} style={styles.switch} label="Category" />
-      </View>
+      </TabHeader>
       {showProgressbar()}
       {renderView()}
       {IS_ANDROID ? <StandalonePlayerHost /> : null}
