@@ -3,7 +3,7 @@
  *
  *   npx tsx scripts/make-app-images.ts                      writes src/assets/images/, assets/app/ and the web
  *                                                           app's icons and manifest in public/
- *   npx tsx scripts/make-app-images.ts --sheet /tmp/x.png   also draws a contact sheet at the sizes shown
+ *   npx tsx scripts/make-app-images.ts --sheet /tmp/x.png   also draws a contact sheet at the sizes shown on screen
  *
  * Pictures are rendered at 3x the largest size a screen shows them, so they stay sharp on dense phones.
  * A source may pull in a shared fragment with `<!-- include name.svg -->` (used for the channel's mark).
