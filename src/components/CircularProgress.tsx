@@ -3,7 +3,7 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { Colors } from '@/styles/Colors';
 
-export interface CircularProgressProps {
+interface CircularProgressProps {
   activeColor: string;
   passiveColor: string;
   baseColor: string;
@@ -15,7 +15,7 @@ export interface CircularProgressProps {
   children: ReactNode;
 }
 
-export interface HalfDiscPlan {
+interface HalfDiscPlan {
   color: string;
   from: number;
   to: number;
@@ -25,7 +25,7 @@ export interface HalfDiscPlan {
   turns: boolean;
 }
 
-export interface SweepPlan {
+interface SweepPlan {
   startAngle: number;
   halves: [HalfDiscPlan, HalfDiscPlan, HalfDiscPlan];
 }

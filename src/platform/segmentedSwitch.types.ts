@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-export interface SwitchOption<V extends string> {
+interface SwitchOption<V extends string> {
   label: string;
   value: V;
 }

@@ -46,7 +46,7 @@ const INITIAL_STATE: BhajanState = {
 };
 
 /** The track handed to the track player: always under the same id, with the row picture as artwork. */
-export function bhajanTrack({ trackTitle, subTitle, audioUri }: ChosenTrack): TrackPlayer.Track {
+function bhajanTrack({ trackTitle, subTitle, audioUri }: ChosenTrack): TrackPlayer.Track {
   return { id: 'local-track', url: audioUri, title: trackTitle, artist: subTitle, artwork: Images.bhajan_item };
 }
 

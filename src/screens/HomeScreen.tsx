@@ -77,7 +77,7 @@ function HomeCard({ card, onPress }: { card: CardSpec; onPress: (card: CardSpec)
 }
 
 // Built exactly as the phone expects them: the subject's blanks stay blanks.
-export const homeLinks = {
+const homeLinks = {
   phone: () => `tel:+${settings.contactCountryCode} ${settings.contactPhone}`,
   mail: () => `mailto:${settings.contactEmail}?subject=Kovira TV App Feedback&body=`,
   location: () => `geo:0,0?q=${settings.officeLatLong}(Kovira TV Head Office)`,
