@@ -7,9 +7,12 @@ jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve()),
   hideAsync: jest.fn(() => Promise.resolve()),
 }));
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);
 jest.mock('./AppRoutes', () => {
-  const { Text: MockText } = require('react-native');
+  const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
   return function MockRoutes() {
     return <MockText>routes</MockText>;
   };

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { onRouteShown, setUnhandledBack } from '@/platform/backKey';
 import ToastHost from '@/platform/toastHost';
+import { Colors } from '@/styles/Colors';
 
 import { detailScreens, laterModule, loadLater, preloadScreens } from './lazyScreens';
 import MainTabs from './MainTabs';
@@ -104,8 +105,8 @@ export default function AppRoutes() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#0000FF' },
-  fullScreen: { backgroundColor: '#000' },
+  root: { flex: 1, backgroundColor: Colors.appBarBlue },
+  fullScreen: { backgroundColor: Colors.playerBackground },
   screen: { flex: 1 },
-  pending: { flex: 1, backgroundColor: '#fff' },
+  pending: { flex: 1, backgroundColor: Colors.white },
 });

@@ -35,11 +35,11 @@ const TABS: readonly TabSpec[] = [
 
 // Each tab's own colours win over the bar-wide ones (#3BAD87, #fff, #226557).
 const BAR_BACKGROUND = Colors.secondaryColor;
-const SELECTED = '#fff';
+const SELECTED = Colors.white;
 const LABEL_SIZE = 12;
 // Room left beside a label inside its tab.
 const LABEL_MARGIN = 4;
-const UNSELECTED = '#f65a22';
+const UNSELECTED = Colors.tabUnselected;
 
 // Keys that move between tabs, as a tab list does; the tab moved to is focused, not opened.
 const MOVES: Record<string, (index: number, count: number) => number> = {
@@ -188,14 +188,14 @@ export default function MainTabs() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: Colors.white },
   scenes: { flex: 1 },
   hidden: { display: 'none' },
   bar: {
     flexDirection: 'row',
     backgroundColor: BAR_BACKGROUND,
     elevation: 8,
-    boxShadow: '0px -1px 3px rgba(0,0,0,0.15)',
+    boxShadow: `0px -1px 3px ${Colors.tabBarShadow}`,
   },
   tab: { flex: 1, minWidth: 0, minHeight: 56, paddingVertical: 4, alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: LABEL_SIZE, marginTop: 2, textAlign: 'center' },

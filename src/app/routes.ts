@@ -1,24 +1,21 @@
 import { createContext, useContext } from 'react';
 
-export const ROUTE_NAMES = [
-  'HomeScreen',
-  'LiveVideoPlayer',
-  'LiveFlowPlayer',
-  'BookingScreen',
-  'Register',
-  'Schedule',
-  'FeedbackScreen',
-  'Sunset',
-  'App',
-] as const;
-
-export type RouteName = (typeof ROUTE_NAMES)[number];
+export type RouteName =
+  | 'HomeScreen'
+  | 'LiveVideoPlayer'
+  | 'LiveFlowPlayer'
+  | 'BookingScreen'
+  | 'Register'
+  | 'Schedule'
+  | 'FeedbackScreen'
+  | 'Sunset'
+  | 'App';
 
 export interface RouteParams {
   videoId?: string;
 }
 
-export type ShowRoute = (name: RouteName, params?: RouteParams) => void;
+type ShowRoute = (name: RouteName, params?: RouteParams) => void;
 
 export interface RouteHandle {
   name: RouteName;

@@ -1,7 +1,9 @@
 import { useEffect, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-export interface CircularProgressProps {
+import { Colors } from '@/styles/Colors';
+
+interface CircularProgressProps {
   activeColor: string;
   passiveColor: string;
   baseColor: string;
@@ -13,7 +15,7 @@ export interface CircularProgressProps {
   children: ReactNode;
 }
 
-export interface HalfDiscPlan {
+interface HalfDiscPlan {
   color: string;
   from: number;
   to: number;
@@ -23,7 +25,7 @@ export interface HalfDiscPlan {
   turns: boolean;
 }
 
-export interface SweepPlan {
+interface SweepPlan {
   startAngle: number;
   halves: [HalfDiscPlan, HalfDiscPlan, HalfDiscPlan];
 }
@@ -157,7 +159,7 @@ export default function CircularProgress(props: CircularProgressProps) {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+  container: { flex: 1, backgroundColor: Colors.white, alignItems: 'center', justifyContent: 'center' },
   outerCircle: { alignItems: 'center', justifyContent: 'center' },
   half: { position: 'absolute', left: 0, top: 0, borderTopRightRadius: 0, borderBottomRightRadius: 0 },
   innerCircle: { elevation: 1000, alignItems: 'center', justifyContent: 'center' },

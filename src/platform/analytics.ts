@@ -1,9 +1,9 @@
 import { debugLog } from './log';
 
-export type AnalyticsParams = Record<string, string>;
+type AnalyticsParams = Record<string, string>;
 
 /** What the sink is given for a screen view: the screen's name and its class. */
-export interface ScreenView {
+interface ScreenView {
   screenName: string;
   screenClass: string;
 }

@@ -93,5 +93,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '500', color: Colors.headingText },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
   button: { paddingVertical: 10, paddingHorizontal: 12, marginLeft: 8 },
-  buttonText: { fontSize: 14, fontWeight: '500', color: Colors.dialogBlue },
+  buttonText: { fontSize: 14, fontWeight: '500', color: Colors.appBarBlue },
 });

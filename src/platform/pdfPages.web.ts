@@ -8,7 +8,7 @@ import type { PdfViewerProps } from './pdf.types';
 import { sharedPdfWorker } from './pdfWorker.web';
 
 type PdfJs = typeof import('pdfjs-dist');
-export type PageReports = Pick<PdfViewerProps, 'onLoadComplete' | 'onPageChanged' | 'onError' | 'onPressLink'> & {
+type PageReports = Pick<PdfViewerProps, 'onLoadComplete' | 'onPageChanged' | 'onError' | 'onPressLink'> & {
   /** The first page is on screen. */
   onShown: () => void;
 };

@@ -11,7 +11,7 @@ export function PdfStatus({ phase, onRetry }: { phase: PdfPhase; onRetry: () => 
   if (phase === 'loading') {
     return (
       <View style={styles.cover} pointerEvents="none">
-        <ActivityIndicator size="large" color={Colors.documentSpinner} accessibilityLabel="Loading the document" />
+        <ActivityIndicator size="large" color={Colors.appBarBlue} accessibilityLabel="Loading the document" />
       </View>
     );
   }
@@ -46,6 +46,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: 16,
   },
-  button: { backgroundColor: Colors.channelBlue, borderRadius: 4, paddingVertical: 10, paddingHorizontal: 20 },
+  button: { backgroundColor: Colors.bandBlue, borderRadius: 4, paddingVertical: 10, paddingHorizontal: 20 },
   buttonText: { fontSize: FONT_SIZE_16, lineHeight: LINE_HEIGHT_20, color: Colors.titleColor, fontWeight: '700' },
 });

@@ -1,11 +1,9 @@
-import { useRef, useState, type KeyboardEvent } from 'react';
+import { useRef, type KeyboardEvent } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/styles/Colors';
 
-import type { SegmentedSwitchProps } from './segmentedSwitch';
-
-export type { SegmentedSwitchProps, SwitchOption } from './segmentedSwitch';
+import { useSwitchChoice, type SegmentedSwitchProps } from './segmentedSwitch.types';
 
 const NEXT_KEYS = ['ArrowRight', 'ArrowDown'];
 const PREVIOUS_KEYS = ['ArrowLeft', 'ArrowUp'];
@@ -20,24 +18,11 @@ function keyDown(onKeyDown: (event: KeyboardEvent) => void): object {
  * selected state, so the chosen option is exposed with aria-checked. One tab stop; the arrow keys
  * move the choice, Space and Enter choose the focused option.
  */
-export function SegmentedSwitch<V extends string>({
-  options,
-  onChange,
-  fontSize,
-  style,
-  appearance,
-  label,
-}: SegmentedSwitchProps<V>) {
-  const [selectedIndex, setSelectedIndex] = useState(0);
+export function SegmentedSwitch<V extends string>(props: SegmentedSwitchProps<V>) {
+  const { options, fontSize, style, appearance, label } = props;
+  const { selectedIndex, choose } = useSwitchChoice(props);
   const segments = useRef<(View | null)[]>([]);
   const dark = appearance === 'dark';
-
-  function choose(index: number): void {
-    const option = options[index];
-    if (index === selectedIndex || !option) return;
-    setSelectedIndex(index);
-    onChange(option.value);
-  }
 
   function handleKey(index: number, event: KeyboardEvent): void {
     const { key } = event;
@@ -94,7 +79,7 @@ const styles = StyleSheet.create({
   segment: { flex: 1, justifyContent: 'center', alignItems: 'center', borderRadius: 7, paddingHorizontal: 4 },
   chip: {
     backgroundColor: Colors.switchChip,
-    boxShadow: '0px 1px 2.2px rgba(0,0,0,0.22)',
+    boxShadow: `0px 1px 2.2px ${Colors.switchChipShadow}`,
   },
   chipDark: { backgroundColor: Colors.switchChipDark },
   text: { color: Colors.switchText },

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ToastColors } from '@/styles/Colors';
+import { Colors, ToastColors } from '@/styles/Colors';
 
 import { announce } from './a11y';
 import { subscribeToasts, type ToastMessage } from './toast';
@@ -48,7 +48,7 @@ const styles = StyleSheet.create({
     borderLeftWidth: 5,
     borderLeftColor: ToastColors.accent,
     backgroundColor: ToastColors.background,
-    boxShadow: '0px 0px 6px rgba(0, 0, 0, 0.1)',
+    boxShadow: `0px 0px 6px ${Colors.toastShadow}`,
     elevation: 2,
   },
   text: { fontSize: 12, fontWeight: 'bold', color: ToastColors.text },

@@ -8,6 +8,7 @@ import { Images } from '@/styles/Images';
 import { renderScreen, sentFields, stubFetch } from '@/test/render';
 
 import BhajanScreen from './BhajanScreen';
+import { FAILED_REPLIES, renderTab } from './tabTestKit';
 
 jest.mock('@/platform/analytics');
 jest.mock('@/platform/log');
@@ -48,13 +49,7 @@ beforeEach(() => {
 // Lets every pending reply and player step finish.
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
-async function renderBhajans(...replies: (string | Error)[]) {
-  const fetchMock = stubFetch(...replies);
-  const utils = renderScreen(<BhajanScreen />);
-  await settle();
-  expect(screen.queryByLabelText('Loading')).toBeNull();
-  return { ...utils, fetchMock };
-}
+const renderBhajans = (...replies: (string | Error)[]) => renderTab(<BhajanScreen />, replies);
 
 // The picture on the mini player's button, found by the button's spoken label.
 function buttonPicture(label: 'Play' | 'Pause') {
@@ -103,10 +98,7 @@ it('asks for "2" on "Aarti / Chalisa" and "1" again on "Bhajan / Stotra"', async
   ]);
 });
 
-it.each([
-  ['fails', new Error('offline')],
-  ['is not JSON', '<html>502</html>'],
-])('keeps the rows and lowers the overlay when the request %s', async (_case, failure) => {
+it.each(FAILED_REPLIES)('keeps the rows and lowers the overlay when the request %s', async (_case, failure) => {
   await renderBhajans(BHAJANS, failure);
   fireEvent.press(screen.getByLabelText('Aarti / Chalisa'));
   await settle();

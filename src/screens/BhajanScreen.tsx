@@ -1,18 +1,19 @@
 import { useRef, useState } from 'react';
-import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
-import LoadingOverlay from '@/app/frame/LoadingOverlay';
-import { useScreenLifecycle } from '@/app/screenLifecycle';
+import { renderProgressbar } from '@/app/frame/LoadingOverlay';
+import { useScreenRequest } from '@/app/screenRequest';
 import { logEvent, logScreenView } from '@/platform/analytics';
 import { errorLog } from '@/platform/log';
 import { SegmentedSwitch } from '@/platform/segmentedSwitch';
 import * as TrackPlayer from '@/platform/trackPlayer';
-import { callAction, musicFields, readAudios, rowKey, type AudioItem, type FormFields } from '@/services/content';
+import { musicFields, readAudios, rowKey, type AudioItem, type ContentResult } from '@/services/content';
 import { Images } from '@/styles/Images';
 import { SharedStyles } from '@/styles/SharedStyles';
 
 import AudioRow from './bhajan/AudioRow';
 import MiniPlayer, { MINI_PLAYER_HEIGHT, type ButtonImage } from './bhajan/MiniPlayer';
+import TabHeader from './TabHeader';
 
 const CATEGORIES = [
   { label: 'Bhajan / Stotra', value: 'ba' },
@@ -45,7 +46,7 @@ const INITIAL_STATE: BhajanState = {
 };
 
 /** The track handed to the track player: always under the same id, with the row picture as artwork. */
-export function bhajanTrack({ trackTitle, subTitle, audioUri }: ChosenTrack): TrackPlayer.Track {
+function bhajanTrack({ trackTitle, subTitle, audioUri }: ChosenTrack): TrackPlayer.Track {
   return { id: 'local-track', url: audioUri, title: trackTitle, artist: subTitle, artwork: Images.bhajan_item };
 }
 
@@ -54,17 +55,15 @@ export default function BhajanScreen() {
   // The chosen track is written here without a redraw; the next state update carries it into the record.
   const chosen = useRef<ChosenTrack>({ trackTitle: '', subTitle: '', audioUri: '' });
 
-  const { isOpen } = useScreenLifecycle({
-    onOpen: () => {
-      TrackPlayer.setupPlayer().catch(() => undefined);
-      void getMusic(musicFields('ba'));
-    },
+  // The player is set up before the first list is asked for.
+  const { isOpen, request: getMusic } = useScreenRequest('music', {
+    onOpen: () => void TrackPlayer.setupPlayer().catch(() => undefined),
+    openFields: musicFields('ba'),
     onAppear: () => logScreenView('BhajanScreen'),
+    onResult: showMusic,
   });
 
-  async function getMusic(fields: FormFields): Promise<void> {
-    const result = await callAction('music', fields);
-    if (!isOpen()) return;
+  function showMusic(result: ContentResult): void {
     if (result.kind === 'ok') {
       setState((s) => ({ ...s, isLoading: false, dataSource: readAudios(result.reply) }));
     } else {
@@ -127,18 +126,11 @@ export default function BhajanScreen() {
     );
   }
 
-  function showProgressbar() {
-    return state.isLoading ? <LoadingOverlay /> : null;
-  }
+  const showProgressbar = () => renderProgressbar(state.isLoading);
 
   return (
     <View style={SharedStyles.mainContainer}>
-      <View style={SharedStyles.topContainer} />
-      <View style={SharedStyles.whiteHeaderBg}>
-        <Image source={Images.bhajan_tab} style={SharedStyles.imageSNormal} />
-        <Text style={styles.title} accessibilityRole="header">
-          Audios
-        </Text>
+      <TabHeader image="bhajan_tab" title="Audios" titleStyle={styles.title}>
         <SegmentedSwitch
           options={CATEGORIES}
           onChange={changeTab}
@@ -147,7 +139,7 @@ export default function BhajanScreen() {
           label="Category"
           style={styles.switch}
         />
-      </View>
+      </TabHeader>
       {showProgressbar()}
       <FlatList
         data={state.dataSource}

@@ -15,7 +15,7 @@ jest.mock('@/platform/statusBar');
 
 beforeEach(() => jest.clearAllMocks());
 
-async function renderHome(...replies: Array<string | Error>) {
+async function renderHome(...replies: (string | Error)[]) {
   const fetchMock = stubFetch(...replies);
   const utils = renderScreen(<HomeScreen />);
   await waitFor(() => expect(fetchMock).toHaveBeenCalled());

@@ -4,10 +4,10 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { cardPictureSettled, expectCardPictures, preloadOnIntent } from '@/app/laterChunk';
 import { useAppRoute, type RouteName } from '@/app/routes';
 import { rememberOpener, useOpenerTarget, useScreenTitle } from '@/app/screenFocus';
-import { useScreenLifecycle } from '@/app/screenLifecycle';
+import { useScreenRequest } from '@/app/screenRequest';
 import RaisedCard from '@/components/RaisedCard';
 import { settings } from '@/config/settings';
-import { callAction, liveFields, readText } from '@/services/content';
+import { liveFields, readText, type ContentResult } from '@/services/content';
 import { langProps } from '@/platform/a11y';
 import { logScreenView } from '@/platform/analytics';
 import { preloadImages } from '@/platform/imagePreload';
@@ -15,6 +15,7 @@ import { openLink } from '@/platform/linking';
 import { debugLog } from '@/platform/log';
 import { lockPortrait } from '@/platform/orientation';
 import { showStatusBar } from '@/platform/statusBar';
+import { Colors } from '@/styles/Colors';
 import { Images, type ImageKey } from '@/styles/Images';
 import { SharedStyles } from '@/styles/SharedStyles';
 
@@ -76,7 +77,7 @@ function HomeCard({ card, onPress }: { card: CardSpec; onPress: (card: CardSpec)
 }
 
 // Built exactly as the phone expects them: the subject's blanks stay blanks.
-export const homeLinks = {
+const homeLinks = {
   phone: () => `tel:+${settings.contactCountryCode} ${settings.contactPhone}`,
   mail: () => `mailto:${settings.contactEmail}?subject=Kovira TV App Feedback&body=`,
   location: () => `geo:0,0?q=${settings.officeLatLong}(Kovira TV Head Office)`,
@@ -87,18 +88,19 @@ export default function HomeScreen() {
   const { showRoute } = useAppRoute();
   const { ref: titleRef, titleProps } = useScreenTitle('Welcome to Kovira APP', 'Home');
 
-  const { isOpen } = useScreenLifecycle({
+  // The live video id is asked for once the screen is in portrait with its status bar.
+  useScreenRequest('live', {
     onOpen: () => {
       lockPortrait();
       showStatusBar();
-      void getLiveStreamId();
     },
+    openFields: liveFields,
     onAppear: () => logScreenView('HomeScreen'),
+    onResult: storeLiveStreamId,
   });
 
-  async function getLiveStreamId(): Promise<void> {
-    const result = await callAction('live', liveFields);
-    if (result.kind !== 'ok' || !isOpen()) return;
+  function storeLiveStreamId(result: ContentResult): void {
+    if (result.kind !== 'ok') return;
     const data = readText(result.reply, 'data');
     debugLog(data);
     setState({ dataSource: data });
@@ -167,10 +169,10 @@ export default function HomeScreen() {
 const styles = StyleSheet.create({
   contact: { alignItems: 'center', paddingHorizontal: 16 },
   logo: { width: 50, height: 50, marginTop: 40 },
-  contactTitle: { marginTop: 10, fontSize: 16, fontWeight: 'bold', color: '#272727', textAlign: 'center' },
+  contactTitle: { marginTop: 10, fontSize: 16, fontWeight: 'bold', color: Colors.headingText, textAlign: 'center' },
   linkRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 14, paddingVertical: 4 },
   linkIcon: { width: 20, height: 20 },
-  linkText: { marginLeft: 8, fontSize: 14, color: '#444444', textAlign: 'center' },
+  linkText: { marginLeft: 8, fontSize: 14, color: Colors.primaryTextColor, textAlign: 'center' },
   end: { height: 50 },
 });
 

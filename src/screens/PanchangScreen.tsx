@@ -1,12 +1,12 @@
-import { Image, Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useScreenLifecycle } from '@/app/screenLifecycle';
 import { logScreenView } from '@/platform/analytics';
 import { contentUrls } from '@/services/content';
-import { Images } from '@/styles/Images';
 import { SharedStyles } from '@/styles/SharedStyles';
 
 import DocumentView from './DocumentView';
+import TabHeader from './TabHeader';
 
 // A tab screen: the tab bar owns the back key, so nothing is subscribed here.
 export default function PanchangScreen() {
@@ -14,13 +14,7 @@ export default function PanchangScreen() {
 
   return (
     <View style={SharedStyles.pdfContainerMainScreen}>
-      <View style={SharedStyles.topContainer} />
-      <View style={SharedStyles.whiteHeaderBg}>
-        <Image source={Images.home_schedule} style={SharedStyles.imageSNormal} />
-        <Text style={SharedStyles.blackTitle} accessibilityRole="header">
-          Panchang
-        </Text>
-      </View>
+      <TabHeader image="home_schedule" title="Panchang" titleStyle={SharedStyles.blackTitle} />
       <DocumentView uri={contentUrls.panchangPdf} />
     </View>
   );

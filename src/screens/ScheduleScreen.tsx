@@ -1,23 +1,17 @@
 import { View } from 'react-native';
 
 import AppBar from '@/app/frame/AppBar';
-import { useBackToApp } from '@/app/frame/useBackToApp';
+import { useBackToAppWhileOpen } from '@/app/frame/useBackToApp';
 import { useScreenLifecycle } from '@/app/screenLifecycle';
 import { logScreenView } from '@/platform/analytics';
-import { subscribeBack, unsubscribeBack } from '@/platform/backKey';
 import { contentUrls } from '@/services/content';
 import { SharedStyles } from '@/styles/SharedStyles';
 
 import DocumentView from './DocumentView';
 
 export default function ScheduleScreen() {
-  const handleBackButton = useBackToApp();
-
-  useScreenLifecycle({
-    onOpen: () => subscribeBack(handleBackButton),
-    onAppear: () => logScreenView('ScheduleScreen'),
-    onClose: () => unsubscribeBack(handleBackButton),
-  });
+  useBackToAppWhileOpen();
+  useScreenLifecycle({ onAppear: () => logScreenView('ScheduleScreen') });
 
   return (
     <View style={SharedStyles.pdfContainer}>

@@ -2,12 +2,12 @@ import { useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
 import AppBar from '@/app/frame/AppBar';
-import LoadingOverlay from '@/app/frame/LoadingOverlay';
-import { useBackToApp } from '@/app/frame/useBackToApp';
-import { useScreenLifecycle } from '@/app/screenLifecycle';
+import { renderProgressbar } from '@/app/frame/LoadingOverlay';
+import { useBackToAppWhileOpen } from '@/app/frame/useBackToApp';
+import { useScreenRequest } from '@/app/screenRequest';
 import { logScreenView } from '@/platform/analytics';
-import { subscribeBack, unsubscribeBack } from '@/platform/backKey';
-import { callAction, contentUrls, readSunDays, rowKey, type SunDay } from '@/services/content';
+import { contentUrls, readSunDays, rowKey, type ContentResult, type SunDay } from '@/services/content';
+import { Colors } from '@/styles/Colors';
 import { SharedStyles } from '@/styles/SharedStyles';
 
 interface SunsetInfoState {
@@ -20,20 +20,14 @@ const SUNSET_ICON = { uri: contentUrls.sunsetIcon };
 
 export default function SunsetInfoScreen() {
   const [state, setState] = useState<SunsetInfoState>({ isLoading: true });
-  const handleBackButton = useBackToApp();
-
-  const { isOpen } = useScreenLifecycle({
-    onOpen: () => {
-      subscribeBack(handleBackButton);
-      void getSunTimings();
-    },
+  // Subscribed first: the back key leads away while the request is out.
+  useBackToAppWhileOpen();
+  useScreenRequest('suntiming', {
     onAppear: () => logScreenView('SunsetInfoScreen'),
-    onClose: () => unsubscribeBack(handleBackButton),
+    onResult: showSunTimings,
   });
 
-  async function getSunTimings(): Promise<void> {
-    const result = await callAction('suntiming');
-    if (!isOpen()) return;
+  function showSunTimings(result: ContentResult): void {
     if (result.kind === 'ok') {
       setState({ isLoading: false, dataSource: readSunDays(result.reply) });
     } else {
@@ -42,9 +36,7 @@ export default function SunsetInfoScreen() {
     }
   }
 
-  function showProgressbar() {
-    return state.isLoading ? <LoadingOverlay /> : null;
-  }
+  const showProgressbar = () => renderProgressbar(state.isLoading);
 
   function renderItem({ item }: { item: SunDay }) {
     return (
@@ -86,10 +78,10 @@ const styles = StyleSheet.create({
   container: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 20, alignItems: 'flex-start' },
   item: { width: '50%', justifyContent: 'center', alignItems: 'center' },
   day: { width: '100%', justifyContent: 'center', alignItems: 'center' },
-  textItem: { marginTop: 10, fontSize: 15, color: '#6A6A6A', textAlign: 'center' },
+  textItem: { marginTop: 10, fontSize: 15, color: Colors.greyText, textAlign: 'center' },
   imageItem: { marginTop: 15, width: 60, height: 60, borderRadius: 30 },
-  timeItem: { marginTop: 15, fontSize: 16, color: '#6A6A6A', textAlign: 'center' },
-  dayItem: { marginTop: 15, fontSize: 17, color: '#6A6A6A', textAlign: 'center' },
+  timeItem: { marginTop: 15, fontSize: 16, color: Colors.greyText, textAlign: 'center' },
+  dayItem: { marginTop: 15, fontSize: 17, color: Colors.greyText, textAlign: 'center' },
   dividerItem: { marginTop: 20, backgroundColor: 'lightgray' },
   divider: { height: StyleSheet.hairlineWidth },
 });

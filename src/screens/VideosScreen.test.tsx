@@ -8,6 +8,7 @@ import type { YoutubePlayerProps } from '@/platform/youtube';
 import { SharedStyles } from '@/styles/SharedStyles';
 import { renderScreen, sentFields, stubFetch } from '@/test/render';
 
+import { FAILED_REPLIES, renderTab } from './tabTestKit';
 import VideosScreen from './VideosScreen';
 
 let mockIsAndroid = true;
@@ -39,12 +40,7 @@ beforeEach(() => {
 const overlay = () => screen.queryByLabelText('Loading');
 const overlayGone = () => waitFor(() => expect(overlay()).toBeNull());
 
-async function renderVideos(...replies: (string | Error)[]) {
-  const fetchMock = stubFetch(...replies);
-  const utils = renderScreen(<VideosScreen />);
-  await overlayGone();
-  return { ...utils, fetchMock };
-}
+const renderVideos = (...replies: (string | Error)[]) => renderTab(<VideosScreen />, replies);
 
 async function choose(label: 'Latest' | 'Popular') {
   await act(async () => fireEvent.press(screen.getByText(label)));
@@ -92,10 +88,7 @@ it('sends "2" alone for Popular and "1" alone back on Latest, the list staying u
   ]);
 });
 
-it.each([
-  ['a failed request', new Error('offline')],
-  ['a reply that is not JSON', '<html>502</html>'],
-])('%s clears the overlay and keeps the rows', async (_case, failure) => {
+it.each(FAILED_REPLIES)('clears the overlay and keeps the rows when the request %s', async (_case, failure) => {
   await renderVideos(reply('Kept'), failure);
   await choose('Popular');
   expect(screen.getByText('Kept')).toBeTruthy();

@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
-import { FlatList, Image, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import LoadingOverlay from '@/app/frame/LoadingOverlay';
-import { useScreenLifecycle } from '@/app/screenLifecycle';
+import { renderProgressbar } from '@/app/frame/LoadingOverlay';
+import { useScreenRequest } from '@/app/screenRequest';
 import { settings } from '@/config/settings';
 import { logEvent, logScreenView } from '@/platform/analytics';
 import { IS_ANDROID } from '@/platform/env';
@@ -10,18 +10,17 @@ import { debugLog, errorLog } from '@/platform/log';
 import { SegmentedSwitch } from '@/platform/segmentedSwitch';
 import { playStandalone, StandalonePlayerHost } from '@/platform/youtube.standalone';
 import {
-  callAction,
   readVideos,
   rowKey,
   videosFields,
   videosOpenFields,
-  type FormFields,
+  type ContentResult,
   type VideoItem,
 } from '@/services/content';
 import { Colors } from '@/styles/Colors';
-import { Images } from '@/styles/Images';
 import { SharedStyles } from '@/styles/SharedStyles';
 
+import TabHeader from './TabHeader';
 import VideoRow from './videos/VideoRow';
 
 interface VideosState {
@@ -39,14 +38,13 @@ export default function VideosScreen() {
   const [state, setState] = useState<VideosState>({ isLoading: true, dataSource: [] });
   const inline = !IS_ANDROID;
 
-  const { isOpen } = useScreenLifecycle({
-    onOpen: () => void getVideos(videosOpenFields),
+  const { isOpen, request: getVideos } = useScreenRequest('videos', {
+    openFields: videosOpenFields,
     onAppear: () => logScreenView('VideosScreen'),
+    onResult: showVideos,
   });
 
-  async function getVideos(fields: FormFields): Promise<void> {
-    const result = await callAction('videos', fields);
-    if (!isOpen()) return;
+  function showVideos(result: ContentResult): void {
     // A failure keeps the rows; the content client has written it to the error log.
     if (result.kind === 'ok') setState((s) => ({ ...s, isLoading: false, dataSource: readVideos(result.reply) }));
     else setState((s) => ({ ...s, isLoading: false }));
@@ -79,9 +77,7 @@ export default function VideosScreen() {
     [inline, onPlay],
   );
 
-  function showProgressbar() {
-    return state.isLoading ? <LoadingOverlay /> : null;
-  }
+  const showProgressbar = () => renderProgressbar(state.isLoading);
 
   function renderView() {
     return (
@@ -96,14 +92,9 @@ export default function VideosScreen() {
 
   return (
     <View style={SharedStyles.mainContainer}>
-      <View style={SharedStyles.topContainer} />
-      <View style={SharedStyles.whiteHeaderBg}>
-        <Image source={Images.home_videos} style={SharedStyles.imageSNormal} />
-        <Text style={styles.title} accessibilityRole="header">
-          Watch Videos
-        </Text>
+      <TabHeader image="home_videos" title="Watch Videos" titleStyle={styles.title}>
         <SegmentedSwitch options={CATEGORIES} onChange={changeTab} style={styles.switch} label="Category" />
-      </View>
+      </TabHeader>
       {showProgressbar()}
       {renderView()}
       {IS_ANDROID ? <StandalonePlayerHost /> : null}
@@ -112,7 +103,7 @@ export default function VideosScreen() {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 16, fontWeight: 'bold', textAlign: 'center', color: Colors.textDark, marginTop: 8 },
+  title: { fontSize: 16, fontWeight: 'bold', textAlign: 'center', color: Colors.headingText, marginTop: 8 },
   switch: { marginTop: 12, height: 36 },
   list: { paddingTop: 10 },
 });

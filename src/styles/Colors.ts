@@ -1,57 +1,78 @@
+// Each value is written once; the names below say where it is used.
+const WHITE = '#FFFFFF';
+const BLACK = '#000000';
+const APP_BAR_BLUE = '#0000FF';
+const BAND_BLUE = '#0000FE';
+const ORANGE = '#f69b31';
+const DARK_TEXT = '#272727';
+const BODY_TEXT = '#444444';
+const GREY = '#B0B0B0';
+const PALE_GREY = '#EFEFF4';
+
 export const Colors = {
+  // The palette.
   primaryBlue: '#4990E2',
-  titleColor: '#FFFFFF',
+  titleColor: WHITE,
   backgroundPrimary: '#F2F6FE',
   borderColor: '#fff',
-  primaryTextColor: '#444444',
+  primaryTextColor: BODY_TEXT,
   secondoryTextColor: '#D9DAE8',
   primaryRed: '#FF758C',
-  secondaryColor: '#f69b31',
+  secondaryColor: ORANGE,
+
+  white: WHITE,
+  appBarBlue: APP_BAR_BLUE,
+  // The welcome band's blue, also the installed web app's theme and the loading dots.
+  bandBlue: BAND_BLUE,
+  headingText: DARK_TEXT,
+  greyText: '#6A6A6A',
+
   // The live and standalone players: video on black, controls in white over it.
-  playerBackground: '#000',
-  playerForeground: '#FFFFFF',
+  playerBackground: BLACK,
+  playerForeground: WHITE,
+
   // Forms and their dialogs.
-  white: '#FFFFFF',
-  formGrey: '#B0B0B0',
+  formGrey: GREY,
   formText: '#6c7293',
-  headingText: '#272727',
-  ruleGrey: '#EFEFF4',
-  dialogBlue: '#0000FF',
-  spinnerBlue: '#0000FE',
-  // Beyond the eight of the palette: the Videos and Bhajans tabs.
-  textDark: '#272727',
+  ruleGrey: PALE_GREY,
+
+  // The Videos and Bhajans tabs.
   dividerGrey: '#D3D3D3',
-  pictureBackdrop: '#EFEFF4',
-  playerBackdrop: '#000000',
+  pictureBackdrop: PALE_GREY,
   titleShade: 'rgba(0,0,0,0.45)',
   playButtonShade: 'rgba(0,0,0,0.6)',
   switchTrack: '#EEEEF0',
   switchTrackDark: '#1C1C1F',
-  switchChip: '#FFFFFF',
+  switchChip: WHITE,
   switchChipDark: '#636366',
-  switchText: '#000000',
-  // The app bar's blue, also the installed web app's theme.
-  channelBlue: '#0000FE',
+  switchText: BLACK,
+
+  // The documents.
   documentGround: '#E6E6E6',
-  documentPage: '#FFFFFF',
-  documentSpinner: '#0000FF',
+  documentPage: WHITE,
+
   // The tab bar's labels and icons on the orange bar.
   tabSelected: '#fff',
   tabUnselected: '#f65a22',
+
+  // Shadows.
+  tabBarShadow: 'rgba(0,0,0,0.15)',
+  switchChipShadow: 'rgba(0,0,0,0.22)',
+  toastShadow: 'rgba(0, 0, 0, 0.1)',
 } as const;
 
 export type ColorName = keyof typeof Colors;
 
 // The toast's look: a white card with a light-blue leading edge and black text.
 export const ToastColors = {
-  background: '#FFFFFF',
+  background: WHITE,
   accent: '#87CEFA',
-  text: '#000000',
+  text: BLACK,
 } as const;
 
 // The panel shown where a screen's code could not be fetched.
 export const PanelColors = {
-  background: '#FFFFFF',
-  text: '#444444',
-  button: '#0000FF',
+  background: WHITE,
+  text: BODY_TEXT,
+  button: APP_BAR_BLUE,
 } as const;

@@ -1,4 +1,4 @@
-// The pictures that ship with the app, drawn by scripts/make-images.ts.
+// The pictures that ship with the app, drawn by scripts/make-app-images.ts.
 export const Images = {
   LIVETV: require('../assets/images/designation.png'),
   LIVETV1: require('../assets/images/live.png'),

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import AppIcon from '@/components/AppIcon';
+import { Colors } from '@/styles/Colors';
 
 import { useAppRoute } from '../routes';
 import { useScreenTitle } from '../screenFocus';
@@ -28,7 +29,13 @@ export default function AppBar({ title }: { title: string }) {
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: '#0000FF', paddingHorizontal: 4 },
+  bar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.appBarBlue,
+    paddingHorizontal: 4,
+  },
   arrow: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, marginLeft: 16, fontSize: 20, fontWeight: '500', color: '#FFFFFF' },
+  title: { flex: 1, marginLeft: 16, fontSize: 20, fontWeight: '500', color: Colors.titleColor },
 });

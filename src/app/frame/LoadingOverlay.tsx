@@ -61,5 +61,5 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(246,155,49,0.25)',
     borderTopColor: Colors.secondaryColor,
   },
-  dot: { width: 12, height: 12, borderRadius: 6, backgroundColor: Colors.spinnerBlue },
+  dot: { width: 12, height: 12, borderRadius: 6, backgroundColor: Colors.bandBlue },
 });

@@ -22,7 +22,7 @@ export default function ResultDialog({ visible, image, message, onClose }: Props
         <View style={[DialogStyles.card, styles.content]} accessibilityRole="alert">
           <Image source={Images[image]} style={styles.image} resizeMode="contain" testID={`dialog-image-${image}`} />
           <Text style={styles.message}>{message}</Text>
-          <Button title="   CLOSE   " color={Colors.dialogBlue} onPress={onClose} />
+          <Button title="   CLOSE   " color={Colors.appBarBlue} onPress={onClose} />
         </View>
       </DialogBackdrop>
     </Modal>

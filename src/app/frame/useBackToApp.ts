@@ -1,6 +1,6 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 
-import { unsubscribeBack, type BackHandlerFn } from '@/platform/backKey';
+import { subscribeBack, unsubscribeBack, type BackHandlerFn } from '@/platform/backKey';
 
 import { useAppRoute } from '../routes';
 
@@ -24,4 +24,19 @@ export function useBackToApp(firstStep?: () => void): BackHandlerFn {
     handlerRef.current = handleBackButton;
   }
   return handlerRef.current;
+}
+
+/**
+ * `useBackToApp`, subscribed to the back key while the screen is open. Call it before the screen's
+ * lifecycle hook: the key is then taken before anything the screen does on open (its request).
+ * With `subscribed` false nothing is subscribed and the key does the platform's default.
+ */
+export function useBackToAppWhileOpen(subscribed = true): BackHandlerFn {
+  const handleBackButton = useBackToApp();
+  useEffect(() => {
+    if (!subscribed) return undefined;
+    subscribeBack(handleBackButton);
+    return () => unsubscribeBack(handleBackButton);
+  }, [handleBackButton, subscribed]);
+  return handleBackButton;
 }

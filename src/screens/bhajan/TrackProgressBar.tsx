@@ -14,7 +14,7 @@ import { errorLog } from '@/platform/log';
 import { seekTo, useProgress, type Progress } from '@/platform/trackPlayer';
 
 /** How far an arrow key or a screen reader's swipe moves the track. */
-export const STEP_SECONDS = 5;
+const STEP_SECONDS = 5;
 
 const ACTIONS = [{ name: 'increment' }, { name: 'decrement' }];
 const FORWARD_KEYS = ['ArrowRight', 'ArrowUp'];
@@ -30,7 +30,7 @@ function wholeSeconds(seconds: number): number {
 }
 
 /** "4:56", or "1:02:03" from an hour on. */
-export function clockTime(seconds: number): string {
+function clockTime(seconds: number): string {
   const total = wholeSeconds(seconds);
   const h = Math.floor(total / 3600);
   const m = Math.floor((total % 3600) / 60);

@@ -86,11 +86,11 @@ export default memo(VideoRow);
 const styles = StyleSheet.create({
   row: { marginLeft: 10, marginRight: 10, marginBottom: 10 },
   thumbnail: { width: '100%', height: 155, backgroundColor: Colors.pictureBackdrop },
-  title: { fontSize: 16, color: Colors.textDark, marginTop: 8 },
+  title: { fontSize: 16, color: Colors.headingText, marginTop: 8 },
   playerBox: {
     width: '100%',
     height: 200,
-    backgroundColor: Colors.playerBackdrop,
+    backgroundColor: Colors.playerBackground,
     justifyContent: 'flex-end',
     overflow: 'hidden',
   },

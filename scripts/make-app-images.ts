@@ -1,9 +1,9 @@
 /**
  * Renders the app's pictures from the SVG sources in scripts/images/.
  *
- *   npx tsx scripts/make-images.ts                      writes src/assets/images/, assets/app/ and the web app's
- *                                                       icons and manifest in public/
- *   npx tsx scripts/make-images.ts --sheet /tmp/x.png   also draws a contact sheet at the sizes shown on screen
+ *   npx tsx scripts/make-app-images.ts                      writes src/assets/images/, assets/app/ and the web
+ *                                                           app's icons and manifest in public/
+ *   npx tsx scripts/make-app-images.ts --sheet /tmp/x.png   also draws a contact sheet at the sizes shown on screen
  *
  * Pictures are rendered at 3x the largest size a screen shows them, so they stay sharp on dense phones.
  * A source may pull in a shared fragment with `<!-- include name.svg -->` (used for the channel's mark).
@@ -83,7 +83,7 @@ const WEB_MANIFEST = {
   scope: '/',
   display: 'standalone',
   orientation: 'portrait',
-  theme_color: Colors.channelBlue,
+  theme_color: Colors.bandBlue,
   background_color: Colors.backgroundPrimary,
   icons: [
     { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
