@@ -1,5 +1,6 @@
-import { defineConfig, devices } from '@playwright/test';
 import { execSync } from 'node:child_process';
+
+import { defineConfig, devices } from '@playwright/test';
 
 // Debian's Chromium, or the one named by CHROMIUM_PATH; Playwright never downloads a browser here.
 function chromiumPath(): string {
@@ -25,8 +26,15 @@ export default defineConfig({
     baseURL: process.env.KOVIRA_URL,
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-        '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--autoplay-policy=no-user-gesture-required',
+      ],
     },
     trace: 'off',
   },

@@ -1,6 +1,6 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
+import Database from 'better-sqlite3';
 
 import { countActions, debugLines, errorLines, expect, openApp, openCard, test } from './helpers';
 

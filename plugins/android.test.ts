@@ -9,8 +9,8 @@ import { after, before, describe, it } from 'node:test';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
-import androidDefaults from '../src/config/androidDefaults.json';
 import { cleartextHosts, DEVELOPMENT_HOSTS, networkSecurityConfigXml } from './withNetworkSecurityConfig';
+import androidDefaults from '../src/config/androidDefaults.json';
 
 const ROOT = path.resolve(__dirname, '..');
 const PROJECT_FILES = ['app.config.ts', 'package.json', 'plugins', 'assets', 'src/config/androidDefaults.json'];

@@ -5,8 +5,6 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { isValidEmail } from '../src/lib/isValidEmail';
-import { benchServer } from './bench/server';
 import { BLANK_OPENED, BLANK_TEXT, buildBlankApp } from './bench/blank';
 import {
   firstText,
@@ -23,8 +21,10 @@ import {
 } from './bench/browser';
 import { lighthouse, type LighthouseFigures } from './bench/lighthouse';
 import { serveCompressed, serveDir } from './bench/serve';
+import { benchServer } from './bench/server';
 import { kbText, mbText, median, msText, printTable, ratioText, row } from './bench/stats';
 import { buildWebIfStale, DIST, ROOT } from './lib';
+import { isValidEmail } from '../src/lib/isValidEmail';
 
 const QUICK = process.argv.includes('--quick');
 // `--dist=DIR` measures a web build made elsewhere (say, of an older commit) instead of building this one.

@@ -10,6 +10,7 @@
  */
 import fs from 'node:fs/promises';
 import path from 'node:path';
+
 import sharp, { type OverlayOptions } from 'sharp';
 
 import { Colors } from '../src/styles/Colors';

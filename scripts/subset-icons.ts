@@ -4,6 +4,7 @@
 // glyph added without a new cut cannot reach a build (Android builds never run this script).
 import fs from 'node:fs';
 import path from 'node:path';
+
 import subsetFont from 'subset-font';
 
 import { ROOT } from './lib';

@@ -37,6 +37,14 @@ async function typecheck(): Promise<void> {
   await run('npx', ['tsc', '--noEmit']);
 }
 
+// Any formatting difference or lint warning fails the run, and so does an icon font cut that no
+// longer matches the glyphs the app draws.
+async function formatAndLint(): Promise<void> {
+  await run('npx', ['prettier', '--check', '--log-level', 'warn', '.']);
+  await run('npx', ['eslint', '--max-warnings', '0', '.']);
+  await run('npx', ['tsx', 'scripts/subset-icons.ts', '--check']);
+}
+
 async function unitTests(): Promise<void> {
   const out = path.join(work, 'jest.json');
   try {
@@ -59,8 +67,15 @@ async function nodeTests(dir: string): Promise<void> {
   if (files.length === 0) return;
   const out = path.join(work, `${dir}-tests.txt`);
   try {
-    await run('npx', ['tsx', '--test', '--test-reporter=dot', '--test-reporter-destination=stdout',
-      '--test-reporter=tap', `--test-reporter-destination=${out}`, ...files]);
+    await run('npx', [
+      'tsx',
+      '--test',
+      '--test-reporter=dot',
+      '--test-reporter-destination=stdout',
+      '--test-reporter=tap',
+      `--test-reporter-destination=${out}`,
+      ...files,
+    ]);
   } finally {
     const tap = fs.existsSync(out) ? fs.readFileSync(out, 'utf8') : '';
     tally.passed += Number(/^# pass (\d+)/m.exec(tap)?.[1] ?? 0);
@@ -107,6 +122,7 @@ async function main(): Promise<void> {
   const e2eOnly = process.argv.includes('--e2e-only');
   if (!e2eOnly) {
     await step('Type check', typecheck);
+    await step('Format and lint', formatAndLint);
     await step('Unit tests', unitTests);
     await step('Content service tests', serverTests);
     await step('Android project tests', androidTests);

@@ -1,8 +1,9 @@
 // The local content service, put together: options, the framework and its limits, then the parts
 // (security headers, guards, form reading, the actions, the static folders) each from its own module.
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
-import type { Writable } from 'node:stream';
 import path from 'node:path';
+import type { Writable } from 'node:stream';
+
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { ACTION_PATH, registerActions } from './actions';
 import { catalogueReader } from './catalogue';

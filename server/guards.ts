@@ -1,9 +1,10 @@
 // Limits against floods and forgeries: form posts per address, posts from other sites, and sockets
 // held open by clients that stop sending.
-import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
+
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { ACTION_PATH, isFormName } from './actions';
 import type { HostRules } from './hosts';

@@ -1,10 +1,11 @@
 // Every answer that is not a success has one shape, `{ status: "NOK", message }`, whichever part of the
 // service refused it: a handler, a plugin, the framework or the HTTP parser.
-import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
 
 import { StoreBusy } from './store';
 

@@ -1,10 +1,11 @@
 // The three folders the service serves: the channel's documents and pictures, the HLS stream, and the
 // web build at `/` (compressed, with cache headers that let a browser keep hashed files for good).
-import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
 import type fs from 'node:fs';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { chooseEncoding, compressedCopies } from './precompress';
 

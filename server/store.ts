@@ -1,6 +1,7 @@
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+
+import Database from 'better-sqlite3';
 
 /** Form fields exactly as they arrived: name and value, in arrival order. */
 export type Fields = [string, string][];

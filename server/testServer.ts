@@ -1,10 +1,11 @@
 // Helpers of the content service tests: a server on a free loopback port with its own SQLite file,
 // raw HTTP for requests that fetch would tidy up, and a reader of the stored submissions.
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+
+import Database from 'better-sqlite3';
 
 import { ACTION_PATH, startServer, type RunningServer, type ServerOptions } from './app';
 

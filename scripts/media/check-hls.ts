@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
 import { chromium } from 'playwright-core';
 
 import { HLS_PREFIX, startServer } from '../../server/app';

@@ -4,6 +4,7 @@
 // Run by hand: npx tsx scripts/media/make-documents.ts [YYYY-MM-DD]  (the schedule's day; default today)
 import fs from 'node:fs';
 import path from 'node:path';
+
 import { PDFDocument, PDFName, PDFString, rgb, StandardFonts, type PDFFont, type PDFPage } from 'pdf-lib';
 
 import { addDays, formatClock, formatDay, sunTimes, type LocalDate, type Place } from '../../server/sun';

@@ -3,6 +3,7 @@
 // Run by hand after editing the catalogue: npx tsx scripts/media/make-thumbnails.ts
 import fs from 'node:fs';
 import path from 'node:path';
+
 import sharp from 'sharp';
 
 import { parseCatalogue } from '../../server/catalogue';

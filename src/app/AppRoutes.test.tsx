@@ -1,5 +1,5 @@
-import type React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type React from 'react';
 import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 

@@ -2,7 +2,6 @@ import { act, fireEventAsync, render, renderAsync, screen } from '@testing-libra
 import { Suspense } from 'react';
 import { Text } from 'react-native';
 
-import { detailScreens } from './lazyScreens';
 import {
   cardPictureSettled,
   expectCardPictures,
@@ -13,6 +12,7 @@ import {
   resetLaterChunk,
   type Later,
 } from './laterChunk';
+import { detailScreens } from './lazyScreens';
 import ScreenBoundary from './ScreenBoundary';
 
 jest.mock('@/platform/log');

@@ -6,8 +6,8 @@ import { useContrastColors } from '@/styles/contrast';
 import { DialogStyles } from '@/styles/Dialog';
 
 import type { DatePickerProps } from './datePicker.types';
-import { dateTextToIsoDay, formatDateText, isoDayToDateText } from './dateText';
 import { DatePickerField } from './datePickerField';
+import { dateTextToIsoDay, formatDateText, isoDayToDateText } from './dateText';
 import DialogBackdrop from './dialogBackdrop';
 
 // Browsers have no date dialog to call, so this one is ours: the browser's own date input in a modal.

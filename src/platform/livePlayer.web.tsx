@@ -163,6 +163,6 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     borderWidth: 1,
     borderColor: Colors.playerForeground,
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: Colors.playerShade,
   },
 });

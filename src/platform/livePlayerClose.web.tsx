@@ -39,7 +39,7 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     borderWidth: 1,
     borderColor: Colors.playerForeground,
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: Colors.playButtonShade,
   },
   label: { color: Colors.playerForeground, fontSize: 16, marginLeft: 4 },
 });

@@ -23,7 +23,11 @@ async function artworkUrl(artwork: number): Promise<string | undefined> {
 export function showNowPlaying(player: AudioPlayer, track: Track, _controls: NowPlayingControls): void {
   // The native controls drive the player directly.
   shown = track;
-  const metadata: AudioMetadata = { title: track.title, artist: track.artist, artworkUrl: artworkUrls.get(track.artwork) };
+  const metadata: AudioMetadata = {
+    title: track.title,
+    artist: track.artist,
+    artworkUrl: artworkUrls.get(track.artwork),
+  };
   player.setActiveForLockScreen(true, metadata, LOCK_SCREEN_OPTIONS);
   if (metadata.artworkUrl) return;
   artworkUrl(track.artwork)

@@ -19,8 +19,14 @@ const mediaSession = {
 
 beforeAll(() => {
   Object.assign(globalThis, { MediaMetadata: FakeMetadata });
-  Object.defineProperty(globalThis, 'navigator', { value: { ...globalThis.navigator, mediaSession }, configurable: true });
-  Object.defineProperty(globalThis.window, 'location', { value: { href: 'http://localhost:8080/' }, configurable: true });
+  Object.defineProperty(globalThis, 'navigator', {
+    value: { ...globalThis.navigator, mediaSession },
+    configurable: true,
+  });
+  Object.defineProperty(globalThis.window, 'location', {
+    value: { href: 'http://localhost:8080/' },
+    configurable: true,
+  });
 });
 
 it('shows the track in the media session and routes its keys through the track player', () => {

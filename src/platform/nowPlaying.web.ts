@@ -3,7 +3,12 @@ import type { AudioPlayer } from 'expo-audio';
 
 import type { NowPlayingControls, NowPlayingState, Track } from './trackPlayer.types';
 
-const IMAGE_TYPES: Record<string, string> = { jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
+const IMAGE_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+};
 
 function session(): MediaSession | undefined {
   return typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : undefined;
@@ -26,7 +31,11 @@ function artworkImage(artwork: number): MediaImage[] {
 export function showNowPlaying(_player: AudioPlayer, track: Track, controls: NowPlayingControls): void {
   const media = session();
   if (!media || typeof MediaMetadata === 'undefined') return;
-  media.metadata = new MediaMetadata({ title: track.title, artist: track.artist, artwork: artworkImage(track.artwork) });
+  media.metadata = new MediaMetadata({
+    title: track.title,
+    artist: track.artist,
+    artwork: artworkImage(track.artwork),
+  });
   media.setActionHandler('play', () => controls.play());
   media.setActionHandler('pause', () => controls.pause());
 }

@@ -7,7 +7,9 @@ function orientation(): Lockable | undefined {
 
 function lock(to: string): void {
   try {
-    orientation()?.lock?.(to).catch(() => undefined);
+    orientation()
+      ?.lock?.(to)
+      .catch(() => undefined);
   } catch {
     // Not supported here.
   }

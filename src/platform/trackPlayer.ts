@@ -3,8 +3,8 @@ import { useSyncExternalStore } from 'react';
 
 import { errorLog } from './log';
 import { setNowPlayingState, showNowPlaying } from './nowPlaying';
-import { startPlayback } from './trackPlayerStart';
 import type { NowPlayingControls, Progress, Track } from './trackPlayer.types';
+import { startPlayback } from './trackPlayerStart';
 
 export type { Progress, Track } from './trackPlayer.types';
 

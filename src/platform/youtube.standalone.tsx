@@ -98,7 +98,7 @@ export function StandalonePlayerHost() {
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'center' },
-  dimmed: { backgroundColor: 'rgba(0,0,0,0.85)' },
+  dimmed: { backgroundColor: Colors.lightboxShade },
   black: { backgroundColor: Colors.playerBackground },
   close: {
     position: 'absolute',

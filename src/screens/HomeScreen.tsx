@@ -7,7 +7,6 @@ import { rememberOpener, useOpenerTarget, useScreenTitle } from '@/app/screenFoc
 import { useScreenRequest } from '@/app/screenRequest';
 import RaisedCard from '@/components/RaisedCard';
 import { settings } from '@/config/settings';
-import { liveFields, readText, type ContentResult } from '@/services/content';
 import { langProps } from '@/platform/a11y';
 import { logScreenView } from '@/platform/analytics';
 import { preloadImages } from '@/platform/imagePreload';
@@ -15,6 +14,7 @@ import { openLink } from '@/platform/linking';
 import { debugLog } from '@/platform/log';
 import { lockPortrait } from '@/platform/orientation';
 import { showStatusBar } from '@/platform/statusBar';
+import { liveFields, readText, type ContentResult } from '@/services/content';
 import { Colors } from '@/styles/Colors';
 import { Images, type ImageKey } from '@/styles/Images';
 import { SharedStyles } from '@/styles/SharedStyles';

@@ -4,8 +4,8 @@ import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import type { RouteName } from '@/app/routes';
 import { MoreContrastColors } from '@/styles/contrast';
-import { settle } from '@/test/forms';
 import { testPlatform } from '@/test/env';
+import { settle } from '@/test/forms';
 import { renderScreen } from '@/test/render';
 
 import BookingScreen from './BookingScreen';

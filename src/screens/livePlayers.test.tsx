@@ -1,13 +1,13 @@
 import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
 import type { ComponentType, ReactNode } from 'react';
 
+import { RouteContext } from '@/app/routes';
 import { settings } from '@/config/settings';
 import { subscribeBack, type BackHandlerFn } from '@/platform/backKey';
 import type { LivePlayerProps } from '@/platform/livePlayer';
 import { debugLog, errorLog } from '@/platform/log';
 import type { YoutubePlayerProps } from '@/platform/youtube';
 import { contentUrls } from '@/services/content';
-import { RouteContext } from '@/app/routes';
 import { renderScreen } from '@/test/render';
 
 import LiveFlowPlayer from './LiveFlowPlayer';

@@ -55,6 +55,12 @@ export const Colors = {
   tabSelected: '#fff',
   tabUnselected: '#f65a22',
 
+  // Veils and shades over other content.
+  overlayVeil: 'rgba(255,255,255,0.75)',
+  spinnerTrack: 'rgba(246,155,49,0.25)',
+  playerShade: 'rgba(0,0,0,0.5)',
+  lightboxShade: 'rgba(0,0,0,0.85)',
+
   // Shadows.
   tabBarShadow: 'rgba(0,0,0,0.15)',
   switchChipShadow: 'rgba(0,0,0,0.22)',

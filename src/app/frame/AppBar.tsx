@@ -19,7 +19,7 @@ export default function AppBar({ title }: { title: string }) {
         hitSlop={8}
         style={styles.arrow}
       >
-        <AppIcon name="arrow-back" size={24} color="#FFFFFF" />
+        <AppIcon name="arrow-back" size={24} color={Colors.white} />
       </Pressable>
       <Text ref={ref as never} style={styles.title} numberOfLines={1} {...titleProps}>
         {title}
