@@ -41,5 +41,3 @@ export const settings = {
   requestTimeoutMs: pickMs(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 20_000),
   debugLog: pick(process.env.EXPO_PUBLIC_DEBUG_LOG, process.env.NODE_ENV === 'production' ? 'off' : 'on') === 'on',
 } as const;
-
-export type Settings = typeof settings;

@@ -7,8 +7,8 @@ export type ActionName = 'live' | 'videos' | 'music' | 'suntiming' | 'booking' |
 export type FormFields = readonly (readonly [string, string])[];
 
 /** A reply that read as JSON; its content is whatever the service sent. */
-export type ContentReply = { kind: 'ok'; reply: unknown };
-export type ContentProblem = { kind: 'failed'; error: unknown } | { kind: 'not-json'; error: unknown };
+type ContentReply = { kind: 'ok'; reply: unknown };
+type ContentProblem = { kind: 'failed'; error: unknown } | { kind: 'not-json'; error: unknown };
 export type ContentResult = ContentReply | ContentProblem;
 
 const BASE = `${settings.contentBaseUrl}/partners/kovira_app/`;
@@ -30,7 +30,7 @@ export function resolveContentUrl(address: string): string {
   return address.startsWith('/') ? `${settings.contentBaseUrl}${address}` : address;
 }
 
-export function buildForm(fields: FormFields): FormData {
+function buildForm(fields: FormFields): FormData {
   const form = new FormData();
   for (const [name, value] of fields) form.append(name, value);
   return form;
@@ -92,7 +92,7 @@ function formProblem(action: ActionName, status: number, reply: unknown): string
   return null;
 }
 
-export interface CallOptions {
+interface CallOptions {
   /** The time limit in milliseconds; the build-time setting when absent. */
   timeoutMs?: number;
 }

@@ -39,8 +39,8 @@ const BOOKING_FIELDS = [
 const REGISTER_FIELDS = ['email', 'name', 'mobile', 'whatsapp', 'city'] as const;
 const FEEDBACK_FIELDS = ['message', 'name', 'mobile'] as const;
 
-export type BookingQuery = Record<(typeof BOOKING_FIELDS)[number], string>;
-export type Registration = Record<(typeof REGISTER_FIELDS)[number], string>;
+type BookingQuery = Record<(typeof BOOKING_FIELDS)[number], string>;
+type Registration = Record<(typeof REGISTER_FIELDS)[number], string>;
 export type Feedback = Record<(typeof FEEDBACK_FIELDS)[number], string>;
 
 function inOrder<K extends string>(names: readonly K[], values: Record<K, string>): FormFields {

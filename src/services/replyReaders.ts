@@ -15,7 +15,7 @@ export function readText(value: unknown, key: string): string | undefined {
 }
 
 /** The `data` of a reply as a list of records, each with the given keys read as texts. */
-export function readList<K extends string>(reply: unknown, keys: readonly K[]): Partial<Record<K, string>>[] {
+function readList<K extends string>(reply: unknown, keys: readonly K[]): Partial<Record<K, string>>[] {
   const data = asRecord(reply)?.data;
   if (!Array.isArray(data)) return [];
   return data

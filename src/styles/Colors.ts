@@ -67,8 +67,6 @@ export const Colors = {
   toastShadow: 'rgba(0, 0, 0, 0.1)',
 } as const;
 
-export type ColorName = keyof typeof Colors;
-
 // The toast's look: a white card with a light-blue leading edge and black text.
 export const ToastColors = {
   background: WHITE,

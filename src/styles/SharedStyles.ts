@@ -158,5 +158,3 @@ export const SharedStyles = StyleSheet.create({
   heading: { fontSize: 18, fontWeight: 'bold', color: '#272727' },
   background: { backgroundColor: Colors.backgroundPrimary },
 });
-
-export type SharedStyleName = keyof typeof SharedStyles;
