@@ -23,7 +23,6 @@ const config: ExpoConfig = {
     ],
   },
   web: {
-    favicon: './assets/app/favicon.png',
     bundler: 'metro',
     output: 'single',
     name: 'Kovira TV',

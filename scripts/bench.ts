@@ -316,6 +316,16 @@ async function benchMemory(browser: Browser, blankUrl: string, appUrl: string): 
     `+${mbText(end.heap - start.heap)}`,
     'growth ≤ 2 MB',
   );
+  // The first trips also load the later chunks' code (screens, pdf.js); growth after that is what leaks.
+  if (half) {
+    row(
+      `JS heap after GC: after ${RUNS.roundTrips / 2} / after ${RUNS.roundTrips} round trips`,
+      '',
+      `${mbText(half.heap)} / ${mbText(end.heap)}`,
+      `${end.heap >= half.heap ? '+' : ''}${mbText(end.heap - half.heap)}`,
+      'growth ≤ 2 MB',
+    );
+  }
   row(
     `DOM nodes: start / after ${trips}`,
     String(base.nodes),

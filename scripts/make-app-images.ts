@@ -67,7 +67,8 @@ const PICTURES: Picture[] = [
   { source: 'app_icon', file: `${APP}/icon.png`, width: 1024 },
   { source: 'app_adaptive', file: `${APP}/adaptive-icon.png`, width: 1024 },
   { source: 'app_splash', file: `${APP}/splash-icon.png`, width: 512 },
-  { source: 'app_favicon', file: `${APP}/favicon.png`, width: 48, shown: { width: 48 } },
+  // Linked from public/index.html as a PNG: the .ico Expo would make of it is ten times larger.
+  { source: 'app_favicon', file: `${WEB_ICONS}/favicon.png`, width: 48, shown: { width: 48 } },
   { source: 'app_icon', file: `${WEB_ICONS}/icon-192.png`, width: 192 },
   { source: 'app_icon', file: `${WEB_ICONS}/icon-512.png`, width: 512 },
   { source: 'app_icon', file: `${WEB_ICONS}/apple-touch-icon.png`, width: 180 },
