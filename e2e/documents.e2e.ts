@@ -187,3 +187,17 @@ test('the viewer shows that it is loading until the first page is drawn', async 
   await expect(page.getByLabel('Loading the document')).toHaveCount(0);
   await expect(viewer).toHaveAttribute('aria-busy', 'false');
 });
+
+test('the document is a tab stop that the page keys scroll, and its page reports follow', async ({ page, logs }) => {
+  await openApp(page);
+  await openCard(page, 'Daily Schedule');
+  await expect.poll(() => debugLines(logs)).toContain('number of pages: 12');
+  const viewer = page.getByRole('document', { name: 'Document' });
+  await viewer.focus();
+  await expect(viewer).toBeFocused();
+  await page.keyboard.press('PageDown');
+  await page.keyboard.press('PageDown');
+  await expect.poll(() => viewer.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => pageReports(debugLines(logs)).at(-1)).toBe(await pageMostInView(page));
+});

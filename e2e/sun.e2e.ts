@@ -89,3 +89,19 @@ test('while the table is loading the overlay leaves the app bar free, so the arr
   await expect(page.getByText('Welcome to Kovira APP')).toBeVisible();
   release();
 });
+
+test('the sun table is a named tab stop that the keyboard scrolls', async ({ page }) => {
+  await openApp(page);
+  await openCard(page, 'Sunrise/Sunset Info');
+  await expect(page.getByText('Sunrise').first()).toBeVisible();
+  const table = page.getByRole('region', { name: 'Sunrise and sunset times' });
+  await page.getByRole('heading', { name: 'Sunset/Sunrise' }).focus();
+  // From the title, the next tab stop is the table.
+  await page.keyboard.press('Tab');
+  await expect(table).toBeFocused();
+  await page.keyboard.press('PageDown');
+  await expect.poll(() => table.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  const afterPage = await table.evaluate((el) => el.scrollTop);
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => table.evaluate((el) => el.scrollTop)).toBeGreaterThan(afterPage);
+});

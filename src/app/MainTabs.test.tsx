@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { DefaultContrastColors, MoreContrastColors } from '@/styles/contrast';
 
 import MainTabs from './MainTabs';
 import { useScreenLifecycle } from './screenLifecycle';
@@ -27,10 +29,17 @@ jest.mock('./lazyScreens', () => ({
   },
 }));
 
+let mockMoreContrast = false;
+jest.mock('@/platform/contrast', () => ({
+  prefersMoreContrast: () => mockMoreContrast,
+  subscribeMoreContrast: () => () => undefined,
+}));
+
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 beforeEach(() => {
   mockEvents.length = 0;
+  mockMoreContrast = false;
 });
 
 it('starts on Home, opens a tab screen once and makes it appear on every visit, and closes all on leaving', async () => {
@@ -52,4 +61,52 @@ it('starts on Home, opens a tab screen once and makes it appear on every visit, 
   mockEvents.length = 0;
   view.unmount();
   expect([...mockEvents].sort()).toEqual(['Home close', 'Videos close']);
+});
+
+type HostNode = { type: unknown; props: { style?: unknown } };
+
+const flat = (node: HostNode): TextStyle => StyleSheet.flatten(node.props.style as StyleProp<TextStyle>) ?? {};
+
+// The bar's background and, per tab, the colours of its icon and label.
+function tabBarColours() {
+  const bar = screen.root.findAll(
+    (node: HostNode) => typeof node.type === 'string' && (node.props as { role?: string }).role === 'tablist',
+  )[0];
+  const tabs = Object.fromEntries(
+    ['Home', 'Videos', 'Bhajans', 'Panchang'].map((label) => [
+      label,
+      screen
+        .getByLabelText(label)
+        .findAll((node: HostNode) => typeof node.type === 'string' && flat(node).color !== undefined)
+        .map((node: HostNode) => flat(node).color),
+    ]),
+  );
+  return { bar: flat(bar).backgroundColor, tabs };
+}
+
+it.each([
+  ['keeps the designed orange bar by default', false, DefaultContrastColors, '#f69b31', '#fff', '#f65a22'],
+  ['draws the darker bar when more contrast is asked for', true, MoreContrastColors, '#9A4700', '#FFFFFF', '#FFE3C7'],
+])("%s, with Home's icon and label selected and the others not", async (_case, more, colours, bar, on, off) => {
+  mockMoreContrast = more;
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <MainTabs />
+    </SafeAreaProvider>,
+  );
+  await screen.findByText('Home screen');
+  expect([colours.tabBar, colours.tabSelected, colours.tabUnselected]).toEqual([bar, on, off]);
+  expect(tabBarColours()).toEqual({
+    bar,
+    tabs: { Home: [on, on], Videos: [off, off], Bhajans: [off, off], Panchang: [off, off] },
+  });
+
+  // Choosing a tab moves the selected colours with it.
+  await act(async () => fireEvent.press(screen.getByLabelText('Bhajans')));
+  expect(tabBarColours().tabs).toEqual({
+    Home: [off, off],
+    Videos: [off, off],
+    Bhajans: [on, on],
+    Panchang: [off, off],
+  });
 });

@@ -8,6 +8,7 @@ import { IS_WEB } from '@/platform/env';
 import { fittingFontSize } from '@/platform/textFit';
 import HomeScreen from '@/screens/HomeScreen';
 import { Colors } from '@/styles/Colors';
+import { useContrastColors } from '@/styles/contrast';
 
 import { preloadOnIntent, tabScreens } from './lazyScreens';
 import ScreenBoundary from './ScreenBoundary';
@@ -33,13 +34,11 @@ const TABS: readonly TabSpec[] = [
   { key: 'Cart', label: 'Panchang', icon: 'calendar', Screen: tabScreens.PanchangScreen },
 ];
 
-// Each tab's own colours win over the bar-wide ones (#3BAD87, #fff, #226557).
-const BAR_BACKGROUND = Colors.secondaryColor;
-const SELECTED = Colors.white;
+// Each tab's own colours win over the bar-wide ones (#3BAD87, #fff, #226557); the bar, icons and
+// labels come from the contrast colours, so more contrast darkens the bar under the same layout.
 const LABEL_SIZE = 12;
 // Room left beside a label inside its tab.
 const LABEL_MARGIN = 4;
-const UNSELECTED = Colors.tabUnselected;
 
 // Keys that move between tabs, as a tab list does; the tab moved to is focused, not opened.
 const MOVES: Record<string, (index: number, count: number) => number> = {
@@ -99,6 +98,7 @@ export default function MainTabs() {
   const [focusedTab, setFocusedTab] = useState<TabKey>('Home');
   const tabRefs = useRef(new Map<TabKey, { current: unknown }>());
   const insets = useSafeAreaInsets();
+  const { tabBar, tabSelected, tabUnselected } = useContrastColors();
   // One size for every label, the largest at which the longest one fits its tab.
   const tabWidth = useWindowDimensions().width / TABS.length - LABEL_MARGIN;
   const labelSize = Math.min(...TABS.map((tab) => fittingFontSize(tab.label, LABEL_SIZE, tabWidth)));
@@ -141,10 +141,10 @@ export default function MainTabs() {
           <TabScene key={tab.key} tab={tab} shown={tab.key === state.selected} />
         ))}
       </View>
-      <View style={[styles.bar, { paddingBottom: insets.bottom }]} role="tablist">
+      <View style={[styles.bar, { backgroundColor: tabBar, paddingBottom: insets.bottom }]} role="tablist">
         {TABS.map((tab, index) => {
           const selected = tab.key === state.selected;
-          const color = selected ? SELECTED : UNSELECTED;
+          const color = selected ? tabSelected : tabUnselected;
           // One tab stop for the whole bar: the tab last moved to.
           const webProps = IS_WEB
             ? {
@@ -193,7 +193,6 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   bar: {
     flexDirection: 'row',
-    backgroundColor: BAR_BACKGROUND,
     elevation: 8,
     boxShadow: `0px -1px 3px ${Colors.tabBarShadow}`,
   },

@@ -44,6 +44,8 @@ export function PdfViewer({ source, style, ...reports }: PdfViewerProps) {
         }}
         role="document"
         aria-label="Document"
+        // A tab stop, so that the arrow and page keys scroll the pages without a pointer.
+        tabIndex={0}
         aria-busy={view.phase === 'loading'}
       />
       <PdfStatus phase={view.phase} onRetry={tryAgain} />

@@ -6,6 +6,7 @@ import { renderProgressbar } from '@/app/frame/LoadingOverlay';
 import { useBackToAppWhileOpen } from '@/app/frame/useBackToApp';
 import { useScreenRequest } from '@/app/screenRequest';
 import { logScreenView } from '@/platform/analytics';
+import { IS_WEB } from '@/platform/env';
 import { contentUrls, readSunDays, rowKey, type ContentResult, type SunDay } from '@/services/content';
 import { Colors } from '@/styles/Colors';
 import { SharedStyles } from '@/styles/SharedStyles';
@@ -14,6 +15,12 @@ interface SunsetInfoState {
   isLoading: boolean;
   dataSource?: SunDay[];
 }
+
+// In the browser the table is a named tab stop, so that the keyboard scrolls it too. Not on Android,
+// where a focusable list would be read out as one item.
+const tableWebProps = IS_WEB
+  ? ({ tabIndex: 0, role: 'region', 'aria-label': 'Sunrise and sunset times' } as const)
+  : {};
 
 const SUNRISE_ICON = { uri: contentUrls.sunriseIcon };
 const SUNSET_ICON = { uri: contentUrls.sunsetIcon };
@@ -66,7 +73,7 @@ export default function SunsetInfoScreen() {
       <AppBar title="Sunset/Sunrise" />
       {/* The overlay covers the table, not the app bar: its arrow leads back while the request is out. */}
       <View style={styles.body}>
-        <FlatList data={state.dataSource} keyExtractor={rowKey} renderItem={renderItem} />
+        <FlatList data={state.dataSource} keyExtractor={rowKey} renderItem={renderItem} {...tableWebProps} />
         {showProgressbar()}
       </View>
     </View>

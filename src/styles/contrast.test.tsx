@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Text } from 'react-native';
 
+import { Colors } from './Colors';
 import { DefaultContrastColors, MoreContrastColors, useContrastColors, useDimTextStyle } from './contrast';
 
 // Android: the high-contrast text setting, answered asynchronously and then reported at each change.
@@ -78,4 +79,35 @@ it('starts a screen opened later with the last answer, with no default-look fram
   query.mockReturnValue(new Promise<boolean>(() => undefined));
   render(<Probe id="second" />);
   expect(shown('second')).toBe(MORE);
+});
+
+// WCAG relative luminance of a #RRGGBB colour.
+function luminance(hex: string): number {
+  const channels = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16) / 255);
+  const [r, g, b] = channels.map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+function contrastRatio(a: string, b: string): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+it('computes contrast as WCAG does', () => {
+  expect(contrastRatio('#FFFFFF', '#000000')).toBeCloseTo(21);
+  expect(contrastRatio('#B0B0B0', '#FFFFFF')).toBeCloseTo(2.2, 1);
+});
+
+const WHITE = '#FFFFFF';
+// The pale blue behind the mini player and the forms.
+const PALE = Colors.backgroundPrimary;
+
+it.each([
+  ['grey text on white', MoreContrastColors.dimText, WHITE],
+  ['grey text on the pale blue', MoreContrastColors.dimText, PALE],
+  ['white text on the accent', WHITE, MoreContrastColors.accent],
+  ['the selected tab on the bar', MoreContrastColors.tabSelected, MoreContrastColors.tabBar],
+  ['an unselected tab on the bar', MoreContrastColors.tabUnselected, MoreContrastColors.tabBar],
+])('reaches 4.5:1 under more contrast: %s', (_pair, text, ground) => {
+  expect(contrastRatio(text, ground)).toBeGreaterThanOrEqual(4.5);
 });

@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AudioItem } from '@/services/content';
+import { useDimTextStyle } from '@/styles/contrast';
 import { Images } from '@/styles/Images';
 import { SharedStyles } from '@/styles/SharedStyles';
 
@@ -13,6 +14,7 @@ interface Props {
 export default function AudioRow({ item, onPlay }: Props) {
   const title = item.title ?? '';
   const subTitle = item.subTitle ?? '';
+  const dimText = useDimTextStyle();
   return (
     <View style={SharedStyles.bhajanItem}>
       <Image source={Images.bhajan_item} style={SharedStyles.circularImage} />
@@ -24,7 +26,7 @@ export default function AudioRow({ item, onPlay }: Props) {
         accessibilityHint="Plays this audio"
       >
         <Text style={SharedStyles.blackText}>{title}</Text>
-        <Text style={SharedStyles.dimText}>{subTitle}</Text>
+        <Text style={dimText}>{subTitle}</Text>
       </Pressable>
     </View>
   );

@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useDimTextStyle } from '@/styles/contrast';
 import { Images } from '@/styles/Images';
 import { SharedStyles } from '@/styles/SharedStyles';
 
@@ -16,6 +17,7 @@ interface Props {
 
 /** The card pinned to the bottom of the audio tab: progress, the chosen track and its button. */
 export default function MiniPlayer({ trackTitle, subTitle, imgSource, onToggle }: Props) {
+  const dimText = useDimTextStyle();
   return (
     <View style={styles.card}>
       <TrackProgressBar />
@@ -25,10 +27,10 @@ export default function MiniPlayer({ trackTitle, subTitle, imgSource, onToggle }
             {trackTitle}
           </Text>
           <View style={styles.subLine}>
-            <Text style={[SharedStyles.dimText, styles.subTitle]} numberOfLines={1}>
+            <Text style={[dimText, styles.subTitle]} numberOfLines={1}>
               {subTitle}
             </Text>
-            <TrackTime style={SharedStyles.dimText} />
+            <TrackTime style={dimText} />
           </View>
         </View>
         <Pressable
