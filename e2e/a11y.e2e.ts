@@ -1,23 +1,6 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { expect, openApp, openCard, refuseFullScreen, showRoute, test } from './helpers';
-
-type Look = 'default' | 'more contrast';
-
-/**
- * Serious and critical findings, each as "rule: element", so a failure says what to fix. The default
- * look keeps the channel's fixed greys and orange, which are below 4.5:1 by design, so contrast is
- * checked only where the person has asked for more of it.
- */
-async function findings(page: Page, look: Look): Promise<string[]> {
-  const builder = new AxeBuilder({ page });
-  if (look === 'default') builder.disableRules(['color-contrast']);
-  const { violations } = await builder.analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`));
-}
+import { expect, openApp, openCard, refuseFullScreen, seriousViolations, showRoute, test, useLook } from './helpers';
 
 async function openTab(page: Page, tab: string, shows: string): Promise<void> {
   await page.getByRole('tab', { name: tab }).click();
@@ -78,10 +61,10 @@ const STATES: { name: string; reach: (page: Page) => Promise<void> }[] = [
 for (const look of ['default', 'more contrast'] as const) {
   for (const state of STATES) {
     test(`no serious accessibility findings on ${state.name} (${look} look)`, async ({ page }) => {
-      if (look === 'more contrast') await page.emulateMedia({ contrast: 'more' });
+      await useLook(page, look);
       await openApp(page);
       await state.reach(page);
-      expect(await findings(page, look)).toEqual([]);
+      expect(await seriousViolations(page, look)).toEqual([]);
     });
   }
 }

@@ -1,8 +1,18 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 
-import { countActions, debugLines, errorLines, expect, openApp, openCard, test } from './helpers';
+import {
+  countActions,
+  debugLines,
+  errorLines,
+  expect,
+  type Look,
+  openApp,
+  openCard,
+  seriousViolations,
+  test,
+  useLook,
+} from './helpers';
 
 type Fields = [string, string][];
 type FormAction = 'booking' | 'register' | 'feedback';
@@ -437,24 +447,7 @@ test('Booking, by keyboard alone: Tab walks the boxes in order, Space ticks, Esc
   await expect(page.getByText('Welcome to Kovira APP')).toBeVisible();
 });
 
-// Serious and critical findings only, each as "rule: what it flagged", so a failure says what to fix.
-// The default look keeps the forms' fixed greys and orange (below 4.5:1), so colour contrast is
-// checked only under the more-contrast variant, which must meet it.
-async function seriousViolations(page: Page, look: Look): Promise<string[]> {
-  const axe = new AxeBuilder({ page });
-  if (look === 'default') axe.disableRules(['color-contrast']);
-  const { violations } = await axe.analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`));
-}
-
-type Look = 'default' | 'more contrast';
 const LOOKS: Look[] = ['default', 'more contrast'];
-
-async function useLook(page: Page, look: Look): Promise<void> {
-  await page.emulateMedia({ contrast: look === 'more contrast' ? 'more' : 'no-preference' });
-}
 
 for (const look of LOOKS) {
   for (const form of FORMS) {

@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
 
 export interface ConsoleLine {
@@ -71,4 +72,25 @@ export async function refuseFullScreen(page: Page): Promise<void> {
   await page.addInitScript(() => {
     Element.prototype.requestFullscreen = () => Promise.reject(new TypeError('Full-screen is not allowed'));
   });
+}
+
+export type Look = 'default' | 'more contrast';
+
+/** Shows the page as a person who asked the system for more contrast sees it, or as designed. */
+export async function useLook(page: Page, look: Look): Promise<void> {
+  await page.emulateMedia({ contrast: look === 'more contrast' ? 'more' : 'no-preference' });
+}
+
+/**
+ * Serious and critical accessibility findings, each as "rule: element", so a failure says what to fix.
+ * The default look keeps the channel's fixed greys and orange, below 4.5:1 by design, so colour
+ * contrast is checked only where the person has asked for more of it.
+ */
+export async function seriousViolations(page: Page, look: Look): Promise<string[]> {
+  const axe = new AxeBuilder({ page });
+  if (look === 'default') axe.disableRules(['color-contrast']);
+  const { violations } = await axe.analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`));
 }

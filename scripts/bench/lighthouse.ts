@@ -2,6 +2,7 @@ import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { chromiumPath } from '../chromium';
 import { ROOT } from '../lib';
 
 export interface LighthouseFigures {
@@ -27,7 +28,7 @@ export function lighthouse(url: string, reportFile: string): Promise<LighthouseF
         `--output-path=${reportFile}`,
         '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
       ],
-      { env: { ...process.env, CHROME_PATH: process.env.CHROME_PATH ?? '/usr/bin/chromium' }, timeout: 180_000 },
+      { env: { ...process.env, CHROME_PATH: process.env.CHROME_PATH ?? chromiumPath() }, timeout: 180_000 },
       (error) => {
         if (error) {
           reject(error);
