@@ -114,10 +114,10 @@ test('a document of hundreds of pages opens, scrolls to its end and back, and le
   const afterFive = await detachedNodes(page, cdp);
   console.log(`detached DOM nodes: ${before} before, ${afterOne} after 1 round trip, ${afterFive} after 5`);
   // Each round trip opens three viewers, and a kept tab screen is hundreds of nodes, so a leak grows
-  // by thousands over four trips. Up to one screen's last nodes (about 110) may wait for React's
-  // next commit before they are let go, whatever the number of trips: that is not growth.
-  expect(afterOne - before).toBeLessThan(150);
-  expect(afterFive - afterOne).toBeLessThan(150);
+  // by thousands over five trips. Up to a screen's worth of last nodes may wait for React's next
+  // commit before they are let go, whatever the number of trips (the count after one trip is
+  // sometimes the highest): that is not growth.
+  expect(afterFive - before).toBeLessThan(150);
 
   // The count does see nodes that something still holds.
   await page.evaluate(() => {
