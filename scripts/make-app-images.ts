@@ -38,6 +38,10 @@ const img = (source: string, file: string, shownSize: number, extra: Partial<Pic
   ...extra,
 });
 
+// The screens' flat pictures lose nothing visible with fewer colours and weigh half as much; the app
+// icons' gradients would only grow with the dithering that needs.
+const pngQuality = (picture: Picture) => (picture.file.startsWith(`${IMAGES}/`) ? 70 : 100);
+
 const PICTURES: Picture[] = [
   img('designation', 'designation.png', 90),
   img('live', 'live.png', 90),
@@ -117,7 +121,7 @@ async function render(picture: Picture): Promise<Buffer> {
   const drawn = sharp(Buffer.from(svg), { density }).resize(picture.width, height, { fit: 'fill' });
   return picture.file.endsWith('.jpg')
     ? drawn.flatten({ background: '#FFFFFF' }).jpeg({ quality: 82, mozjpeg: true }).toBuffer()
-    : drawn.png({ palette: true, quality: 100, effort: 10, compressionLevel: 9 }).toBuffer();
+    : drawn.png({ palette: true, quality: pngQuality(picture), effort: 10, compressionLevel: 9 }).toBuffer();
 }
 
 const escapeXml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;');
