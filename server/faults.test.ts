@@ -242,7 +242,11 @@ describe('logging', () => {
     for (const sub of ['public', '.hls']) fs.mkdirSync(path.join(contentDir, sub), { recursive: true });
     fs.copyFileSync(path.join(__dirname, 'content', 'catalogue.json'), path.join(contentDir, 'catalogue.json'));
     const dbPath = path.join(dir, 'log.sqlite');
-    const server = await start({ dbPath, contentDir, logLevel: undefined, logStream });
+    // A web build of its own: a checkout that has not built one would log that it is missing.
+    const webDir = path.join(dir, 'web');
+    fs.mkdirSync(webDir);
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>t</title>');
+    const server = await start({ dbPath, contentDir, webDir, logLevel: undefined, logStream });
     try {
       await fetch(actionUrl(server, 'live'), { method: 'POST' });
       await postMultipart(server, 'feedback', feedback('fine'));
