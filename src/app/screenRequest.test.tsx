@@ -43,7 +43,10 @@ it('sends the open fields after onOpen has run, then other fields on demand, han
 it('drops a reply that arrives after the screen has closed', async () => {
   let answer!: (body: string) => void;
   global.fetch = jest.fn(
-    () => new Promise<Response>((resolve) => (answer = (body) => resolve({ text: async () => body } as Response))),
+    () =>
+      new Promise<Response>(
+        (resolve) => (answer = (body) => resolve({ status: 200, ok: true, text: async () => body } as Response)),
+      ),
   );
   const onResult = jest.fn();
   const view = render(<ListScreen onResult={onResult} />);

@@ -54,7 +54,10 @@ it('subscribes the back key, then sends one suntiming GET, and reports its view'
 it('shows the overlay until the reply comes, the app bar still there', async () => {
   let answer!: (body: string) => void;
   global.fetch = jest.fn(
-    () => new Promise<Response>((resolve) => (answer = (body) => resolve({ text: async () => body } as Response))),
+    () =>
+      new Promise<Response>(
+        (resolve) => (answer = (body) => resolve({ status: 200, ok: true, text: async () => body } as Response)),
+      ),
   );
   renderScreen(<SunsetInfoScreen />, { route: 'Sunset' });
   expect(screen.getByTestId('loading-overlay')).toBeTruthy();

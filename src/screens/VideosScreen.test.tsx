@@ -67,7 +67,10 @@ it('sends "2" alone for Popular and "1" alone back on Latest, the list staying u
   let release: (body: string) => void = () => undefined;
   const { fetchMock } = await renderVideos(reply('Latest one'));
   fetchMock.mockImplementationOnce(
-    () => new Promise((resolve) => (release = (body) => resolve({ text: async () => body } as Response))),
+    () =>
+      new Promise(
+        (resolve) => (release = (body) => resolve({ status: 200, ok: true, text: async () => body } as Response)),
+      ),
   );
   fireEvent.press(screen.getByText('Popular'));
   expect(overlay()).not.toBeNull();
@@ -203,7 +206,10 @@ describe('on other systems', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Aarti' }));
     const renderItem = screen.UNSAFE_getByType(FlatList).props.renderItem;
     fetchMock.mockImplementationOnce(
-      () => new Promise((resolve) => (release = (body) => resolve({ text: async () => body } as Response))),
+      () =>
+        new Promise(
+          (resolve) => (release = (body) => resolve({ status: 200, ok: true, text: async () => body } as Response)),
+        ),
     );
     fireEvent.press(screen.getByText('Popular'));
     expect(overlay()).not.toBeNull();

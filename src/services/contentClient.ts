@@ -61,8 +61,7 @@ async function fetchText(
   const exchange = (async () => {
     const response = await fetch(url, { ...init, signal: controller.signal });
     const text = await response.text();
-    // A fetch without a numeric status (a bare stub) is read as a plain 200.
-    return { status: typeof response.status === 'number' ? response.status : 200, text };
+    return { status: response.status, text };
   })();
   try {
     return await Promise.race([exchange, expired]);

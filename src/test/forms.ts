@@ -90,7 +90,8 @@ export function deferredFetch() {
   const mock = jest.fn(
     (_url: string, _init?: RequestInit) =>
       new Promise<Response>((resolve, reject) => {
-        answer = (body) => (body instanceof Error ? reject(body) : resolve({ text: async () => body } as Response));
+        answer = (body) =>
+          body instanceof Error ? reject(body) : resolve({ status: 200, ok: true, text: async () => body } as Response);
       }),
   );
   global.fetch = mock as unknown as typeof fetch;

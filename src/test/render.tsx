@@ -30,7 +30,7 @@ export function stubFetch(...bodies: (string | Error)[]) {
   const mock = jest.fn(async (_url: string, _init?: RequestInit) => {
     const next = bodies.length > 1 ? bodies.shift()! : bodies[0];
     if (next instanceof Error) throw next;
-    return { text: async () => next } as Response;
+    return { status: 200, ok: true, text: async () => next } as Response;
   });
   global.fetch = mock as unknown as typeof fetch;
   return mock;
