@@ -1,13 +1,15 @@
 import { errorLog } from '@/platform/log';
 
-export type Later = typeof import('./later');
+export type Later = (typeof import('./later'))['laterScreens'];
+
+const importChunk = () => import('./later').then((chunk) => chunk.laterScreens);
 
 // One chunk for every screen but Home. It is fetched once Home's card pictures (the largest paint)
 // have arrived and the browser is idle, or at once when a card or a tab is about to be used.
 let loaded: Later | null = null;
 let pending: Promise<Later> | null = null;
 let failed = false;
-let importLater: () => Promise<Later> = () => import('./later');
+let importLater: () => Promise<Later> = importChunk;
 
 /** The chunk, once it has arrived. */
 export function laterModule(): Later | null {
@@ -95,7 +97,7 @@ export function preloadScreens(): () => void {
 }
 
 /** For tests: forget the chunk and the pictures, and fetch the chunk with `load` from now on. */
-export function resetLaterChunk(load: () => Promise<Later> = () => import('./later')): void {
+export function resetLaterChunk(load: () => Promise<Later> = importChunk): void {
   importLater = load;
   loaded = null;
   pending = null;
