@@ -88,6 +88,8 @@ async function fillBooking(page: Page, id: { tag: string; mobile: string }) {
   await page.getByRole('dialog').getByLabel('Select Program Date').fill('2025-03-05');
   await page.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.getByText('05-03-2025')).toBeVisible();
+  // The dialog fades out before it leaves the page.
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 
   await page.getByRole('checkbox', { name: 'Special Episode' }).click();
   await page.getByRole('checkbox', { name: 'Live' }).click();

@@ -12,23 +12,25 @@ import DialogBackdrop from './dialogBackdrop';
 
 // Browsers have no date dialog to call, so this one is ours: the browser's own date input in a modal.
 export function DatePicker({ value, onPick, title, confirmLabel, cancelLabel, ...field }: DatePickerProps) {
-  // The input's "YYYY-MM-DD" while the dialog is up; null while it is down.
-  const [draft, setDraft] = useState<string | null>(null);
-  const picked = draft === null ? undefined : isoDayToDateText(draft);
+  // The input's "YYYY-MM-DD"; kept after closing so the fading dialog does not blank.
+  const [draft, setDraft] = useState('');
+  const [shown, setShown] = useState(false);
+  const picked = isoDayToDateText(draft);
   const fieldRef = useRef<View>(null);
   const { dimText } = useContrastColors();
 
   function open(): void {
     setDraft(dateTextToIsoDay(value) ?? dateTextToIsoDay(formatDateText(new Date())) ?? '');
+    setShown(true);
   }
 
   function cancel(): void {
-    setDraft(null);
+    setShown(false);
   }
 
   function confirm(): void {
     if (picked === undefined) return;
-    setDraft(null);
+    setShown(false);
     onPick(picked);
   }
 
@@ -37,7 +39,7 @@ export function DatePicker({ value, onPick, title, confirmLabel, cancelLabel, ..
       <DatePickerField {...field} ref={fieldRef} onPress={open} />
       {/* Named by its title; Escape cancels; once it has gone, focus goes back to the field. */}
       <Modal
-        visible={draft !== null}
+        visible={shown}
         transparent
         animationType="fade"
         onRequestClose={cancel}
@@ -50,7 +52,7 @@ export function DatePicker({ value, onPick, title, confirmLabel, cancelLabel, ..
             <input
               type="date"
               aria-label={title}
-              value={draft ?? ''}
+              value={draft}
               onChange={(event) => setDraft(event.target.value)}
               style={{ ...inputStyle, borderColor: dimText }}
               autoFocus
