@@ -1,4 +1,4 @@
-// `npm run bench [-- --quick]`: each figure beside its baseline from the same run, mostly a blank
+// `npm run bench [-- --quick] [--only=SECTION]`: each figure beside its baseline from the same run, mostly a blank
 // Expo app of the same SDK served the same way. Prints figures; never fails on them.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -30,6 +30,8 @@ const QUICK = process.argv.includes('--quick');
 // `--dist=DIR` measures a web build made elsewhere (say, of an older commit) instead of building this one.
 const GIVEN_DIST = process.argv.find((a) => a.startsWith('--dist='))?.slice('--dist='.length);
 const APP_DIST = GIVEN_DIST ? path.resolve(GIVEN_DIST) : DIST;
+// `--only="first text"` runs one browser section, for a quick check of one figure.
+const ONLY = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length);
 const RUNS = {
   lighthouse: QUICK ? 1 : 3,
   firstText: QUICK ? 3 : 15,
@@ -364,7 +366,7 @@ async function main(): Promise<void> {
   const blank = await serveCompressed(blankServer.url);
   const browser = await launch();
   try {
-    // A first load of each, uncounted, fills the front's compressed cache.
+    // A first load of each, uncounted, fills the front's memory.
     for (const url of [blank.url, app.url]) {
       const { context, page } = await freshPage(browser);
       await page.goto(url);
@@ -381,6 +383,7 @@ async function main(): Promise<void> {
       ['memory', () => benchMemory(browser, blank.url, app.url)],
     ];
     for (const [name, body] of sections) {
+      if (ONLY !== undefined && name !== ONLY) continue;
       try {
         await body();
       } catch (error) {
@@ -393,7 +396,7 @@ async function main(): Promise<void> {
   }
 
   // The content service's own figures (compression, caching) come from its bench module.
-  await benchServer();
+  if (ONLY === undefined) await benchServer();
 
   printTable();
 }

@@ -47,16 +47,38 @@ export function serveDir(dir: string): Promise<Served> {
 
 const COMPRESSIBLE = /^(text\/|application\/(json|javascript)|image\/svg|font\/ttf|image\/x-icon)/;
 
+interface Kept {
+  status: number;
+  headers: http.OutgoingHttpHeaders;
+  body: Buffer;
+}
+
 /**
  * One front for both apps, so both get the same compression whatever their own servers do: it asks
- * its upstream for the plain bytes and answers with brotli or gzip as the browser accepts.
+ * its upstream for the plain bytes and answers with brotli or gzip as the browser accepts. A file
+ * (a GET without a query) is asked for once and then answered from memory, so neither app's own
+ * server is timed: a build's files are served from memory in either case, and only the action
+ * replies, which carry a query, go upstream every time.
  */
 export function serveCompressed(upstream: string): Promise<Served> {
   const target = new URL(upstream);
-  const cache = new Map<string, Buffer>();
+  const files = new Map<string, Kept>();
+  const send = (res: http.ServerResponse, kept: Kept) => res.writeHead(kept.status, kept.headers).end(kept.body);
   const server = http.createServer((req, res) => {
+    const accepts = String(req.headers['accept-encoding'] ?? '');
+    const encoding = accepts.includes('br') ? 'br' : accepts.includes('gzip') ? 'gzip' : '';
+    const isFile = req.method === 'GET' && !String(req.url).includes('?');
+    const key = `${encoding} ${req.url}`;
+    const kept = isFile ? files.get(key) : undefined;
+    if (kept) {
+      send(res, kept);
+      return;
+    }
     const headers = { ...req.headers, host: target.host };
     delete headers['accept-encoding'];
+    // The browser's cache is fresh in every run: revalidations only come from the warm-up.
+    delete headers['if-none-match'];
+    delete headers['if-modified-since'];
     const out = http.request(
       { host: target.hostname, port: target.port, method: req.method, path: req.url, headers },
       (reply) => {
@@ -64,36 +86,35 @@ export function serveCompressed(upstream: string): Promise<Served> {
         reply.on('data', (c: Buffer) => chunks.push(c));
         reply.on('end', () => {
           const body = Buffer.concat(chunks);
-          const replyHeaders = { ...reply.headers };
+          const replyHeaders: http.OutgoingHttpHeaders = { ...reply.headers };
           delete replyHeaders['content-length'];
           delete replyHeaders['transfer-encoding'];
-          const accepts = String(req.headers['accept-encoding'] ?? '');
-          const encoding = accepts.includes('br') ? 'br' : accepts.includes('gzip') ? 'gzip' : '';
+          const status = reply.statusCode ?? 502;
           const type = String(reply.headers['content-type'] ?? '');
+          let answer: Kept;
           if (!encoding || body.length < 1024 || !COMPRESSIBLE.test(type) || reply.headers['content-encoding']) {
-            res.writeHead(reply.statusCode ?? 502, { ...replyHeaders, 'content-length': body.length }).end(body);
-            return;
-          }
-          // Static files are compressed once, at the highest level, as a build would; replies at a quick one.
-          const key = req.method === 'GET' && reply.statusCode === 200 ? `${encoding} ${req.url}` : '';
-          let packed = key ? cache.get(key) : undefined;
-          if (!packed) {
-            packed =
+            answer = { status, headers: { ...replyHeaders, 'content-length': body.length }, body };
+          } else {
+            // Files are compressed once, at the highest level, as a build would; replies at a quick one.
+            const packed =
               encoding === 'br'
                 ? zlib.brotliCompressSync(body, {
-                    params: { [zlib.constants.BROTLI_PARAM_QUALITY]: key ? 11 : 5 },
+                    params: { [zlib.constants.BROTLI_PARAM_QUALITY]: isFile ? 11 : 5 },
                   })
-                : zlib.gzipSync(body, { level: key ? 9 : 6 });
-            if (key) cache.set(key, packed);
+                : zlib.gzipSync(body, { level: isFile ? 9 : 6 });
+            answer = {
+              status,
+              headers: {
+                ...replyHeaders,
+                'content-encoding': encoding,
+                vary: 'accept-encoding',
+                'content-length': packed.length,
+              },
+              body: packed,
+            };
           }
-          res
-            .writeHead(reply.statusCode ?? 502, {
-              ...replyHeaders,
-              'content-encoding': encoding,
-              vary: 'accept-encoding',
-              'content-length': packed.length,
-            })
-            .end(packed);
+          if (isFile && status === 200) files.set(key, answer);
+          send(res, answer);
         });
       },
     );

@@ -21,7 +21,13 @@ it('on the web moves focus to the element itself and names the page after the sc
   web.setPageTitle('Booking Query');
   expect((globalThis as unknown as { document: { title: string } }).document.title).toBe('Booking Query · Kovira TV');
   expect(web.screenTitleProps).toEqual({ role: 'heading', 'aria-level': 1, tabIndex: -1 });
-  expect(web.langProps('hi')).toEqual({ lang: 'hi' });
+
+  const setAttribute = jest.fn();
+  const { ref } = web.langProps('hi') as { ref: (node: unknown) => void };
+  ref({ setAttribute });
+  ref(null);
+  expect(setAttribute).toHaveBeenCalledWith('lang', 'hi');
+  expect(web.langProps('hi')).toEqual({ ref });
 });
 
 it('on Android hands focus and announcements to the accessibility service', () => {

@@ -33,7 +33,18 @@ export function setPageTitle(title: string): void {
   if (typeof document !== 'undefined') document.title = `${title}${PAGE_TITLE_SUFFIX}`;
 }
 
-/** The language of a text, so a screen reader reads it with the right voice. */
+const langRefs = new Map<string, (node: unknown) => void>();
+
+/**
+ * The language of a text, so a screen reader reads it with the right voice. Set on the element
+ * itself: react-native-web works out a writing direction for every `lang` prop it renders, with
+ * locale data that costs the first screen a few milliseconds to load. The text keeps `dir="auto"`.
+ */
 export function langProps(lang: string): object {
-  return { lang };
+  let ref = langRefs.get(lang);
+  if (!ref) {
+    ref = (node: unknown) => (node as Element | null)?.setAttribute?.('lang', lang);
+    langRefs.set(lang, ref);
+  }
+  return { ref };
 }

@@ -17,6 +17,9 @@ function measure(text: string, fontSize: number): number | null {
  * pixels, and a label that would be cut shrinks to fit instead.
  */
 export function fittingFontSize(text: string, fontSize: number, width: number): number {
+  // No letter of these fonts is wider than the font size: a label that fits at that width needs
+  // no canvas, which the first screen would otherwise pay for.
+  if (text.length * fontSize <= width) return fontSize;
   const natural = measure(text, fontSize);
   if (!natural || natural <= width) return fontSize;
   return Math.max(1, Math.floor(((fontSize * width) / natural) * 10) / 10);

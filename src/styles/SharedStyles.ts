@@ -1,6 +1,7 @@
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions } from 'react-native';
 
 import { Colors } from './Colors';
+import { lazyStyleSheet } from './lazyStyleSheet';
 
 // Measured once when the table is built; rotation does not resize these entries.
 const { width: W, height: H } = Dimensions.get('window');
@@ -8,7 +9,7 @@ const widthPercent = (p: number) => (W * p) / 100;
 const U = widthPercent(1);
 const U15 = 1.5 * U;
 
-export const SharedStyles = StyleSheet.create({
+export const SharedStyles = lazyStyleSheet({
   // Entries the screens use.
   mainContainer: { flex: 1, height: '100%', paddingTop: 0, color: '#EFEFF4' },
   topContainer: { height: 0, backgroundColor: '#0000FF' },
