@@ -20,7 +20,7 @@ import {
   type Target,
 } from './bench/browser';
 import { lighthouse, type LighthouseFigures } from './bench/lighthouse';
-import { serveCompressed, serveDir } from './bench/serve';
+import { serveCompressed } from './bench/serve';
 import { benchServer } from './bench/server';
 import { kbText, mbText, median, msText, printTable, ratioText, row } from './bench/stats';
 import { buildWebIfStale, DIST, ROOT } from './lib';
@@ -352,16 +352,16 @@ async function main(): Promise<void> {
   const blankDist = await buildBlankApp();
   benchBundles(blankDist);
 
-  // Both apps behind the same compressing front; the app's own server also answers its API.
+  // Both builds served by the content service, with the same headers (its security headers cost the
+  // first load a little), each behind the same compressing front.
   const { startServer } = await import('../server/app');
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kovira-bench-'));
-  const appServer = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    dbPath: path.join(work, 'bench.sqlite'),
-    webDir: APP_DIST,
-  });
-  const blankServer = await serveDir(blankDist);
+  const [appServer, blankServer] = await Promise.all(
+    [
+      { dbPath: path.join(work, 'bench.sqlite'), webDir: APP_DIST },
+      { dbPath: path.join(work, 'blank.sqlite'), webDir: blankDist },
+    ].map((dirs) => startServer({ port: 0, host: '127.0.0.1', ...dirs })),
+  );
   const app = await serveCompressed(appServer.url);
   const blank = await serveCompressed(blankServer.url);
   const browser = await launch();

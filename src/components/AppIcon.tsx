@@ -1,8 +1,7 @@
-import * as Font from 'expo-font';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { ICON_FONT } from './appIconFont';
+import { iconFontLoaded, loadIconFont } from './appIconFont';
 
 // The glyphs the app draws. scripts/subset-icons.ts cuts the font to exactly these: run it
 // (`npm run subset-icons`) after changing this map.
@@ -24,7 +23,7 @@ let loading: Promise<void> | null = null;
 // After the first frame, so the first paint never waits on the font's request.
 function loadAfterFirstPaint(): Promise<void> {
   loading ??= new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
-    .then(() => Font.loadAsync({ [FONT_FAMILY]: ICON_FONT }))
+    .then(() => loadIconFont(FONT_FAMILY))
     .catch(() => {
       loading = null; // Tried again by the next icon that mounts.
     });
@@ -40,12 +39,12 @@ interface Props {
 
 /** One glyph of the app's icon font; an empty box of the same size until the font is in. */
 export default function AppIcon({ name, size = 12, color = 'black', style }: Props) {
-  const [ready, setReady] = useState(() => Font.isLoaded(FONT_FAMILY));
+  const [ready, setReady] = useState(() => iconFontLoaded(FONT_FAMILY));
 
   useEffect(() => {
     if (ready) return;
     let mounted = true;
-    void loadAfterFirstPaint().then(() => mounted && setReady(Font.isLoaded(FONT_FAMILY)));
+    void loadAfterFirstPaint().then(() => mounted && setReady(iconFontLoaded(FONT_FAMILY)));
     return () => {
       mounted = false;
     };

@@ -1,2 +1,12 @@
+import * as Font from 'expo-font';
+
 // Android loads the TrueType cut.
-export const ICON_FONT: number = require('../assets/fonts/AppIcons.ttf');
+const ICON_FONT: number = require('../assets/fonts/AppIcons.ttf');
+
+export function iconFontLoaded(family: string): boolean {
+  return Font.isLoaded(family);
+}
+
+export function loadIconFont(family: string): Promise<void> {
+  return Font.loadAsync({ [family]: ICON_FONT });
+}

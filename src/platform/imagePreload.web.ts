@@ -1,8 +1,6 @@
-import { Asset } from 'expo-asset';
-
-// The address of a bundled picture (a module id) or of a remote one.
+// The web build hands pictures over as `{ uri }` (or an address); anything else is left to the Image.
 function assetUri(source: unknown): string | null {
-  if (typeof source === 'number') return Asset.fromModule(source).uri || null;
+  if (typeof source === 'string') return source;
   if (typeof source === 'object' && source !== null && typeof (source as { uri?: unknown }).uri === 'string') {
     return (source as { uri: string }).uri;
   }

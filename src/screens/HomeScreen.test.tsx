@@ -68,7 +68,8 @@ it.each([
 
 it('hands the contact links to the phone exactly as built', async () => {
   await renderHome('{"data":"x"}');
-  fireEvent.press(screen.getByRole('link', { name: /^Call/ }));
+  // The links come with the frame after the cards.
+  fireEvent.press(await screen.findByRole('link', { name: /^Call/ }));
   fireEvent.press(screen.getByRole('link', { name: /^E-mail/ }));
   fireEvent.press(screen.getByRole('link', { name: /map/ }));
   expect(jest.mocked(openLink).mock.calls.map((c) => c[0])).toEqual([

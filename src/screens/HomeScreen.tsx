@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { cardPictureSettled, expectCardPictures, preloadOnIntent } from '@/app/laterChunk';
@@ -85,6 +85,13 @@ const homeLinks = {
 
 export default function HomeScreen() {
   const [state, setState] = useState<HomeState>({});
+  // The contact part, below the cards, comes with the next frame: the first one is kept to what
+  // a viewer sees first.
+  const [contactShown, setContactShown] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setContactShown(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   const { showRoute } = useAppRoute();
   const { ref: titleRef, titleProps } = useScreenTitle('Welcome to Kovira APP', 'Home');
 
@@ -149,18 +156,20 @@ export default function HomeScreen() {
           {row.map(renderCard)}
         </View>
       ))}
-      <View style={styles.contact}>
-        <Image source={Images.splash} style={styles.logo} accessibilityLabel="Kovira TV" />
-        <Text style={styles.contactTitle}>Contact Us</Text>
-        {renderLink('phone', settings.contactPhone, homeLinks.phone, `Call ${settings.contactPhone}`)}
-        {renderLink('mail', settings.contactEmail, homeLinks.mail, `E-mail ${settings.contactEmail}`)}
-        {renderLink(
-          'location',
-          `${settings.officeAddressLine1}\n${settings.officeAddressLine2}`,
-          homeLinks.location,
-          'Show the head office on a map',
-        )}
-      </View>
+      {contactShown && (
+        <View style={styles.contact}>
+          <Image source={Images.splash} style={styles.logo} accessibilityLabel="Kovira TV" />
+          <Text style={styles.contactTitle}>Contact Us</Text>
+          {renderLink('phone', settings.contactPhone, homeLinks.phone, `Call ${settings.contactPhone}`)}
+          {renderLink('mail', settings.contactEmail, homeLinks.mail, `E-mail ${settings.contactEmail}`)}
+          {renderLink(
+            'location',
+            `${settings.officeAddressLine1}\n${settings.officeAddressLine2}`,
+            homeLinks.location,
+            'Show the head office on a map',
+          )}
+        </View>
+      )}
       <View style={styles.end} />
     </ScrollView>
   );
