@@ -1,8 +1,8 @@
 import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { onRouteShown, setUnhandledBack } from '@/platform/backKey';
+import { useSafeAreaInsets } from '@/platform/safeArea';
 import ToastHost from '@/platform/toastHost';
 import { Colors } from '@/styles/Colors';
 

@@ -1,10 +1,10 @@
 import { Suspense, useRef, useState, type ComponentType, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import AppIcon, { type AppIconName } from '@/components/AppIcon';
 import { focusElement, focusHeadingWithin, focusTargetProps } from '@/platform/a11y';
 import { IS_WEB } from '@/platform/env';
+import { useSafeAreaInsets } from '@/platform/safeArea';
 import { fittingFontSize } from '@/platform/textFit';
 import HomeScreen from '@/screens/HomeScreen';
 import { Colors } from '@/styles/Colors';

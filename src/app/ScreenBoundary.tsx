@@ -1,8 +1,9 @@
 import { Component, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { errorLog } from '@/platform/log';
 import { PanelColors } from '@/styles/Colors';
+import { lazyStyleSheet } from '@/styles/lazyStyleSheet';
 
 import { loadLater } from './laterChunk';
 
@@ -44,7 +45,7 @@ export default class ScreenBoundary extends Component<Props, { failed: boolean }
   }
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   panel: {
     flex: 1,
     alignItems: 'center',

@@ -7,6 +7,8 @@ function assetUri(source: unknown): string | null {
   return null;
 }
 
+const preloaded = new Set<string>();
+
 /**
  * Starts fetching pictures as soon as this code runs, before the first render: the web Image
  * only starts its own fetch after it has been drawn.
@@ -15,7 +17,8 @@ export function preloadImages(sources: readonly unknown[]): void {
   if (typeof document === 'undefined') return;
   for (const source of sources) {
     const href = assetUri(source);
-    if (!href || document.head.querySelector(`link[rel="preload"][href="${CSS.escape(href)}"]`)) continue;
+    if (!href || preloaded.has(href)) continue;
+    preloaded.add(href);
     const link = document.createElement('link');
     link.rel = 'preload';
     link.as = 'image';

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Colors, ToastColors } from '@/styles/Colors';
+import { lazyStyleSheet } from '@/styles/lazyStyleSheet';
 
 import { announce } from './a11y';
 import { subscribeToasts, type ToastMessage } from './toast';
@@ -35,7 +36,7 @@ export default function ToastHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   host: { position: 'absolute', left: 0, right: 0, bottom: 72, alignItems: 'center', zIndex: 2000, elevation: 2000 },
   card: {
     minHeight: 60,

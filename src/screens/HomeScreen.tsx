@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { cardPictureSettled, expectCardPictures, preloadOnIntent } from '@/app/laterChunk';
 import { useAppRoute, type RouteName } from '@/app/routes';
@@ -17,6 +17,7 @@ import { showStatusBar } from '@/platform/statusBar';
 import { liveFields, readText, type ContentResult } from '@/services/content';
 import { Colors } from '@/styles/Colors';
 import { Images, type ImageKey } from '@/styles/Images';
+import { lazyStyleSheet } from '@/styles/lazyStyleSheet';
 import { SharedStyles } from '@/styles/SharedStyles';
 
 interface HomeState {
@@ -175,7 +176,7 @@ export default function HomeScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   contact: { alignItems: 'center', paddingHorizontal: 16 },
   logo: { width: 50, height: 50, marginTop: 40 },
   contactTitle: { marginTop: 10, fontSize: 16, fontWeight: 'bold', color: Colors.headingText, textAlign: 'center' },
@@ -185,7 +186,7 @@ const styles = StyleSheet.create({
   end: { height: 50 },
 });
 
-const pictureStyles = StyleSheet.create({
+const pictureStyles = lazyStyleSheet({
   // At large text sizes the cards are narrower than the picture: it shrinks with them.
   cardPicture: { height: undefined, aspectRatio: 1, maxWidth: '100%' },
 });

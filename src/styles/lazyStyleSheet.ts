@@ -8,14 +8,10 @@ import { StyleSheet } from 'react-native';
 export function lazyStyleSheet<T extends StyleSheet.NamedStyles<T>>(entries: T): T {
   const sheet = {} as T;
   for (const key of Object.keys(entries) as (keyof T)[]) {
+    let created: T[keyof T] | undefined;
     Object.defineProperty(sheet, key, {
       enumerable: true,
-      configurable: true,
-      get() {
-        const value = StyleSheet.create({ [key]: entries[key] } as unknown as T)[key];
-        Object.defineProperty(sheet, key, { value, enumerable: true });
-        return value;
-      },
+      get: () => (created ??= StyleSheet.create({ [key]: entries[key] } as unknown as T)[key]),
     });
   }
   return sheet;
