@@ -184,22 +184,19 @@ test('a refusal toast is read out through the polite live region, then the regio
   await expect(region).toHaveText('', { timeout: 5_000 });
 });
 
-test('the card pictures are asked for before the first render, once each', async ({ page }) => {
+test('the card pictures come with the first script: drawn without a request of their own', async ({ page }) => {
   const pictures: string[] = [];
   page.on('request', (request) => {
     if (/home_(live|schedule|booking|register|sunset|feedback)\./.test(request.url())) pictures.push(request.url());
   });
   await openApp(page);
-  const preloads = await page
-    .locator('link[rel="preload"][as="image"]')
-    .evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).href));
-  expect(preloads).toHaveLength(6);
-  await expect.poll(() => page.locator('img[src*="home_"]').count()).toBeGreaterThanOrEqual(6);
-  const drawn = await page
-    .locator('img[src*="home_"]')
-    .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src));
-  expect(new Set(drawn)).toEqual(new Set(preloads));
-  expect(pictures.filter((url) => url.includes('home_live'))).toHaveLength(1);
+  const cards = page.getByRole('button').filter({ has: page.locator('img') });
+  await expect.poll(() => page.locator('img[src^="data:image/png;base64,"]').count()).toBe(6);
+  await expect(cards).toHaveCount(6);
+  for (const img of await page.locator('img[src^="data:image/png"]').all()) {
+    expect(await img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  }
+  expect(pictures).toEqual([]);
 });
 
 test('at 200 % zoom the tab labels are whole and the card pictures stay inside their cards', async ({ page }) => {

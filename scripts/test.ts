@@ -38,11 +38,12 @@ async function typecheck(): Promise<void> {
 }
 
 // Any formatting difference or lint warning fails the run, and so does an icon font cut that no
-// longer matches the glyphs the app draws.
+// longer matches the glyphs the app draws, or inlined card pictures that no longer match their files.
 async function formatAndLint(): Promise<void> {
   await run('npx', ['prettier', '--check', '--log-level', 'warn', '.']);
   await run('npx', ['eslint', '--max-warnings', '0', '.']);
   await run('npx', ['tsx', 'scripts/subset-icons.ts', '--check']);
+  await run('npx', ['tsx', 'scripts/inline-pictures.ts', '--check']);
 }
 
 async function unitTests(): Promise<void> {

@@ -2,14 +2,13 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { cardPictureSettled, expectCardPictures, preloadOnIntent } from '@/app/laterChunk';
-import { useAppRoute, type RouteName } from '@/app/routes';
+import { useAppRoute } from '@/app/routes';
 import { rememberOpener, useOpenerTarget, useScreenTitle } from '@/app/screenFocus';
 import { useScreenRequest } from '@/app/screenRequest';
 import RaisedCard from '@/components/RaisedCard';
 import { settings } from '@/config/settings';
 import { langProps } from '@/platform/a11y';
 import { logScreenView } from '@/platform/analytics';
-import { preloadImages } from '@/platform/imagePreload';
 import { openLink } from '@/platform/linking';
 import { debugLog } from '@/platform/log';
 import { lockPortrait } from '@/platform/orientation';
@@ -20,37 +19,16 @@ import { Images, type ImageKey } from '@/styles/Images';
 import { lazyStyleSheet } from '@/styles/lazyStyleSheet';
 import { SharedStyles } from '@/styles/SharedStyles';
 
+import { CardPictures } from './cardPictures';
+import { CARD_ROWS, type CardSpec } from './homeCards';
+
 interface HomeState {
   dataSource?: string;
 }
 
-interface CardSpec {
-  label: string;
-  image: ImageKey;
-  radius: number;
-  route: RouteName;
-}
-
-const CARD_ROWS: readonly (readonly [CardSpec, CardSpec])[] = [
-  [
-    { label: 'Live TV', image: 'home_live', radius: 10, route: 'LiveVideoPlayer' },
-    { label: 'Daily Schedule', image: 'home_schedule', radius: 20, route: 'Schedule' },
-  ],
-  [
-    { label: 'Make Booking', image: 'home_booking', radius: 10, route: 'BookingScreen' },
-    { label: 'Register', image: 'home_register', radius: 10, route: 'Register' },
-  ],
-  [
-    { label: 'Sunrise/Sunset Info', image: 'home_sunset', radius: 10, route: 'Sunset' },
-    { label: 'Feedback', image: 'home_feedback', radius: 20, route: 'FeedbackScreen' },
-  ],
-];
-
-// The card pictures are the largest thing on the first screen: ask for them before it is drawn, and
-// fetch the later screens' code only once they have arrived.
-const CARD_PICTURES = CARD_ROWS.flat().map((card) => Images[card.image]);
-preloadImages(CARD_PICTURES);
-expectCardPictures(CARD_PICTURES.length);
+// The card pictures are the largest thing on the first screen (carried by this script on the web):
+// the later screens' code is fetched only once they are drawn.
+expectCardPictures(CARD_ROWS.flat().length);
 
 function HomeCard({ card, onPress }: { card: CardSpec; onPress: (card: CardSpec) => void }) {
   const ref = useOpenerTarget(card.label);
@@ -66,7 +44,7 @@ function HomeCard({ card, onPress }: { card: CardSpec; onPress: (card: CardSpec)
         accessibilityLabel={card.label}
       >
         <Image
-          source={Images[card.image]}
+          source={CardPictures[card.image] ?? Images[card.image]}
           style={[SharedStyles.imageSNormal, pictureStyles.cardPicture]}
           onLoad={cardPictureSettled}
           onError={cardPictureSettled}

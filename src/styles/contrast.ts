@@ -74,21 +74,22 @@ export function useContrastColors(): ContrastColors {
 
 type GreyTextName = 'dimText' | 'label' | 'tagline';
 
-const DEFAULT_GREY_TEXTS: Record<GreyTextName, TextStyle> = {
-  dimText: SharedStyles.dimText,
-  label: SharedStyles.label,
-  tagline: SharedStyles.tagline,
-};
-
-const MORE_CONTRAST_GREY_TEXTS = StyleSheet.create({
-  dimText: { ...SharedStyles.dimText, color: MoreContrastColors.dimText },
-  label: { ...SharedStyles.label, color: MoreContrastColors.dimText },
-  tagline: { ...SharedStyles.tagline, color: MoreContrastColors.dimText },
-});
+// Made on first use: the first screen has no grey text.
+let greyTexts: Record<'default' | 'more', Record<GreyTextName, TextStyle>> | undefined;
+function greyTextStyles() {
+  return (greyTexts ??= {
+    default: { dimText: SharedStyles.dimText, label: SharedStyles.label, tagline: SharedStyles.tagline },
+    more: StyleSheet.create({
+      dimText: { ...SharedStyles.dimText, color: MoreContrastColors.dimText },
+      label: { ...SharedStyles.label, color: MoreContrastColors.dimText },
+      tagline: { ...SharedStyles.tagline, color: MoreContrastColors.dimText },
+    }),
+  });
+}
 
 /** The shared styles of grey text (`dimText`, `label`, `tagline`) in the look the person asked for. */
 export function useGreyTextStyles(): Record<GreyTextName, TextStyle> {
-  return useMoreContrast() ? MORE_CONTRAST_GREY_TEXTS : DEFAULT_GREY_TEXTS;
+  return greyTextStyles()[useMoreContrast() ? 'more' : 'default'];
 }
 
 /** `SharedStyles.dimText` in the look the person asked for: the audio rows' and mini player's subtitles. */

@@ -3,16 +3,19 @@ import { StyleSheet } from 'react-native';
 /**
  * StyleSheet.create one entry at a time, on its first use. On the web each entry created writes
  * its rules into the page's style sheet, and most of a shared table belongs to later screens:
- * the first screen should not pay for them.
+ * the first screen should not pay for them. Both platforms keep the entry object itself as the
+ * created style, so the table hands out its own entries.
  */
 export function lazyStyleSheet<T extends StyleSheet.NamedStyles<T>>(entries: T): T {
-  const sheet = {} as T;
-  for (const key of Object.keys(entries) as (keyof T)[]) {
-    let created: T[keyof T] | undefined;
-    Object.defineProperty(sheet, key, {
-      enumerable: true,
-      get: () => (created ??= StyleSheet.create({ [key]: entries[key] } as unknown as T)[key]),
-    });
-  }
-  return sheet;
+  const created = new Set<PropertyKey>();
+  return new Proxy(entries, {
+    get(table, key, receiver) {
+      const entry = Reflect.get(table, key, receiver);
+      if (!created.has(key) && Object.prototype.hasOwnProperty.call(table, key)) {
+        created.add(key);
+        StyleSheet.create({ [key]: entry });
+      }
+      return entry;
+    },
+  });
 }
