@@ -13,10 +13,10 @@ const SOURCE = path.join(
   ROOT,
   'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf',
 );
-const MAP_FILE = path.join(ROOT, 'src/components/AppIcon.tsx');
+const MAP_FILE = path.join(ROOT, 'src/platform/appIcon.tsx');
 const OUT_DIR = path.join(ROOT, 'src/assets/fonts');
 
-/** The code points of `const glyphs = { name: 0x..., ... }` in AppIcon.tsx, read from its source. */
+/** The code points of `const glyphs = { name: 0x..., ... }` in appIcon.tsx, read from its source. */
 export function glyphCodes(source: string): Map<string, number> {
   const block = /const glyphs = \{([^}]*)\}/.exec(source);
   if (!block) throw new Error(`No glyph map found in ${MAP_FILE}`);

@@ -3,9 +3,10 @@ import type React from 'react';
 import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useAppRoute, type RouteName } from '@/kit/route';
+import { useScreenLifecycle } from '@/kit/screenLifecycle';
+
 import AppRoutes from './AppRoutes';
-import { useAppRoute, type RouteName } from './routes';
-import { useScreenLifecycle } from './screenLifecycle';
 
 const mockEvents: string[] = [];
 

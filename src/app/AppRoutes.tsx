@@ -1,17 +1,17 @@
 import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { RouteContext, type RouteHandle, type RouteName, type RouteParams } from '@/kit/route';
+import { requestScreenFocus, useScreenTitle } from '@/kit/screenFocus';
 import { onRouteShown, setUnhandledBack } from '@/platform/backKey';
 import { useSafeAreaInsets } from '@/platform/safeArea';
 import ToastHost from '@/platform/toastHost';
 import { Colors } from '@/styles/Colors';
+import { visuallyHidden } from '@/styles/visuallyHidden';
 
 import { detailScreens, laterModule, loadLater, preloadScreens } from './lazyScreens';
 import MainTabs from './MainTabs';
-import { RouteContext, type RouteHandle, type RouteName, type RouteParams } from './routes';
 import ScreenBoundary from './ScreenBoundary';
-import { requestScreenFocus, useScreenTitle } from './screenFocus';
-import { visuallyHidden } from './visuallyHidden';
 
 interface Current {
   name: RouteName;

@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useScreenLifecycle } from '@/kit/screenLifecycle';
 import { DefaultContrastColors, MoreContrastColors } from '@/styles/contrast';
 
 import MainTabs from './MainTabs';
-import { useScreenLifecycle } from './screenLifecycle';
 
 const mockEvents: string[] = [];
 

@@ -1,20 +1,20 @@
 import { Suspense, useRef, useState, type ComponentType, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import AppIcon, { type AppIconName } from '@/components/AppIcon';
+import { requestScreenFocus, useScreenTitle } from '@/kit/screenFocus';
+import { ShownContext } from '@/kit/screenLifecycle';
 import { focusElement, focusHeadingWithin, focusTargetProps } from '@/platform/a11y';
+import AppIcon, { type AppIconName } from '@/platform/appIcon';
 import { IS_WEB } from '@/platform/env';
 import { useSafeAreaInsets } from '@/platform/safeArea';
 import { fittingFontSize } from '@/platform/textFit';
 import HomeScreen from '@/screens/HomeScreen';
 import { Colors } from '@/styles/Colors';
 import { useContrastColors } from '@/styles/contrast';
+import { visuallyHidden } from '@/styles/visuallyHidden';
 
 import { preloadOnIntent, tabScreens } from './lazyScreens';
 import ScreenBoundary from './ScreenBoundary';
-import { requestScreenFocus, useScreenTitle } from './screenFocus';
-import { ShownContext } from './screenLifecycle';
-import { visuallyHidden } from './visuallyHidden';
 
 type TabKey = 'Home' | 'Profile' | 'Bhajan' | 'Cart';
 

@@ -1,9 +1,9 @@
 import { use, type ComponentType } from 'react';
 
+import type { RouteName } from '@/kit/route';
 import HomeScreen from '@/screens/HomeScreen';
 
 import { laterModule, loadLater, type Later } from './laterChunk';
-import type { RouteName } from './routes';
 
 export { laterModule, loadLater, preloadOnIntent, preloadScreens } from './laterChunk';
 

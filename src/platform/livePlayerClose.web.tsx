@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import AppIcon from '@/components/AppIcon';
+import AppIcon from '@/platform/appIcon';
 import { Colors } from '@/styles/Colors';
 
 import type { LivePlayerCloseProps } from './livePlayer.types';

@@ -5,7 +5,7 @@ import { AppState, StyleSheet, type AppStateStatus } from 'react-native';
 import { WebView } from 'react-native-webview';
 import YoutubeIframe from 'react-native-youtube-iframe';
 
-import AppIcon from '@/components/AppIcon';
+import AppIcon from '@/platform/appIcon';
 
 import { isPlainVideoId, YoutubePlayer } from './youtube';
 import { playStandalone, StandalonePlayerHost } from './youtube.standalone';

@@ -6,9 +6,9 @@ import { errorLog } from '@/platform/log';
 import * as TrackPlayer from '@/platform/trackPlayer';
 import { Images } from '@/styles/Images';
 import { renderScreen, sentFields, stubFetch } from '@/test/render';
+import { FAILED_REPLIES, renderTab } from '@/test/tabs';
 
 import BhajanScreen from './BhajanScreen';
-import { FAILED_REPLIES, renderTab } from './tabTestKit';
 
 jest.mock('@/platform/analytics');
 jest.mock('@/platform/log');

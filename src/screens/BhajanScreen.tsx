@@ -1,8 +1,9 @@
 import { useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { renderProgressbar } from '@/app/frame/LoadingOverlay';
-import { useScreenRequest } from '@/app/screenRequest';
+import { renderProgressbar } from '@/kit/frame/LoadingOverlay';
+import TabHeader from '@/kit/frame/TabHeader';
+import { useScreenRequest } from '@/kit/screenRequest';
 import { logEvent, logScreenView } from '@/platform/analytics';
 import { errorLog } from '@/platform/log';
 import { SegmentedSwitch } from '@/platform/segmentedSwitch';
@@ -13,7 +14,6 @@ import { SharedStyles } from '@/styles/SharedStyles';
 
 import AudioRow from './bhajan/AudioRow';
 import MiniPlayer, { MINI_PLAYER_HEIGHT, type ButtonImage } from './bhajan/MiniPlayer';
-import TabHeader from './TabHeader';
 
 const CATEGORIES = [
   { label: 'Bhajan / Stotra', value: 'ba' },

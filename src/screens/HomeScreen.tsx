@@ -2,13 +2,14 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { cardPictureSettled, expectCardPictures, preloadOnIntent } from '@/app/laterChunk';
-import { useAppRoute } from '@/app/routes';
-import { rememberOpener, useOpenerTarget, useScreenTitle } from '@/app/screenFocus';
-import { useScreenRequest } from '@/app/screenRequest';
 import RaisedCard from '@/components/RaisedCard';
 import { settings } from '@/config/settings';
+import { useAppRoute } from '@/kit/route';
+import { rememberOpener, useOpenerTarget, useScreenTitle } from '@/kit/screenFocus';
+import { useScreenRequest } from '@/kit/screenRequest';
 import { langProps } from '@/platform/a11y';
 import { logScreenView } from '@/platform/analytics';
+import { CardPictures } from '@/platform/cardPictures';
 import { openLink } from '@/platform/linking';
 import { debugLog } from '@/platform/log';
 import { lockPortrait } from '@/platform/orientation';
@@ -19,8 +20,7 @@ import { Images, type ImageKey } from '@/styles/Images';
 import { lazyStyleSheet } from '@/styles/lazyStyleSheet';
 import { SharedStyles } from '@/styles/SharedStyles';
 
-import { CardPictures } from './cardPictures';
-import { CARD_ROWS, type CardSpec } from './homeCards';
+import { CARD_ROWS, type CardSpec } from './home/homeCards';
 
 interface HomeState {
   dataSource?: string;

@@ -5,7 +5,7 @@ import { LivePlayerClose } from '@/platform/livePlayerClose';
 import { contentUrls } from '@/services/content';
 import { Colors } from '@/styles/Colors';
 
-import { useLivePlayerLifecycle } from './useLivePlayerLifecycle';
+import { useLivePlayerLifecycle } from './live/useLivePlayerLifecycle';
 
 /** The channel's own HLS stream, full-screen in landscape, without controls. */
 export default function LiveFlowPlayer() {

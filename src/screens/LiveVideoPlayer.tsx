@@ -1,14 +1,14 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppRoute } from '@/app/routes';
 import { settings } from '@/config/settings';
+import { useAppRoute } from '@/kit/route';
 import { LivePlayerClose } from '@/platform/livePlayerClose';
 import { debugLog, errorLog } from '@/platform/log';
 import { YoutubePlayer } from '@/platform/youtube';
 import { Colors } from '@/styles/Colors';
 
-import { useLivePlayerLifecycle } from './useLivePlayerLifecycle';
+import { useLivePlayerLifecycle } from './live/useLivePlayerLifecycle';
 
 interface LiveVideoState {
   videoId: string;

@@ -1,12 +1,11 @@
 import { View } from 'react-native';
 
-import { useScreenLifecycle } from '@/app/screenLifecycle';
+import DocumentView from '@/kit/frame/DocumentView';
+import TabHeader from '@/kit/frame/TabHeader';
+import { useScreenLifecycle } from '@/kit/screenLifecycle';
 import { logScreenView } from '@/platform/analytics';
 import { contentUrls } from '@/services/content';
 import { SharedStyles } from '@/styles/SharedStyles';
-
-import DocumentView from './DocumentView';
-import TabHeader from './TabHeader';
 
 // A tab screen: the tab bar owns the back key, so nothing is subscribed here.
 export default function PanchangScreen() {

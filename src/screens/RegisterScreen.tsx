@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import FieldChain, { EMAIL_BOX, numberBox, type TextFieldSpec } from '@/app/frame/FieldChain';
-import FormFrame from '@/app/frame/FormFrame';
-import IntroFormColumn from '@/app/frame/IntroFormColumn';
-import SubmitButton from '@/app/frame/SubmitButton';
-import { useFormScreen } from '@/app/frame/useFormScreen';
+import FieldChain, { EMAIL_BOX, numberBox, type TextFieldSpec } from '@/kit/forms/FieldChain';
+import FormFrame from '@/kit/forms/FormFrame';
+import IntroFormColumn from '@/kit/forms/IntroFormColumn';
+import SubmitButton from '@/kit/forms/SubmitButton';
+import { useFormScreen } from '@/kit/forms/useFormScreen';
 import { isFilled } from '@/lib/isFilled';
 import { isValidEmail } from '@/lib/isValidEmail';
 import { IS_ANDROID } from '@/platform/env';

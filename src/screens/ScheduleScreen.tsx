@@ -1,13 +1,12 @@
 import { View } from 'react-native';
 
-import AppBar from '@/app/frame/AppBar';
-import { useBackToAppWhileOpen } from '@/app/frame/useBackToApp';
-import { useScreenLifecycle } from '@/app/screenLifecycle';
+import { useBackToAppWhileOpen } from '@/kit/backKey';
+import AppBar from '@/kit/frame/AppBar';
+import DocumentView from '@/kit/frame/DocumentView';
+import { useScreenLifecycle } from '@/kit/screenLifecycle';
 import { logScreenView } from '@/platform/analytics';
 import { contentUrls } from '@/services/content';
 import { SharedStyles } from '@/styles/SharedStyles';
-
-import DocumentView from './DocumentView';
 
 export default function ScheduleScreen() {
   useBackToAppWhileOpen();

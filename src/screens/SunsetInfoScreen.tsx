@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
-import AppBar from '@/app/frame/AppBar';
-import { renderProgressbar } from '@/app/frame/LoadingOverlay';
-import { useBackToAppWhileOpen } from '@/app/frame/useBackToApp';
-import { useScreenRequest } from '@/app/screenRequest';
+import { useBackToAppWhileOpen } from '@/kit/backKey';
+import AppBar from '@/kit/frame/AppBar';
+import { renderProgressbar } from '@/kit/frame/LoadingOverlay';
+import { useScreenRequest } from '@/kit/screenRequest';
 import { logScreenView } from '@/platform/analytics';
 import { IS_WEB } from '@/platform/env';
 import { contentUrls, readSunDays, rowKey, type ContentResult, type SunDay } from '@/services/content';

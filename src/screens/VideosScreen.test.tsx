@@ -7,8 +7,8 @@ import { debugLog, errorLog } from '@/platform/log';
 import type { YoutubePlayerProps } from '@/platform/youtube';
 import { SharedStyles } from '@/styles/SharedStyles';
 import { renderScreen, sentFields, stubFetch } from '@/test/render';
+import { FAILED_REPLIES, renderTab } from '@/test/tabs';
 
-import { FAILED_REPLIES, renderTab } from './tabTestKit';
 import VideosScreen from './VideosScreen';
 
 let mockIsAndroid = true;

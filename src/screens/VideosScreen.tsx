@@ -1,9 +1,10 @@
 import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { renderProgressbar } from '@/app/frame/LoadingOverlay';
-import { useScreenRequest } from '@/app/screenRequest';
 import { settings } from '@/config/settings';
+import { renderProgressbar } from '@/kit/frame/LoadingOverlay';
+import TabHeader from '@/kit/frame/TabHeader';
+import { useScreenRequest } from '@/kit/screenRequest';
 import { logEvent, logScreenView } from '@/platform/analytics';
 import { IS_ANDROID } from '@/platform/env';
 import { debugLog, errorLog } from '@/platform/log';
@@ -20,7 +21,6 @@ import {
 import { Colors } from '@/styles/Colors';
 import { SharedStyles } from '@/styles/SharedStyles';
 
-import TabHeader from './TabHeader';
 import VideoRow from './videos/VideoRow';
 
 interface VideosState {

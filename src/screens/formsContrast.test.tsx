@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
-import type { RouteName } from '@/app/routes';
+import type { RouteName } from '@/kit/route';
 import { MoreContrastColors } from '@/styles/contrast';
 import { testPlatform } from '@/test/env';
 import { settle } from '@/test/forms';

@@ -1,8 +1,8 @@
 import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
 import type { ComponentType, ReactNode } from 'react';
 
-import { RouteContext } from '@/app/routes';
 import { settings } from '@/config/settings';
+import { RouteContext } from '@/kit/route';
 import { subscribeBack, type BackHandlerFn } from '@/platform/backKey';
 import type { LivePlayerProps } from '@/platform/livePlayer';
 import { debugLog, errorLog } from '@/platform/log';
@@ -10,9 +10,9 @@ import type { YoutubePlayerProps } from '@/platform/youtube';
 import { contentUrls } from '@/services/content';
 import { renderScreen } from '@/test/render';
 
+import { useLivePlayerLifecycle } from './live/useLivePlayerLifecycle';
 import LiveFlowPlayer from './LiveFlowPlayer';
 import LiveVideoPlayer from './LiveVideoPlayer';
-import { useLivePlayerLifecycle } from './useLivePlayerLifecycle';
 
 // Every platform call of the players, in the order they were made.
 const mockCalls: string[] = [];

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import type { RouteName } from '@/app/routes';
+import type { RouteName } from '@/kit/route';
 
 import { renderScreen, stubFetch } from './render';
 

@@ -1,8 +1,8 @@
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { RouteContext, type RouteName, type RouteParams } from '@/app/routes';
-import { ShownContext } from '@/app/screenLifecycle';
+import { RouteContext, type RouteName, type RouteParams } from '@/kit/route';
+import { ShownContext } from '@/kit/screenLifecycle';
 
 interface ScreenOptions extends RenderOptions {
   route?: RouteName;

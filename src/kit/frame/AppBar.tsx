@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import AppIcon from '@/components/AppIcon';
+import AppIcon from '@/platform/appIcon';
 import { Colors } from '@/styles/Colors';
 
-import { useAppRoute } from '../routes';
+import { useAppRoute } from '../route';
 import { useScreenTitle } from '../screenFocus';
 
 /** Header bar of the detail screens: the arrow leads to App and does nothing else. */

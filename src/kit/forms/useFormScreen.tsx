@@ -5,10 +5,10 @@ import { logScreenView } from '@/platform/analytics';
 import { subscribeBack, unsubscribeBack } from '@/platform/backKey';
 import { callAction, type ActionName, type FormFields } from '@/services/content';
 
-import { useAppRoute } from '../routes';
+import { useBackToApp } from '../backKey';
+import { renderProgressbar } from '../frame/LoadingOverlay';
+import { useAppRoute } from '../route';
 import { useScreenLifecycle } from '../screenLifecycle';
-import { renderProgressbar } from './LoadingOverlay';
-import { useBackToApp } from './useBackToApp';
 
 /** The two flags of every form's state record; one record keeps the overlay and the dialog apart. */
 export interface FormFlags {

@@ -1,7 +1,7 @@
 import { useLayoutEffect } from 'react';
 
-import { useBackToApp } from '@/app/frame/useBackToApp';
-import { useScreenLifecycle } from '@/app/screenLifecycle';
+import { useBackToApp } from '@/kit/backKey';
+import { useScreenLifecycle } from '@/kit/screenLifecycle';
 import { logScreenView } from '@/platform/analytics';
 import { subscribeBack, unsubscribeBack, type BackHandlerFn } from '@/platform/backKey';
 import { lockLandscapeLeft, lockPortrait, unlockAll } from '@/platform/orientation';

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 
 import { subscribeBack, unsubscribeBack, type BackHandlerFn } from '@/platform/backKey';
 
-import { useAppRoute } from '../routes';
+import { useAppRoute } from './route';
 
 /**
  * The screen's `handleBackButton`: removes itself, switches to App and reports the key as handled.

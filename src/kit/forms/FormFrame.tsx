@@ -5,9 +5,9 @@ import FormScrollView from '@/components/FormScrollView';
 import { Colors } from '@/styles/Colors';
 import type { ImageKey } from '@/styles/Images';
 
-import AppBar from './AppBar';
-import ResultDialog from './ResultDialog';
 import type { FormFlags } from './useFormScreen';
+import AppBar from '../frame/AppBar';
+import ResultDialog from '../frame/ResultDialog';
 
 interface Props {
   title: string;

@@ -1,4 +1,4 @@
-import type { RouteName } from '@/app/routes';
+import type { RouteName } from '@/kit/route';
 import type { ImageKey } from '@/styles/Images';
 
 export interface CardSpec {
