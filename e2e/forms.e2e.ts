@@ -254,6 +254,50 @@ for (const form of FORMS) {
   }
 }
 
+for (const form of FORMS) {
+  test(`${form.title}: while the post is out the overlay covers the app bar too, and Back leads to Home`, async ({
+    page,
+  }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**/index.php?action=${form.action}`, async (route) => {
+      await held;
+      await route.abort().catch(() => undefined);
+    });
+    await openForm(page, form);
+    await form.fill(page, unique());
+    await page.getByRole('button', { name: form.button }).click();
+    await expect(page.getByRole(OVERLAY.role, { name: OVERLAY.name })).toBeVisible();
+    // A trial click checks what the pointer would hit: the overlay, not the arrow.
+    await expect(page.getByRole('button', { name: 'Back' }).click({ trial: true, timeout: 1_000 })).rejects.toThrow(
+      /intercepts pointer events/,
+    );
+    await page.goBack();
+    await expect(page.getByText('Welcome to Kovira APP')).toBeVisible();
+    release();
+  });
+
+  test(`${form.title}: the result dialog is a dialog named by its message from its first frame`, async ({ page }) => {
+    await openForm(page, form);
+    await form.fill(page, unique());
+    // Every role the page's modal element has had, from before it is drawn (its fade-in included).
+    await page.evaluate(() => {
+      const roles: (string | null)[] = [];
+      (window as unknown as { modalRoles: typeof roles }).modalRoles = roles;
+      new MutationObserver(() => {
+        for (const modal of Array.from(document.querySelectorAll('[aria-modal]')))
+          roles.push(modal.getAttribute('role'));
+      }).observe(document.body, { subtree: true, childList: true, attributes: true });
+    });
+    await page.getByRole('button', { name: form.button }).click();
+    await expect(page.getByRole('dialog', { name: form.message })).toBeVisible();
+    const roles = await page.evaluate(() => (window as unknown as { modalRoles: (string | null)[] }).modalRoles);
+    expect(roles.length).toBeGreaterThan(0);
+    expect(roles.filter((role) => role !== 'dialog')).toEqual([]);
+    expect(await seriousViolations(page, 'default')).toEqual([]);
+  });
+}
+
 test('one press sends one submission: the overlay takes the touches while the request is out', async ({ page }) => {
   const id = unique();
   const actions = countActions(page);

@@ -74,7 +74,7 @@ test('a stopped service leaves an empty table without the overlay and one error 
   await expect(page.getByText('Welcome to Kovira APP')).toBeVisible();
 });
 
-test('while the table is loading the overlay leaves the app bar free, so the arrow leads back', async ({ page }) => {
+test('while the table is loading the overlay covers the app bar too, and Back leads to Home', async ({ page }) => {
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/index.php?action=suntiming', async (route) => {
@@ -84,8 +84,11 @@ test('while the table is loading the overlay leaves the app bar free, so the arr
   await openApp(page);
   await openCard(page, 'Sunrise/Sunset Info');
   await expect(page.getByLabel('Loading', { exact: true })).toBeVisible();
-  // A normal click: it fails if the overlay is on top of the arrow.
-  await page.getByRole('button', { name: 'Back' }).click({ timeout: 5_000 });
+  // A trial click checks what the pointer would hit: the overlay, not the arrow.
+  await expect(page.getByRole('button', { name: 'Back' }).click({ trial: true, timeout: 1_000 })).rejects.toThrow(
+    /intercepts pointer events/,
+  );
+  await page.goBack();
   await expect(page.getByText('Welcome to Kovira APP')).toBeVisible();
   release();
 });

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type React from 'react';
 import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -44,18 +43,22 @@ const mockChunk: { loaded: boolean; load: jest.Mock<Promise<object>, [{ retry?: 
   loaded: true,
   load: jest.fn(() => Promise.resolve({})),
 };
-jest.mock('./lazyScreens', () => {
-  const screens = new Map<string, () => React.JSX.Element>();
+jest.mock('./laterChunk', () => {
+  const later = new Set<unknown>();
   return {
     preloadScreens: jest.fn(() => () => undefined),
+    preloadOnIntent: jest.fn(),
     laterModule: () => (mockChunk.loaded ? {} : null),
     loadLater: (options?: { retry?: boolean }) => mockChunk.load(options),
-    detailScreens: new Proxy(
-      {},
-      { get: (_t, name: string) => screens.get(name) ?? screens.set(name, mockProbe(name, ['App'])).get(name) },
-    ),
+    laterScreen: (module: string) => {
+      const screen = mockProbe(module, ['App']);
+      later.add(screen);
+      return screen;
+    },
+    isLaterScreen: (screen: unknown) => later.has(screen),
   };
 });
+jest.mock('@/screens/HomeScreen', () => () => null);
 
 function renderRoutes() {
   return render(

@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { RouteContext, type RouteHandle, type RouteName, type RouteParams } from '@/kit/route';
@@ -9,8 +9,9 @@ import ToastHost from '@/platform/toastHost';
 import { Colors } from '@/styles/Colors';
 import { visuallyHidden } from '@/styles/visuallyHidden';
 
-import { detailScreens, laterModule, loadLater, preloadScreens } from './lazyScreens';
+import { isLaterScreen, laterModule, loadLater, preloadOnIntent, preloadScreens } from './laterChunk';
 import MainTabs from './MainTabs';
+import { routeSpec } from './routeTable';
 import ScreenBoundary from './ScreenBoundary';
 
 interface Current {
@@ -20,22 +21,10 @@ interface Current {
   serial: number;
 }
 
-const FULL_SCREEN_ROUTES: ReadonlySet<RouteName> = new Set(['LiveVideoPlayer', 'LiveFlowPlayer']);
-
-// The players draw no title of their own; their heading is for screen readers and the page title.
-const PLAYER_TITLES: Partial<Record<RouteName, string>> = { LiveVideoPlayer: 'Live TV', LiveFlowPlayer: 'Live Stream' };
-
-// Routes drawn by the first chunk; every other one waits for the later chunk before it is switched to.
-const FIRST_CHUNK_ROUTES: ReadonlySet<RouteName> = new Set(['App', 'HomeScreen']);
-
-function screenFor(name: RouteName): ComponentType {
-  return name === 'App' ? MainTabs : detailScreens[name];
-}
-
 function PlayerTitle({ title }: { title: string }) {
   const { ref, titleProps } = useScreenTitle(title);
   return (
-    <Text ref={ref as never} style={visuallyHidden} {...titleProps}>
+    <Text ref={ref} style={visuallyHidden} {...titleProps}>
       {title}
     </Text>
   );
@@ -56,7 +45,8 @@ export default function AppRoutes() {
       requestScreenFocus(name === 'App');
       setCurrent((shown) => (shown.name === name ? shown : { name, params, serial: shown.serial + 1 }));
     };
-    if (FIRST_CHUNK_ROUTES.has(name) || laterModule()) {
+    const screen = routeSpec(name).screen;
+    if (!screen || !isLaterScreen(screen) || laterModule()) {
       apply();
       return;
     }
@@ -77,21 +67,29 @@ export default function AppRoutes() {
     onRouteShown(current.name !== 'App');
   }, [current.name]);
 
+  const spec = routeSpec(current.name);
   const handle = useMemo<RouteHandle>(
-    () => ({ name: current.name, params: current.params, showRoute }),
-    [current, showRoute],
+    () => ({
+      name: current.name,
+      params: current.params,
+      showRoute,
+      title: spec.title,
+      backKey: spec.backKey,
+      preload: preloadOnIntent,
+    }),
+    [current, showRoute, spec],
   );
 
-  const Screen = screenFor(current.name);
-  const fullScreen = FULL_SCREEN_ROUTES.has(current.name);
-  const playerTitle = PLAYER_TITLES[current.name];
+  const Screen = spec.screen ?? MainTabs;
+  const fullScreen = spec.fullScreen === true;
 
   return (
     <RouteContext.Provider value={handle}>
       <View style={[styles.root, fullScreen ? styles.fullScreen : { paddingTop: insets.top }]}>
         {/* The tab bar marks its own main area, around the tab screens but not the bar. */}
         <View style={styles.screen} role={current.name === 'App' ? undefined : 'main'}>
-          {playerTitle !== undefined && <PlayerTitle key={`title-${current.serial}`} title={playerTitle} />}
+          {/* The players draw no title of their own; their heading is for screen readers and the page title. */}
+          {fullScreen && <PlayerTitle key={`title-${current.serial}`} title={spec.title} />}
           <ScreenBoundary key={current.serial}>
             <Suspense fallback={<View style={styles.pending} />}>
               <Screen />

@@ -21,18 +21,20 @@ function mockTabScreen(label: string) {
 }
 
 jest.mock('@/screens/HomeScreen', () => mockTabScreen('Home'));
-jest.mock('./lazyScreens', () => ({
-  tabScreens: {
-    VideosScreen: mockTabScreen('Videos'),
-    BhajanScreen: mockTabScreen('Bhajans'),
-    PanchangScreen: mockTabScreen('Panchang'),
-  },
+jest.mock('./laterChunk', () => ({
+  laterScreen: (module: string) =>
+    mockTabScreen(
+      ({ VideosScreen: 'Videos', BhajanScreen: 'Bhajans', PanchangScreen: 'Panchang' } as Record<string, string>)[
+        module
+      ] ?? module,
+    ),
+  preloadOnIntent: jest.fn(),
 }));
 
 let mockMoreContrast = false;
-jest.mock('@/platform/contrast', () => ({
-  prefersMoreContrast: () => mockMoreContrast,
-  subscribeMoreContrast: () => () => undefined,
+jest.mock('@/platform/contrastSetting', () => ({
+  currentMoreContrast: () => mockMoreContrast,
+  watchMoreContrast: () => () => undefined,
 }));
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };

@@ -1,38 +1,29 @@
-import { Suspense, useRef, useState, type ComponentType, type RefObject } from 'react';
+import { Suspense, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { requestScreenFocus, useScreenTitle } from '@/kit/screenFocus';
 import { ShownContext } from '@/kit/screenLifecycle';
-import { focusElement, focusHeadingWithin, focusTargetProps } from '@/platform/a11y';
-import AppIcon, { type AppIconName } from '@/platform/appIcon';
+import {
+  focusElement,
+  focusHeadingWithin,
+  focusTargetProps,
+  type FocusableRef,
+  type FocusTarget,
+} from '@/platform/a11y';
+import AppIcon from '@/platform/appIcon';
+import { useContrastColors } from '@/platform/contrast';
 import { IS_WEB } from '@/platform/env';
+import { keyPressProps, type KeyPress } from '@/platform/keys';
 import { useSafeAreaInsets } from '@/platform/safeArea';
 import { fittingFontSize } from '@/platform/textFit';
-import HomeScreen from '@/screens/HomeScreen';
 import { Colors } from '@/styles/Colors';
-import { useContrastColors } from '@/styles/contrast';
 import { visuallyHidden } from '@/styles/visuallyHidden';
 
-import { preloadOnIntent, tabScreens } from './lazyScreens';
+import { preloadOnIntent } from './laterChunk';
+import { TABS, type TabSpec } from './routeTable';
 import ScreenBoundary from './ScreenBoundary';
 
-type TabKey = 'Home' | 'Profile' | 'Bhajan' | 'Cart';
-
-interface TabSpec {
-  key: TabKey;
-  label: string;
-  icon: AppIconName;
-  Screen: ComponentType;
-  /** Home's title takes focus itself; the other tab screens' headings are found in the page. */
-  ownTitle?: boolean;
-}
-
-const TABS: readonly TabSpec[] = [
-  { key: 'Home', label: 'Home', icon: 'home', Screen: HomeScreen, ownTitle: true },
-  { key: 'Profile', label: 'Videos', icon: 'play-circle', Screen: tabScreens.VideosScreen },
-  { key: 'Bhajan', label: 'Bhajans', icon: 'musical-notes', Screen: tabScreens.BhajanScreen },
-  { key: 'Cart', label: 'Panchang', icon: 'calendar', Screen: tabScreens.PanchangScreen },
-];
+type TabKey = TabSpec['key'];
 
 // Each tab's own colours win over the bar-wide ones (#3BAD87, #fff, #226557); the bar, icons and
 // labels come from the contrast colours, so more contrast darkens the bar under the same layout.
@@ -48,32 +39,26 @@ const MOVES: Record<string, (index: number, count: number) => number> = {
   End: (_i, n) => n - 1,
 };
 
-interface KeyEvent {
-  key?: string;
-  nativeEvent?: { key?: string };
-  preventDefault?: () => void;
-}
-
 /**
  * Where focus goes when a tab opens: the tab screen's own heading ("Watch Videos", "Audios", ...),
  * or, while its code is still on its way, a hidden stand-in at the top of the screen.
  */
-function TabFocus({ label, sceneRef }: { label: string; sceneRef: RefObject<unknown> }) {
+function TabFocus({ label, sceneRef }: { label: string; sceneRef: FocusableRef }) {
   const { ref } = useScreenTitle(label, label, (standIn) => {
     if (!focusHeadingWithin(sceneRef)) focusElement(standIn);
   });
   return (
-    <Text ref={ref as never} style={visuallyHidden} {...focusTargetProps}>
+    <Text ref={ref} style={visuallyHidden} {...focusTargetProps}>
       {label}
     </Text>
   );
 }
 
 function TabScene({ tab, shown }: { tab: TabSpec; shown: boolean }) {
-  const sceneRef = useRef<unknown>(null);
-  const { Screen } = tab;
+  const sceneRef = useRef<FocusTarget>(null);
+  const { screen: Screen } = tab;
   return (
-    <View ref={sceneRef as never} style={[StyleSheet.absoluteFill, !shown && styles.hidden]} aria-hidden={!shown}>
+    <View ref={sceneRef} style={[StyleSheet.absoluteFill, !shown && styles.hidden]} aria-hidden={!shown}>
       <ShownContext.Provider value={shown}>
         {!tab.ownTitle && <TabFocus label={tab.label} sceneRef={sceneRef} />}
         <ScreenBoundary>
@@ -96,7 +81,7 @@ export default function MainTabs() {
     visited: ['Home'],
   });
   const [focusedTab, setFocusedTab] = useState<TabKey>('Home');
-  const tabRefs = useRef(new Map<TabKey, { current: unknown }>());
+  const tabRefs = useRef(new Map<TabKey, FocusableRef>());
   const insets = useSafeAreaInsets();
   const { tabBar, tabSelected, tabUnselected } = useContrastColors();
   // One size for every label, the largest at which the longest one fits its tab.
@@ -112,14 +97,14 @@ export default function MainTabs() {
     );
   }
 
-  function tabRef(key: TabKey): { current: unknown } {
+  function tabRef(key: TabKey): FocusableRef {
     let ref = tabRefs.current.get(key);
     if (!ref) tabRefs.current.set(key, (ref = { current: null }));
     return ref;
   }
 
-  function handleTabKey(index: number, event: KeyEvent): void {
-    const key = event.key ?? event.nativeEvent?.key ?? '';
+  function handleTabKey(index: number, event: KeyPress): void {
+    const { key } = event;
     if (key === ' ') {
       // Enter is a press already; Space opens a tab too, without scrolling the page.
       event.preventDefault?.();
@@ -128,7 +113,7 @@ export default function MainTabs() {
     }
     const move = MOVES[key];
     if (!move) return;
-    event.preventDefault?.();
+    event.preventDefault();
     const next = TABS[move(index, TABS.length)].key;
     setFocusedTab(next);
     focusElement(tabRef(next));
@@ -149,13 +134,13 @@ export default function MainTabs() {
           const webProps = IS_WEB
             ? {
                 tabIndex: (tab.key === focusedTab ? 0 : -1) as 0 | -1,
-                onKeyDown: (e: KeyEvent) => handleTabKey(index, e),
+                ...keyPressProps((press) => handleTabKey(index, press)),
               }
             : {};
           return (
             <Pressable
               key={tab.key}
-              ref={tabRef(tab.key) as never}
+              ref={tabRef(tab.key)}
               style={styles.tab}
               onPress={() => selectTab(tab.key)}
               onPressIn={preloadOnIntent}

@@ -1,7 +1,7 @@
 import type { Ref } from 'react';
 import { TextInput, View, type TextInputProps } from 'react-native';
 
-import { useContrastColors } from '@/styles/contrast';
+import { useContrastColors } from '@/platform/contrast';
 import { TextBoxStyles } from '@/styles/TextBox';
 
 type Props = TextInputProps & {

@@ -1,42 +1,48 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 
 import { subscribeBack, unsubscribeBack, type BackHandlerFn } from '@/platform/backKey';
 
 import { useAppRoute } from './route';
 
+export interface BackKey {
+  /**
+   * The screen's `handleBackButton`: removes itself, switches to App and reports the key as handled.
+   * `firstStep` runs before all that (the live players lock portrait there).
+   */
+  handleBackButton: BackHandlerFn;
+  /** Subscribes `handleBackButton`, where the route's rule leads the key to App; the screen's open hook calls it. */
+  take: () => void;
+  /** Unsubscribes it again; the screen's close hook calls it. */
+  release: () => void;
+}
+
 /**
- * The screen's `handleBackButton`: removes itself, switches to App and reports the key as handled.
- * `firstStep` runs before all that (the live players lock portrait there). The identity is stable,
- * so the close hook can unsubscribe the same function.
+ * The one back-key hook of the screens. Whether the key leads to App is the route's rule, from the
+ * route table; each screen's open hook takes the key at the point its order puts it. The identities
+ * are stable, so the close hook releases the same function it subscribed.
  */
-export function useBackToApp(firstStep?: () => void): BackHandlerFn {
-  const { showRoute } = useAppRoute();
+export function useBackKey(firstStep?: () => void): BackKey {
+  const { showRoute, backKey } = useAppRoute();
   const firstStepRef = useRef(firstStep);
   firstStepRef.current = firstStep;
-  const handlerRef = useRef<BackHandlerFn | null>(null);
-  if (handlerRef.current === null) {
+  const keyRef = useRef<BackKey | null>(null);
+  if (keyRef.current === null) {
     const handleBackButton: BackHandlerFn = () => {
       firstStepRef.current?.();
       unsubscribeBack(handleBackButton);
       showRoute('App');
       return true;
     };
-    handlerRef.current = handleBackButton;
+    const toApp = backKey === 'toApp';
+    keyRef.current = {
+      handleBackButton,
+      take: () => {
+        if (toApp) subscribeBack(handleBackButton);
+      },
+      release: () => {
+        if (toApp) unsubscribeBack(handleBackButton);
+      },
+    };
   }
-  return handlerRef.current;
-}
-
-/**
- * `useBackToApp`, subscribed to the back key while the screen is open. Call it before the screen's
- * lifecycle hook: the key is then taken before anything the screen does on open (its request).
- * With `subscribed` false nothing is subscribed and the key does the platform's default.
- */
-export function useBackToAppWhileOpen(subscribed = true): BackHandlerFn {
-  const handleBackButton = useBackToApp();
-  useEffect(() => {
-    if (!subscribed) return undefined;
-    subscribeBack(handleBackButton);
-    return () => unsubscribeBack(handleBackButton);
-  }, [handleBackButton, subscribed]);
-  return handleBackButton;
+  return keyRef.current;
 }

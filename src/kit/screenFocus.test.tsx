@@ -19,7 +19,7 @@ jest.mock('@/platform/a11y', () => ({
 function Title({ text, page }: { text: string; page?: string }) {
   const { ref, titleProps } = useScreenTitle(text, page);
   return (
-    <Text ref={ref as never} testID={`title ${text}`} {...titleProps}>
+    <Text ref={ref} testID={`title ${text}`} {...titleProps}>
       {text}
     </Text>
   );
@@ -27,7 +27,7 @@ function Title({ text, page }: { text: string; page?: string }) {
 
 function Card({ label }: { label: string }) {
   const ref = useOpenerTarget(label);
-  return <Text ref={ref as never} testID={`card ${label}`} />;
+  return <Text ref={ref} testID={`card ${label}`} />;
 }
 
 const focused = () => mockFocused;

@@ -1,6 +1,6 @@
-import { useContext, useEffect, useRef, type RefObject } from 'react';
+import { useContext, useEffect, useRef } from 'react';
 
-import { focusElement, screenTitleProps, setPageTitle } from '@/platform/a11y';
+import { focusElement, screenTitleProps, setPageTitle, type FocusableRef, type FocusTarget } from '@/platform/a11y';
 
 import { ShownContext } from './screenLifecycle';
 
@@ -43,9 +43,9 @@ export function resetScreenFocus(): void {
 export function useScreenTitle(
   title: string,
   pageTitle: string = title,
-  focus: (ref: RefObject<unknown>) => void = focusElement,
+  focus: (ref: FocusableRef) => void = focusElement,
 ) {
-  const ref = useRef<unknown>(null);
+  const ref = useRef<FocusTarget>(null);
   const focusRef = useRef(focus);
   focusRef.current = focus;
   const shown = useContext(ShownContext);
@@ -59,7 +59,7 @@ export function useScreenTitle(
 
 /** A control that opens a screen and gets focus back when that screen is left. */
 export function useOpenerTarget(key: string) {
-  const ref = useRef<unknown>(null);
+  const ref = useRef<FocusTarget>(null);
   useEffect(() => {
     if (claim({ kind: 'opener', key })) focusElement(ref);
   }, [key]);

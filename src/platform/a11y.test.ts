@@ -1,10 +1,16 @@
-import { AccessibilityInfo } from 'react-native';
+import { render } from '@testing-library/react-native';
+import { createElement, createRef } from 'react';
+import { AccessibilityInfo, Text } from 'react-native';
 
 // The lint resolver picks the web file for both; jest (Android) takes the native one for './a11y'.
 // eslint-disable-next-line import/no-duplicates
 import * as native from './a11y';
+import type { FocusTarget } from './a11y.types';
 // eslint-disable-next-line import/no-duplicates
 import * as web from './a11y.web';
+
+/** A ref to a stand-in for a host element. */
+const refTo = (node: object | null) => ({ current: node as FocusTarget | null });
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -13,9 +19,9 @@ afterEach(() => {
 
 it('on the web moves focus to the element itself and names the page after the screen', () => {
   const focus = jest.fn();
-  web.focusElement({ current: { focus } });
+  web.focusElement(refTo({ focus }));
   expect(focus).toHaveBeenCalledWith({ preventScroll: true });
-  web.focusElement({ current: null });
+  web.focusElement(refTo(null));
 
   (globalThis as { document?: unknown }).document = { title: '' };
   web.setPageTitle('Booking Query');
@@ -33,8 +39,18 @@ it('on the web moves focus to the element itself and names the page after the sc
 it('on Android hands focus and announcements to the accessibility service', () => {
   const setFocus = jest.spyOn(AccessibilityInfo, 'setAccessibilityFocus').mockImplementation(() => undefined);
   const say = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
-  native.focusElement({ current: null });
-  expect(setFocus).not.toHaveBeenCalled();
+  // The test renderer draws no native views: the title's native tag is given here.
+  const title = createRef<FocusTarget>();
+  render(createElement(Text, { ref: title }, 'Booking Query'));
+  const nodeOf = jest.fn((node: unknown) => (node === title.current ? 42 : null));
+  const reactNative = jest.requireActual<{ findNodeHandle: unknown }>('react-native');
+  jest.spyOn(reactNative, 'findNodeHandle', 'get').mockReturnValue(nodeOf);
+  native.focusElement(title);
+  expect(setFocus.mock.calls).toEqual([[42]]);
+  // Nothing to focus: an element not drawn yet, or one with no native view.
+  native.focusElement(refTo(null));
+  native.focusElement(refTo({}));
+  expect(setFocus).toHaveBeenCalledTimes(1);
   native.announce('Please Fill All Fields');
   expect(say).toHaveBeenCalledWith('Please Fill All Fields');
   expect(native.screenTitleProps).toEqual({ accessibilityRole: 'header' });

@@ -2,7 +2,7 @@ import { AccessibilityInfo, findNodeHandle } from 'react-native';
 
 import type { FocusableRef } from './a11y.types';
 
-export type { FocusableRef } from './a11y.types';
+export type { FocusableRef, FocusTarget } from './a11y.types';
 
 /** A screen's title: a heading that can take focus (Android focuses any node through its service). */
 export const screenTitleProps = { accessibilityRole: 'header' } as const;
@@ -17,7 +17,7 @@ export function focusHeadingWithin(_ref: FocusableRef): boolean {
 
 /** Moves the screen reader's focus to the element. */
 export function focusElement(ref: FocusableRef): void {
-  const node = ref.current ? findNodeHandle(ref.current as Parameters<typeof findNodeHandle>[0]) : null;
+  const node = ref.current ? findNodeHandle(ref.current) : null;
   if (node) AccessibilityInfo.setAccessibilityFocus(node);
 }
 

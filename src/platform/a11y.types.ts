@@ -1,6 +1,8 @@
 import type { RefObject } from 'react';
+import type { Text, View } from 'react-native';
+
+/** What a view's, a text's and a pressable's `ref` all take: the host element that can take focus. */
+export type FocusTarget = View & Text;
 
 /** A ref to a view or text that can take focus. */
-export type FocusableRef = RefObject<unknown>;
-
-export const PAGE_TITLE_SUFFIX = ' · Kovira TV';
+export type FocusableRef = RefObject<FocusTarget | null>;

@@ -1,6 +1,6 @@
-import { PAGE_TITLE_SUFFIX, type FocusableRef } from './a11y.types';
+import type { FocusableRef } from './a11y.types';
 
-export type { FocusableRef } from './a11y.types';
+export type { FocusableRef, FocusTarget } from './a11y.types';
 
 /** A screen's title: a level-1 heading that script can focus but that is no tab stop. */
 export const screenTitleProps = { role: 'heading', 'aria-level': 1, tabIndex: -1 } as const;
@@ -13,7 +13,7 @@ export const focusTargetProps = { tabIndex: -1 } as const;
  * without a tab stop; false when there is none yet.
  */
 export function focusHeadingWithin(ref: FocusableRef): boolean {
-  const root = ref.current as HTMLElement | null;
+  const root = ref.current as unknown as HTMLElement | null;
   const heading = root?.querySelector?.<HTMLElement>('[role="heading"], h1, h2, h3, h4, h5, h6');
   if (!heading) return false;
   if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
@@ -22,12 +22,14 @@ export function focusHeadingWithin(ref: FocusableRef): boolean {
 }
 
 export function focusElement(ref: FocusableRef): void {
-  const node = ref.current as { focus?: (options?: FocusOptions) => void } | null;
+  const node = ref.current as unknown as { focus?: (options?: FocusOptions) => void } | null;
   node?.focus?.({ preventScroll: true });
 }
 
 /** The web announces through the toast host's live region, which a screen reader reads by itself. */
 export function announce(_text: string): void {}
+
+const PAGE_TITLE_SUFFIX = ' · Kovira TV';
 
 export function setPageTitle(title: string): void {
   if (typeof document !== 'undefined') document.title = `${title}${PAGE_TITLE_SUFFIX}`;

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Colors } from '@/styles/Colors';
-import { useContrastColors } from '@/styles/contrast';
 
 import { CheckMark, toggleKeys } from './checkMark';
+import { useContrastColors } from './contrast';
 
 interface Props {
   label: string;

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View, type PressableProps } from 'react-native';
 import { Colors } from '@/styles/Colors';
 
 import type { CheckMarkProps, ToggleKeys } from './checkMark.types';
+import { keyPressProps } from './keys';
 
 // Drawn here: the library's box holds a focusable input, a second tab stop inside the row.
 export function CheckMark({ value, color }: CheckMarkProps) {
@@ -15,12 +16,10 @@ export function CheckMark({ value, color }: CheckMarkProps) {
 
 // Space toggles a check box; the pressable only knows Space for buttons. It also would scroll the page.
 export const toggleKeys: ToggleKeys = (onToggle) =>
-  ({
-    onKeyDown: (event: { key: string; preventDefault: () => void }) => {
-      if (event.key !== ' ') return;
-      event.preventDefault();
-      onToggle();
-    },
+  keyPressProps((event) => {
+    if (event.key !== ' ') return;
+    event.preventDefault();
+    onToggle();
   }) as Partial<PressableProps>;
 
 const styles = StyleSheet.create({

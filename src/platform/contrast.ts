@@ -1,33 +1,59 @@
-import { AccessibilityInfo } from 'react-native';
+import { useSyncExternalStore } from 'react';
+import type { TextStyle } from 'react-native';
 
-// Android answers asynchronously; the last answer is kept, so a screen opened later starts with it.
-let known = false;
+import {
+  DefaultContrastColors,
+  greyTextStyles,
+  MoreContrastColors,
+  type ContrastColors,
+  type GreyTextName,
+} from '@/styles/contrast';
 
-/** Whether the person asked the system for more contrast (Android: high-contrast text). */
-export function prefersMoreContrast(): boolean {
-  return known;
+import { currentMoreContrast, watchMoreContrast } from './contrastSetting';
+
+// The one copy of the setting. It outlives the screens, so a screen opened later starts with the last answer.
+let current = currentMoreContrast() ?? false;
+const listeners = new Set<() => void>();
+let stopWatching: (() => void) | null = null;
+
+function set(more: boolean): void {
+  if (more === current) return;
+  current = more;
+  for (const notify of listeners) notify();
 }
 
-/** Calls `listener` with the setting's answer, then at each change, until the returned function runs. */
-export function subscribeMoreContrast(listener: (more: boolean) => void): () => void {
-  let live = true;
-  // A change heard before the first answer is newer than that answer.
-  let changed = false;
-  const tell = (more: boolean) => {
-    if (!live) return;
-    known = more;
-    listener(more);
-  };
-  AccessibilityInfo.isHighTextContrastEnabled().then(
-    (more) => !changed && tell(more),
-    () => undefined,
-  );
-  const subscription = AccessibilityInfo.addEventListener('highTextContrastChanged', (more: boolean) => {
-    changed = true;
-    tell(more);
-  });
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  if (!stopWatching) {
+    // The setting may have changed while nothing watched it.
+    const now = currentMoreContrast();
+    if (now !== undefined) set(now);
+    stopWatching = watchMoreContrast(set);
+  }
   return () => {
-    live = false;
-    subscription.remove();
+    listeners.delete(listener);
+    if (listeners.size === 0) {
+      stopWatching?.();
+      stopWatching = null;
+    }
   };
 }
+
+const getSnapshot = () => current;
+
+/** Whether more contrast is asked for, following the system setting as it changes. */
+export function useMoreContrast(): boolean {
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+}
+
+export function useContrastColors(): ContrastColors {
+  return useMoreContrast() ? MoreContrastColors : DefaultContrastColors;
+}
+
+/** The shared styles of grey text (`dimText`, `label`, `tagline`) in the look the person asked for. */
+export function useGreyTextStyles(): Record<GreyTextName, TextStyle> {
+  return greyTextStyles(useMoreContrast());
+}
+
+/** `SharedStyles.dimText` in the look the person asked for: the audio rows' and mini player's subtitles. */
+export const useDimTextStyle = (): TextStyle => useGreyTextStyles().dimText;

@@ -1,14 +1,15 @@
 import { useRef, useState, type CSSProperties } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/styles/Colors';
-import { useContrastColors } from '@/styles/contrast';
 import { DialogStyles } from '@/styles/Dialog';
 
+import { useContrastColors } from './contrast';
 import type { DatePickerProps } from './datePicker.types';
 import { DatePickerField } from './datePickerField';
 import { dateTextToIsoDay, formatDateText, isoDayToDateText } from './dateText';
 import DialogBackdrop from './dialogBackdrop';
+import DialogModal from './dialogModal';
 
 // Browsers have no date dialog to call, so this one is ours: the browser's own date input in a modal.
 export function DatePicker({ value, onPick, title, confirmLabel, cancelLabel, ...field }: DatePickerProps) {
@@ -38,7 +39,7 @@ export function DatePicker({ value, onPick, title, confirmLabel, cancelLabel, ..
     <>
       <DatePickerField {...field} ref={fieldRef} onPress={open} />
       {/* Named by its title; Escape cancels; once it has gone, focus goes back to the field. */}
-      <Modal
+      <DialogModal
         visible={shown}
         transparent
         animationType="fade"
@@ -72,7 +73,7 @@ export function DatePicker({ value, onPick, title, confirmLabel, cancelLabel, ..
             </View>
           </View>
         </DialogBackdrop>
-      </Modal>
+      </DialogModal>
     </>
   );
 }

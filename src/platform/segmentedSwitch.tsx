@@ -1,7 +1,8 @@
 import SegmentedControl from '@react-native-segmented-control/segmented-control';
 import { useMemo } from 'react';
 
-import { useSwitchChoice, type SegmentedSwitchProps } from './segmentedSwitch.types';
+import type { SegmentedSwitchProps } from './segmentedSwitch.types';
+import { useSwitchChoice } from './segmentedSwitchChoice';
 
 /**
  * A segmented switch with the first option chosen. It keeps the chosen option itself and reports a

@@ -1,7 +1,6 @@
-import { useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-interface SwitchOption<V extends string> {
+export interface SwitchOption<V extends string> {
   label: string;
   value: V;
 }
@@ -16,21 +15,4 @@ export interface SegmentedSwitchProps<V extends string> {
   appearance?: 'light' | 'dark';
   /** Names the group where the system reads one (web); each option is read by its label. */
   label?: string;
-}
-
-/**
- * The chosen option, the first at the start, kept by the switch itself: `choose` reports a change
- * only, so choosing the option already chosen sends nothing.
- */
-export function useSwitchChoice<V extends string>({ options, onChange }: SegmentedSwitchProps<V>) {
-  const [selectedIndex, setSelectedIndex] = useState(0);
-
-  function choose(index: number): void {
-    const option = options[index];
-    if (index === selectedIndex || !option) return;
-    setSelectedIndex(index);
-    onChange(option.value);
-  }
-
-  return { selectedIndex, choose };
 }

@@ -1,17 +1,14 @@
-import { useRef, type KeyboardEvent } from 'react';
+import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/styles/Colors';
 
-import { useSwitchChoice, type SegmentedSwitchProps } from './segmentedSwitch.types';
+import { keyPressProps, type KeyPress } from './keys';
+import type { SegmentedSwitchProps } from './segmentedSwitch.types';
+import { useSwitchChoice } from './segmentedSwitchChoice';
 
 const NEXT_KEYS = ['ArrowRight', 'ArrowDown'];
 const PREVIOUS_KEYS = ['ArrowLeft', 'ArrowUp'];
-
-// react-native-web hands key events to a Pressable; the native typings have no such prop.
-function keyDown(onKeyDown: (event: KeyboardEvent) => void): object {
-  return { onKeyDown };
-}
 
 /**
  * The same switch drawn for the browser as a radio group: react-native-web drops the library's
@@ -24,7 +21,7 @@ export function SegmentedSwitch<V extends string>(props: SegmentedSwitchProps<V>
   const segments = useRef<(View | null)[]>([]);
   const dark = appearance === 'dark';
 
-  function handleKey(index: number, event: KeyboardEvent): void {
+  function handleKey(index: number, event: KeyPress): void {
     const { key } = event;
     let target = index;
     if (NEXT_KEYS.includes(key)) target = (index + 1) % options.length;
@@ -51,7 +48,7 @@ export function SegmentedSwitch<V extends string>(props: SegmentedSwitchProps<V>
             testID={option.label}
             tabIndex={selected ? 0 : -1}
             onPress={() => choose(index)}
-            {...keyDown((event) => handleKey(index, event))}
+            {...keyPressProps((event) => handleKey(index, event))}
             style={[styles.segment, selected && (dark ? styles.chipDark : styles.chip)]}
           >
             <Text

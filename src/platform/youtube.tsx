@@ -6,7 +6,8 @@ import { settings } from '@/config/settings';
 import { Colors } from '@/styles/Colors';
 
 import { errorLog } from './log';
-import { playerSettings, type YoutubePlayerProps } from './youtube.types';
+import type { YoutubePlayerProps } from './youtube.types';
+import { playerSettings } from './youtubeSettings';
 
 export type { StandaloneOptions, YoutubePlayerProps } from './youtube.types';
 

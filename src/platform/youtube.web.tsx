@@ -4,7 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { Colors } from '@/styles/Colors';
 
 import { debugLog } from './log';
-import { playerSettings, type YoutubePlayerProps } from './youtube.types';
+import type { YoutubePlayerProps } from './youtube.types';
+import { playerSettings } from './youtubeSettings';
 
 export type { StandaloneOptions, YoutubePlayerProps } from './youtube.types';
 

@@ -3,12 +3,12 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { renderProgressbar } from '@/kit/frame/LoadingOverlay';
 import TabHeader from '@/kit/frame/TabHeader';
-import { useScreenRequest } from '@/kit/screenRequest';
+import { useListScreen } from '@/kit/listScreen';
 import { logEvent, logScreenView } from '@/platform/analytics';
 import { errorLog } from '@/platform/log';
 import { SegmentedSwitch } from '@/platform/segmentedSwitch';
 import * as TrackPlayer from '@/platform/trackPlayer';
-import { musicFields, readAudios, rowKey, type AudioItem, type ContentResult } from '@/services/content';
+import { musicFields, readAudios, rowKey, type AudioItem } from '@/services/content';
 import { Images } from '@/styles/Images';
 import { SharedStyles } from '@/styles/SharedStyles';
 
@@ -56,24 +56,16 @@ export default function BhajanScreen() {
   const chosen = useRef<ChosenTrack>({ trackTitle: '', subTitle: '', audioUri: '' });
 
   // The player is set up before the first list is asked for.
-  const { isOpen, request: getMusic } = useScreenRequest('music', {
+  const { isOpen, reload } = useListScreen('music', {
+    setState,
+    read: readAudios,
     onOpen: () => void TrackPlayer.setupPlayer().catch(() => undefined),
     openFields: musicFields('ba'),
     onAppear: () => logScreenView('BhajanScreen'),
-    onResult: showMusic,
   });
 
-  function showMusic(result: ContentResult): void {
-    if (result.kind === 'ok') {
-      setState((s) => ({ ...s, isLoading: false, dataSource: readAudios(result.reply) }));
-    } else {
-      setState((s) => ({ ...s, isLoading: false }));
-    }
-  }
-
   function changeTab(value: Category): void {
-    setState((s) => ({ ...s, isLoading: true }));
-    void getMusic(musicFields(value));
+    reload(musicFields(value));
   }
 
   function onPlay(title: string, subTitle: string, filePath: string): void {

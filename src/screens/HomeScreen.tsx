@@ -1,20 +1,20 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 
-import { cardPictureSettled, expectCardPictures, preloadOnIntent } from '@/app/laterChunk';
 import RaisedCard from '@/components/RaisedCard';
 import { settings } from '@/config/settings';
+import { useListScreen } from '@/kit/listScreen';
 import { useAppRoute } from '@/kit/route';
 import { rememberOpener, useOpenerTarget, useScreenTitle } from '@/kit/screenFocus';
-import { useScreenRequest } from '@/kit/screenRequest';
 import { langProps } from '@/platform/a11y';
 import { logScreenView } from '@/platform/analytics';
 import { CardPictures } from '@/platform/cardPictures';
+import { useFirstPaintDone } from '@/platform/firstPaint';
 import { openLink } from '@/platform/linking';
 import { debugLog } from '@/platform/log';
 import { lockPortrait } from '@/platform/orientation';
 import { showStatusBar } from '@/platform/statusBar';
-import { liveFields, readText, type ContentResult } from '@/services/content';
+import { liveFields, readText } from '@/services/content';
 import { Colors } from '@/styles/Colors';
 import { Images, type ImageKey } from '@/styles/Images';
 import { lazyStyleSheet } from '@/styles/lazyStyleSheet';
@@ -26,28 +26,23 @@ interface HomeState {
   dataSource?: string;
 }
 
-// The card pictures are the largest thing on the first screen (carried by this script on the web):
-// the later screens' code is fetched only once they are drawn.
-expectCardPictures(CARD_ROWS.flat().length);
-
 function HomeCard({ card, onPress }: { card: CardSpec; onPress: (card: CardSpec) => void }) {
   const ref = useOpenerTarget(card.label);
+  const { preload } = useAppRoute();
   return (
     <RaisedCard radius={card.radius} style={SharedStyles.halfLayout}>
       <Pressable
-        ref={ref as never}
+        ref={ref}
         style={[SharedStyles.cardLayout, { borderRadius: card.radius }]}
         onPress={() => onPress(card)}
-        onPressIn={preloadOnIntent}
-        onFocus={preloadOnIntent}
+        onPressIn={preload}
+        onFocus={preload}
         accessibilityRole="button"
         accessibilityLabel={card.label}
       >
         <Image
           source={CardPictures[card.image] ?? Images[card.image]}
           style={[SharedStyles.imageSNormal, pictureStyles.cardPicture]}
-          onLoad={cardPictureSettled}
-          onError={cardPictureSettled}
         />
         <Text style={SharedStyles.textNormal}>{card.label}</Text>
       </Pressable>
@@ -64,32 +59,29 @@ const homeLinks = {
 
 export default function HomeScreen() {
   const [state, setState] = useState<HomeState>({});
-  // The contact part, below the cards, comes with the next frame: the first one is kept to what
-  // a viewer sees first.
-  const [contactShown, setContactShown] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setContactShown(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  // On the web the contact part, below the cards, comes once the first frame is painted: that
+  // frame is kept to what a viewer sees first.
+  const contactShown = useFirstPaintDone();
   const { showRoute } = useAppRoute();
   const { ref: titleRef, titleProps } = useScreenTitle('Welcome to Kovira APP', 'Home');
 
   // The live video id is asked for once the screen is in portrait with its status bar.
-  useScreenRequest('live', {
+  useListScreen('live', {
+    setState,
+    read: storeLiveStreamId,
     onOpen: () => {
       lockPortrait();
       showStatusBar();
     },
     openFields: liveFields,
     onAppear: () => logScreenView('HomeScreen'),
-    onResult: storeLiveStreamId,
   });
 
-  function storeLiveStreamId(result: ContentResult): void {
-    if (result.kind !== 'ok') return;
-    const data = readText(result.reply, 'data');
+  /** The reply's `data`, the live video id, kept for the Live TV card. */
+  function storeLiveStreamId(reply: unknown): string | undefined {
+    const data = readText(reply, 'data');
     debugLog(data);
-    setState({ dataSource: data });
+    return data;
   }
 
   function handleCard(card: CardSpec): void {
@@ -123,7 +115,7 @@ export default function HomeScreen() {
     <ScrollView style={SharedStyles.mainContainer}>
       <View style={SharedStyles.topContainer} />
       <View style={SharedStyles.roundedBottomCorner}>
-        <Text ref={titleRef as never} style={SharedStyles.headTitle} {...titleProps}>
+        <Text ref={titleRef} style={SharedStyles.headTitle} {...titleProps}>
           Welcome to Kovira APP
         </Text>
         <Text style={SharedStyles.dimTitle} {...langProps('hi')}>

@@ -1,98 +1,32 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import FieldChain, { EMAIL_BOX, numberBox, type TextFieldSpec } from '@/kit/forms/FieldChain';
+import { registerForm } from '@/contract/forms';
+import FormFields from '@/kit/forms/FormFields';
 import FormFrame from '@/kit/forms/FormFrame';
 import IntroFormColumn from '@/kit/forms/IntroFormColumn';
 import SubmitButton from '@/kit/forms/SubmitButton';
 import { useFormScreen } from '@/kit/forms/useFormScreen';
-import { isFilled } from '@/lib/isFilled';
-import { isValidEmail } from '@/lib/isValidEmail';
+import { useContrastColors } from '@/platform/contrast';
 import { IS_ANDROID } from '@/platform/env';
-import { debugLog } from '@/platform/log';
-import { showSystemToast } from '@/platform/systemToast';
-import { showLongToast, showShortToast } from '@/platform/toast';
-import { readText, registerFields } from '@/services/content';
+import { readText } from '@/services/content';
 import { Colors } from '@/styles/Colors';
-import { useContrastColors } from '@/styles/contrast';
 
-interface RegisterState {
-  email: string;
-  name: string;
-  location: string;
-  number: string;
-  wnumber: string;
-  isModalVisible: boolean;
-  isLoading: boolean;
-  dialogMsg: string;
-  /** `thumbsup` when true, `error` when false. */
-  dialogImg: boolean;
-}
-
-type RegisterText = 'name' | 'number' | 'email' | 'location' | 'wnumber';
-
-const INITIAL_STATE: RegisterState = {
-  email: '',
-  name: '',
-  location: '',
-  number: '',
-  wnumber: '',
-  isModalVisible: false,
-  isLoading: false,
+const DIALOG_STATE = {
   dialogMsg: 'Thanks for registering with us.',
+  /** `thumbsup` when true, `error` when false. */
   dialogImg: true,
 };
 
-const MOBILE_MIN_LENGTH = 8;
+// The service's own answer is shown: its message, under the error picture when it refused.
+const readAnswer = (reply: unknown) => ({
+  dialogMsg: readText(reply, 'message') ?? '',
+  dialogImg: readText(reply, 'status') !== 'NOK',
+});
 
 export default function RegisterScreen() {
-  const form = useFormScreen(INITIAL_STATE, { screenName: 'RegisterScreen', backToApp: true });
-  const { state, setText, send } = form;
+  const form = useFormScreen(registerForm, { screenName: 'RegisterScreen', extra: DIALOG_STATE, answered: readAnswer });
+  const { state, handlers, handleSubmit } = form;
   const { accent } = useContrastColors();
-
-  const handleName = setText('name');
-  const handleNumber = setText('number');
-  const handleEmail = setText('email');
-  const handleLocation = setText('location');
-  const handleWNumber = setText('wnumber');
-
-  const fields: TextFieldSpec<RegisterText>[] = [
-    { key: 'name', placeholder: 'Enter your name', onChangeText: handleName },
-    { key: 'number', placeholder: 'Enter your mobile number', ...numberBox(10), onChangeText: handleNumber },
-    { key: 'email', placeholder: 'Enter your email', ...EMAIL_BOX, onChangeText: handleEmail },
-    { key: 'location', placeholder: 'Enter your city', onChangeText: handleLocation },
-    { key: 'wnumber', placeholder: 'Enter your WhatsApp number', ...numberBox(10), onChangeText: handleWNumber },
-  ];
-
-  function handleSubmit(): void {
-    const { email, name, number, location, wnumber } = state;
-    debugLog(`email: ${email}`);
-    debugLog(`name: ${name}`);
-    debugLog(`number: ${number}`);
-    debugLog(`location: ${location}`);
-    debugLog(`wnumber: ${wnumber}`);
-    if (number.trim().length < MOBILE_MIN_LENGTH) {
-      showLongToast('Please Enter Valid Mobile Number.');
-      return;
-    }
-    if (!isValidEmail(email)) {
-      debugLog('Email is Not Correct');
-      showLongToast('Please Enter Valid Email.');
-      return;
-    }
-    if ([email, name, number, location].every(isFilled)) {
-      void sendData(email, name, number, wnumber, location);
-      return;
-    }
-    if (IS_ANDROID) showSystemToast('Please Fill All Fields');
-    else showShortToast('Please Fill All Fields.');
-  }
-
-  async function sendData(email: string, name: string, mobile: string, whatsapp: string, city: string): Promise<void> {
-    await send('register', registerFields({ email, name, mobile, whatsapp, city }), (reply) => ({
-      dialogMsg: readText(reply, 'message') ?? '',
-      dialogImg: readText(reply, 'status') !== 'NOK',
-    }));
-  }
 
   function renderButton() {
     if (IS_ANDROID) return <SubmitButton title="REGISTER" onPress={handleSubmit} />;
@@ -110,7 +44,6 @@ export default function RegisterScreen() {
 
   return (
     <FormFrame
-      title="Register Yourself"
       form={form}
       dialog={{ image: state.dialogImg ? 'thumbsup' : 'error', message: state.dialogMsg }}
       contentContainerStyle={styles.scrollContent}
@@ -121,7 +54,7 @@ export default function RegisterScreen() {
         button={renderButton()}
         style={styles.column}
       >
-        <FieldChain fields={fields} values={state} />
+        <FormFields form={registerForm} values={state} handlers={handlers} />
       </IntroFormColumn>
     </FormFrame>
   );

@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { useBackToAppWhileOpen } from '@/kit/backKey';
+import { useBackKey } from '@/kit/backKey';
 import AppBar from '@/kit/frame/AppBar';
 import DocumentView from '@/kit/frame/DocumentView';
 import { useScreenLifecycle } from '@/kit/screenLifecycle';
@@ -9,12 +9,12 @@ import { contentUrls } from '@/services/content';
 import { SharedStyles } from '@/styles/SharedStyles';
 
 export default function ScheduleScreen() {
-  useBackToAppWhileOpen();
-  useScreenLifecycle({ onAppear: () => logScreenView('ScheduleScreen') });
+  const { take, release } = useBackKey();
+  useScreenLifecycle({ onOpen: take, onAppear: () => logScreenView('ScheduleScreen'), onClose: release });
 
   return (
     <View style={SharedStyles.pdfContainer}>
-      <AppBar title="Daily Schedule" />
+      <AppBar />
       <DocumentView uri={contentUrls.schedulePdf} />
     </View>
   );

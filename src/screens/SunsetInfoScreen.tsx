@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
-import { useBackToAppWhileOpen } from '@/kit/backKey';
+import { useBackKey } from '@/kit/backKey';
 import AppBar from '@/kit/frame/AppBar';
 import { renderProgressbar } from '@/kit/frame/LoadingOverlay';
-import { useScreenRequest } from '@/kit/screenRequest';
+import { useListScreen } from '@/kit/listScreen';
 import { logScreenView } from '@/platform/analytics';
 import { IS_WEB } from '@/platform/env';
-import { contentUrls, readSunDays, rowKey, type ContentResult, type SunDay } from '@/services/content';
+import { contentUrls, readSunDays, rowKey, type SunDay } from '@/services/content';
 import { Colors } from '@/styles/Colors';
 import { SharedStyles } from '@/styles/SharedStyles';
 
@@ -27,21 +27,15 @@ const SUNSET_ICON = { uri: contentUrls.sunsetIcon };
 
 export default function SunsetInfoScreen() {
   const [state, setState] = useState<SunsetInfoState>({ isLoading: true });
-  // Subscribed first: the back key leads away while the request is out.
-  useBackToAppWhileOpen();
-  useScreenRequest('suntiming', {
+  const { take, release } = useBackKey();
+  // The back key is taken first, so it leads away while the request is out.
+  useListScreen('suntiming', {
+    setState,
+    read: readSunDays,
+    onOpen: take,
     onAppear: () => logScreenView('SunsetInfoScreen'),
-    onResult: showSunTimings,
+    onClose: release,
   });
-
-  function showSunTimings(result: ContentResult): void {
-    if (result.kind === 'ok') {
-      setState({ isLoading: false, dataSource: readSunDays(result.reply) });
-    } else {
-      // Already in the error log; the list keeps what it had.
-      setState((now) => ({ ...now, isLoading: false }));
-    }
-  }
 
   const showProgressbar = () => renderProgressbar(state.isLoading);
 
@@ -70,18 +64,22 @@ export default function SunsetInfoScreen() {
 
   return (
     <View style={SharedStyles.pdfContainer}>
-      <AppBar title="Sunset/Sunrise" />
-      {/* The overlay covers the table, not the app bar: its arrow leads back while the request is out. */}
-      <View style={styles.body}>
-        <FlatList data={state.dataSource} keyExtractor={rowKey} renderItem={renderItem} {...tableWebProps} />
-        {showProgressbar()}
-      </View>
+      <AppBar />
+      <FlatList
+        style={styles.table}
+        data={state.dataSource}
+        keyExtractor={rowKey}
+        renderItem={renderItem}
+        {...tableWebProps}
+      />
+      {/* Over the app bar too, until the table comes; the back key still leads away. */}
+      {showProgressbar()}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1 },
+  table: { flex: 1 },
   container: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 20, alignItems: 'flex-start' },
   item: { width: '50%', justifyContent: 'center', alignItems: 'center' },
   day: { width: '100%', justifyContent: 'center', alignItems: 'center' },

@@ -4,20 +4,13 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { settings } from '@/config/settings';
 import { renderProgressbar } from '@/kit/frame/LoadingOverlay';
 import TabHeader from '@/kit/frame/TabHeader';
-import { useScreenRequest } from '@/kit/screenRequest';
+import { useListScreen } from '@/kit/listScreen';
 import { logEvent, logScreenView } from '@/platform/analytics';
 import { IS_ANDROID } from '@/platform/env';
 import { debugLog, errorLog } from '@/platform/log';
 import { SegmentedSwitch } from '@/platform/segmentedSwitch';
 import { playStandalone, StandalonePlayerHost } from '@/platform/youtube.standalone';
-import {
-  readVideos,
-  rowKey,
-  videosFields,
-  videosOpenFields,
-  type ContentResult,
-  type VideoItem,
-} from '@/services/content';
+import { readVideos, rowKey, videosFields, videosOpenFields, type VideoItem } from '@/services/content';
 import { Colors } from '@/styles/Colors';
 import { SharedStyles } from '@/styles/SharedStyles';
 
@@ -38,21 +31,15 @@ export default function VideosScreen() {
   const [state, setState] = useState<VideosState>({ isLoading: true, dataSource: [] });
   const inline = !IS_ANDROID;
 
-  const { isOpen, request: getVideos } = useScreenRequest('videos', {
+  const { isOpen, reload } = useListScreen('videos', {
+    setState,
+    read: readVideos,
     openFields: videosOpenFields,
     onAppear: () => logScreenView('VideosScreen'),
-    onResult: showVideos,
   });
 
-  function showVideos(result: ContentResult): void {
-    // A failure keeps the rows; the content client has written it to the error log.
-    if (result.kind === 'ok') setState((s) => ({ ...s, isLoading: false, dataSource: readVideos(result.reply) }));
-    else setState((s) => ({ ...s, isLoading: false }));
-  }
-
   function changeTab(value: string): void {
-    setState((s) => ({ ...s, isLoading: true }));
-    void getVideos(videosFields(value));
+    reload(videosFields(value));
   }
 
   // Stable, so the memoised rows are not redrawn when the screen is.

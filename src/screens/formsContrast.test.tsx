@@ -13,9 +13,9 @@ import FeedbackScreen from './FeedbackScreen';
 import RegisterScreen from './RegisterScreen';
 
 let mockMoreContrast = false;
-jest.mock('@/platform/contrast', () => ({
-  prefersMoreContrast: () => mockMoreContrast,
-  subscribeMoreContrast: () => () => undefined,
+jest.mock('@/platform/contrastSetting', () => ({
+  currentMoreContrast: () => mockMoreContrast,
+  watchMoreContrast: () => () => undefined,
 }));
 jest.mock('@/platform/env', () => jest.requireActual('@/test/env').platformEnv);
 jest.mock('@/platform/analytics');

@@ -98,7 +98,16 @@ describe('useLivePlayerLifecycle', () => {
   it("runs the player's own opening step first, and hands back the handler it subscribed", () => {
     const showRoute = jest.fn();
     const wrapper = ({ children }: { children: ReactNode }) => (
-      <RouteContext.Provider value={{ name: 'LiveFlowPlayer', params: undefined, showRoute }}>
+      <RouteContext.Provider
+        value={{
+          name: 'LiveFlowPlayer',
+          params: undefined,
+          showRoute,
+          title: 'Live Stream',
+          backKey: 'toApp',
+          preload: jest.fn(),
+        }}
+      >
         {children}
       </RouteContext.Provider>
     );

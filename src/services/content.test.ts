@@ -1,7 +1,16 @@
 import { errorLog } from '@/platform/log';
 import { sentFields, stubFetch } from '@/test/render';
 
-import { callAction, readAudios, readSunDays, readText, readVideos, type ActionName } from './content';
+import {
+  callAction,
+  logProblem,
+  readAudios,
+  readSunDays,
+  readText,
+  readVideos,
+  type ActionName,
+  type ContentResult,
+} from './content';
 
 jest.mock('@/platform/log');
 jest.mock('@/config/settings', () => ({
@@ -55,15 +64,23 @@ it('asks for the sun table with a plain GET', async () => {
   expect(init?.body).toBeUndefined();
 });
 
+/** The error line a result carries for the screen to write: none for an answer. */
+const lineOf = (result: ContentResult) => (result.kind === 'ok' ? undefined : result.what);
+
 it.each([
-  ['a failed request', new Error('offline'), 'failed'],
-  ['a reply that is not JSON', '<html>502</html>', 'not-json'],
-])('writes %s to the error log and reports it', async (_case, body, kind) => {
-  stubFetch(body);
-  const result = await callAction('live', []);
-  expect(result.kind).toBe(kind);
-  expect(errorLog).toHaveBeenCalledTimes(1);
-});
+  ['a failed request', new Error('offline'), 'failed', 'live request failed'],
+  ['a reply that is not JSON', '<html>502</html>', 'not-json', 'live reply is not JSON'],
+])(
+  'reports %s with its one error line, which the screen writes once it has handled it',
+  async (_c, body, kind, line) => {
+    stubFetch(body);
+    const result = await callAction('live', []);
+    expect(result.kind).toBe(kind);
+    expect(errorLog).not.toHaveBeenCalled();
+    if (result.kind !== 'ok') logProblem(result);
+    expect(jest.mocked(errorLog).mock.calls).toEqual([[line, expect.anything()]]);
+  },
+);
 
 const OK = '{"status":"OK"}';
 const NOK = '{"status":"NOK","message":"Mobile number already registered"}';
@@ -93,7 +110,8 @@ describe.each<[ActionName, number, string, 'ok' | 'failed' | 'not-json']>([
     const result = await callAction(action, []);
     expect(result.kind).toBe(expected);
     if (result.kind === 'ok') expect(result.reply).toEqual(JSON.parse(body));
-    expect(errorLog).toHaveBeenCalledTimes(expected === 'ok' ? 0 : 1);
+    const line = { ok: undefined, failed: `${action} request failed`, 'not-json': `${action} reply is not JSON` };
+    expect(lineOf(result)).toBe(line[expected]);
   });
 });
 
@@ -108,17 +126,19 @@ describe('time limit', () => {
     await jest.advanceTimersByTimeAsync(19_999);
     expect(settled).toBeUndefined();
     await jest.advanceTimersByTimeAsync(1);
-    expect(settled).toMatchObject({ kind: 'failed' });
+    expect(settled).toMatchObject({ kind: 'failed', what: 'booking request failed' });
+    expect(String((settled as { error: unknown }).error)).toMatch(/no answer within 20000 ms/);
     expect(fetchMock.mock.calls[0][1]?.signal?.aborted).toBe(true);
-    expect(errorLog).toHaveBeenCalledTimes(1);
   });
 
   it('also ends a fetch that ignores the abort signal, and counts the body read against the limit', async () => {
     global.fetch = jest.fn(
       async () => ({ status: 200, text: () => new Promise<string>(() => undefined) }) as unknown as Response,
     ) as unknown as typeof fetch;
-    await expect(callAction('feedback', [], { timeoutMs: 5 })).resolves.toMatchObject({ kind: 'failed' });
-    expect(errorLog).toHaveBeenCalledTimes(1);
+    await expect(callAction('feedback', [], { timeoutMs: 5 })).resolves.toMatchObject({
+      kind: 'failed',
+      what: 'feedback request failed',
+    });
   });
 
   it('leaves an answer within the limit alone and clears its timer', async () => {

@@ -1,26 +1,41 @@
 import { settings } from '@/config/settings';
+import {
+  ACTION_PATH,
+  GET_ACTIONS,
+  isRefusal,
+  LIVE_PLAYLIST,
+  RESOURCE_PATHS,
+  SERVICE_PATH,
+  type ActionName,
+} from '@/contract/service';
 import { errorLog } from '@/platform/log';
 
-export type ActionName = 'live' | 'videos' | 'music' | 'suntiming' | 'booking' | 'register' | 'feedback';
+export type { ActionName } from '@/contract/service';
 
 /** Form fields in the order they are appended to the multipart body. */
 export type FormFields = readonly (readonly [string, string])[];
 
 /** A reply that read as JSON; its content is whatever the service sent. */
 type ContentReply = { kind: 'ok'; reply: unknown };
-type ContentProblem = { kind: 'failed'; error: unknown } | { kind: 'not-json'; error: unknown };
+/** A request that failed; `what` is its error-log line, which the screen writes once it has lowered its overlay. */
+export type ContentProblem = { kind: 'failed' | 'not-json'; error: unknown; what: string };
 export type ContentResult = ContentReply | ContentProblem;
 
-const BASE = `${settings.contentBaseUrl}/partners/kovira_app/`;
+const BASE = `${settings.contentBaseUrl}${SERVICE_PATH}`;
 
 export const contentUrls = {
-  action: (name: ActionName) => `${BASE}index.php?action=${encodeURIComponent(name)}`,
-  schedulePdf: `${BASE}schedule/latest1.pdf`,
-  panchangPdf: `${BASE}panchang/latest.pdf`,
-  sunriseIcon: `${BASE}images/icons8-sunrise-64.png`,
-  sunsetIcon: `${BASE}images/icons8-sunrise-614.png`,
-  liveStream: `${settings.liveStreamUrl}/apiupload/koviraInternational/hls/5/koviratv/playlist.m3u8`,
+  action: (name: ActionName) => `${settings.contentBaseUrl}${ACTION_PATH}?action=${encodeURIComponent(name)}`,
+  schedulePdf: `${BASE}${RESOURCE_PATHS.schedulePdf}`,
+  panchangPdf: `${BASE}${RESOURCE_PATHS.panchangPdf}`,
+  sunriseIcon: `${BASE}${RESOURCE_PATHS.sunriseIcon}`,
+  sunsetIcon: `${BASE}${RESOURCE_PATHS.sunsetIcon}`,
+  liveStream: `${settings.liveStreamUrl}${LIVE_PLAYLIST}`,
 };
+
+/** Writes a failed request's one error-log line. */
+export function logProblem(problem: ContentProblem): void {
+  errorLog(problem.what, problem.error);
+}
 
 /**
  * An address from a reply: the service sends paths ("/media/a.mp3") when it cannot trust the host it
@@ -75,10 +90,6 @@ const FORM_ACTIONS: ReadonlySet<ActionName> = new Set(['booking', 'register', 'f
 
 const isSuccessStatus = (status: number) => status >= 200 && status < 300;
 
-function isRefusal(reply: unknown): boolean {
-  return typeof reply === 'object' && reply !== null && (reply as { status?: unknown }).status === 'NOK';
-}
-
 /**
  * What a form's JSON reply means. A refused registration is the service's own answer (its dialog shows
  * the message), whatever the status code; a booking or feedback that was not stored must never be thanked.
@@ -97,8 +108,8 @@ interface CallOptions {
 }
 
 /**
- * Calls one action: a multipart POST of the fields in order, or a GET for `suntiming`.
- * Failures are logged here, one line each; the caller decides what the screen does next.
+ * Calls one action: a multipart POST of the fields in order, or a GET for `suntiming`. A failure comes
+ * back with its error-log line, for the caller to write after it has handled the failure (`logProblem`).
  */
 export async function callAction(
   action: ActionName,
@@ -106,27 +117,24 @@ export async function callAction(
   { timeoutMs = settings.requestTimeoutMs }: CallOptions = {},
 ): Promise<ContentResult> {
   const url = contentUrls.action(action);
-  const init: RequestInit | undefined =
-    action === 'suntiming' ? undefined : { method: 'POST', body: buildForm(fields) };
+  const init: RequestInit | undefined = GET_ACTIONS.has(action)
+    ? undefined
+    : { method: 'POST', body: buildForm(fields) };
   let answer: { status: number; text: string };
   try {
     answer = await fetchText(url, init, timeoutMs);
   } catch (error) {
-    errorLog(`${action} request failed`, error);
-    return { kind: 'failed', error };
+    return { kind: 'failed', error, what: `${action} request failed` };
   }
   let reply: unknown;
   try {
     reply = JSON.parse(answer.text) as unknown;
   } catch (error) {
-    errorLog(`${action} reply is not JSON`, error);
-    return { kind: 'not-json', error };
+    return { kind: 'not-json', error, what: `${action} reply is not JSON` };
   }
   const problem = formProblem(action, answer.status, reply);
   if (problem !== null) {
-    const error = new Error(`${action} ${problem}`);
-    errorLog(`${action} request failed`, error);
-    return { kind: 'failed', error };
+    return { kind: 'failed', error: new Error(`${action} ${problem}`), what: `${action} request failed` };
   }
   return { kind: 'ok', reply };
 }

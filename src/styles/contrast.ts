@@ -1,7 +1,4 @@
-import { useSyncExternalStore } from 'react';
 import { StyleSheet, type TextStyle } from 'react-native';
-
-import { prefersMoreContrast, subscribeMoreContrast } from '@/platform/contrast';
 
 import { Colors } from './Colors';
 import { SharedStyles } from './SharedStyles';
@@ -35,49 +32,14 @@ export const MoreContrastColors: ContrastColors = {
   tabUnselected: '#FFE3C7',
 };
 
-let current = prefersMoreContrast();
-const listeners = new Set<() => void>();
-let stopWatching: (() => void) | null = null;
-
-function set(more: boolean): void {
-  if (more === current) return;
-  current = more;
-  for (const notify of listeners) notify();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  if (!stopWatching) {
-    // The setting may have changed while nothing watched it.
-    set(prefersMoreContrast());
-    stopWatching = subscribeMoreContrast(set);
-  }
-  return () => {
-    listeners.delete(listener);
-    if (listeners.size === 0) {
-      stopWatching?.();
-      stopWatching = null;
-    }
-  };
-}
-
-const getSnapshot = () => current;
-
-/** Whether more contrast is asked for, following the system setting as it changes. */
-export function useMoreContrast(): boolean {
-  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
-}
-
-export function useContrastColors(): ContrastColors {
-  return useMoreContrast() ? MoreContrastColors : DefaultContrastColors;
-}
-
-type GreyTextName = 'dimText' | 'label' | 'tagline';
+export type GreyTextName = 'dimText' | 'label' | 'tagline';
 
 // Made on first use: the first screen has no grey text.
 let greyTexts: Record<'default' | 'more', Record<GreyTextName, TextStyle>> | undefined;
-function greyTextStyles() {
-  return (greyTexts ??= {
+
+/** The shared styles of grey text (`dimText`, `label`, `tagline`) in either look. */
+export function greyTextStyles(more: boolean): Record<GreyTextName, TextStyle> {
+  const styles = (greyTexts ??= {
     default: { dimText: SharedStyles.dimText, label: SharedStyles.label, tagline: SharedStyles.tagline },
     more: StyleSheet.create({
       dimText: { ...SharedStyles.dimText, color: MoreContrastColors.dimText },
@@ -85,12 +47,5 @@ function greyTextStyles() {
       tagline: { ...SharedStyles.tagline, color: MoreContrastColors.dimText },
     }),
   });
+  return styles[more ? 'more' : 'default'];
 }
-
-/** The shared styles of grey text (`dimText`, `label`, `tagline`) in the look the person asked for. */
-export function useGreyTextStyles(): Record<GreyTextName, TextStyle> {
-  return greyTextStyles()[useMoreContrast() ? 'more' : 'default'];
-}
-
-/** `SharedStyles.dimText` in the look the person asked for: the audio rows' and mini player's subtitles. */
-export const useDimTextStyle = (): TextStyle => useGreyTextStyles().dimText;

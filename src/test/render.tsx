@@ -1,6 +1,7 @@
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import { routeSpec } from '@/app/routeTable';
 import { RouteContext, type RouteName, type RouteParams } from '@/kit/route';
 import { ShownContext } from '@/kit/screenLifecycle';
 
@@ -10,14 +11,16 @@ interface ScreenOptions extends RenderOptions {
   shown?: boolean;
 }
 
-/** Renders a screen as AppRoutes would, with a `showRoute` spy in place of the switch. */
+/** Renders a screen as AppRoutes would, with its route's rules and a `showRoute` spy in place of the switch. */
 export function renderScreen(
   ui: ReactElement,
   { route = 'App', params, shown = true, ...options }: ScreenOptions = {},
 ) {
   const showRoute = jest.fn();
+  const { title, backKey } = routeSpec(route);
+  const handle = { name: route, params, showRoute, title, backKey, preload: jest.fn() };
   const wrap = (element: ReactElement) => (
-    <RouteContext.Provider value={{ name: route, params, showRoute }}>
+    <RouteContext.Provider value={handle}>
       <ShownContext.Provider value={shown}>{element}</ShownContext.Provider>
     </RouteContext.Provider>
   );

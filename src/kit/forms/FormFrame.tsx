@@ -10,7 +10,6 @@ import AppBar from '../frame/AppBar';
 import ResultDialog from '../frame/ResultDialog';
 
 interface Props {
-  title: string;
   /** The screen's `useFormScreen`: its flags, `showProgressbar` and `closeDialog`. */
   form: { state: FormFlags; showProgressbar: () => ReactNode; closeDialog: () => void };
   /** The result dialog's picture and message. */
@@ -20,17 +19,16 @@ interface Props {
 }
 
 /**
- * The shell of a form on its white ground: the app bar, the scrolling form under its overlay, then
- * the result dialog.
+ * The shell of a form on its white ground: the app bar titled by its route, the scrolling form, the
+ * overlay over the whole screen while a request is out (the back key still leads away), then the
+ * result dialog.
  */
-export default function FormFrame({ title, form, dialog, contentContainerStyle, children }: Props) {
+export default function FormFrame({ form, dialog, contentContainerStyle, children }: Props) {
   return (
     <View style={styles.root}>
-      <AppBar title={title} />
-      <View style={styles.body}>
-        <FormScrollView contentContainerStyle={contentContainerStyle}>{children}</FormScrollView>
-        {form.showProgressbar()}
-      </View>
+      <AppBar />
+      <FormScrollView contentContainerStyle={contentContainerStyle}>{children}</FormScrollView>
+      {form.showProgressbar()}
       <ResultDialog
         visible={form.state.isModalVisible}
         image={dialog.image}
@@ -43,6 +41,4 @@ export default function FormFrame({ title, form, dialog, contentContainerStyle, 
 
 const styles = StyleSheet.create({
   root: { flex: 1, height: '100%', backgroundColor: Colors.white },
-  // The overlay covers the form, not the app bar: its arrow leads back while a request is out.
-  body: { flex: 1 },
 });

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useContrastColors } from '@/platform/contrast';
 import { Colors } from '@/styles/Colors';
-import { useContrastColors } from '@/styles/contrast';
 
 interface Props {
   title: string;

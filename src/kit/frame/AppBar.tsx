@@ -6,9 +6,9 @@ import { Colors } from '@/styles/Colors';
 import { useAppRoute } from '../route';
 import { useScreenTitle } from '../screenFocus';
 
-/** Header bar of the detail screens: the arrow leads to App and does nothing else. */
-export default function AppBar({ title }: { title: string }) {
-  const { showRoute } = useAppRoute();
+/** Header bar of the detail screens, titled by their route: the arrow leads to App and does nothing else. */
+export default function AppBar() {
+  const { showRoute, title } = useAppRoute();
   const { ref, titleProps } = useScreenTitle(title);
   return (
     <View style={styles.bar}>
@@ -21,7 +21,7 @@ export default function AppBar({ title }: { title: string }) {
       >
         <AppIcon name="arrow-back" size={24} color={Colors.white} />
       </Pressable>
-      <Text ref={ref as never} style={styles.title} numberOfLines={1} {...titleProps}>
+      <Text ref={ref} style={styles.title} numberOfLines={1} {...titleProps}>
         {title}
       </Text>
     </View>

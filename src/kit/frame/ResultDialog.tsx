@@ -1,6 +1,7 @@
-import { Button, Image, Modal, StyleSheet, Text, View } from 'react-native';
+import { Button, Image, StyleSheet, Text, View } from 'react-native';
 
 import DialogBackdrop from '@/platform/dialogBackdrop';
+import DialogModal from '@/platform/dialogModal';
 import { Colors } from '@/styles/Colors';
 import { DialogStyles } from '@/styles/Dialog';
 import { Images, type ImageKey } from '@/styles/Images';
@@ -17,7 +18,7 @@ interface Props {
 // closing leads away from the form, so focus is not handed back to SUBMIT.
 export default function ResultDialog({ visible, image, message, onClose }: Props) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} aria-label={message}>
+    <DialogModal visible={visible} transparent animationType="fade" onRequestClose={onClose} aria-label={message}>
       <DialogBackdrop onPress={onClose} testID="dialog-outside">
         <View style={[DialogStyles.card, styles.content]} accessibilityRole="alert">
           <Image source={Images[image]} style={styles.image} resizeMode="contain" testID={`dialog-image-${image}`} />
@@ -25,7 +26,7 @@ export default function ResultDialog({ visible, image, message, onClose }: Props
           <Button title="   CLOSE   " color={Colors.appBarBlue} onPress={onClose} />
         </View>
       </DialogBackdrop>
-    </Modal>
+    </DialogModal>
   );
 }
 

@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useDimTextStyle } from '@/platform/contrast';
 import type { AudioItem } from '@/services/content';
-import { useDimTextStyle } from '@/styles/contrast';
 import { Images } from '@/styles/Images';
 import { SharedStyles } from '@/styles/SharedStyles';
 

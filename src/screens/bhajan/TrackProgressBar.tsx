@@ -10,6 +10,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { keyPressProps, type KeyPress } from '@/platform/keys';
 import { errorLog } from '@/platform/log';
 import { seekTo, useProgress, type Progress } from '@/platform/trackPlayer';
 
@@ -64,11 +65,6 @@ function within(seconds: number, duration: number): number {
   return Math.min(Math.max(seconds, 0), duration);
 }
 
-// react-native-web hands key events to a View; the native typings have no such prop.
-function keyDown(onKeyDown: (event: KeyboardEvent) => void): object {
-  return { onKeyDown };
-}
-
 /**
  * The mini player's bar, redrawn whenever the track player reports its progress. It is also a
  * slider: drag or tap it, use the arrow keys, or a screen reader's adjust gestures, to move the track.
@@ -103,7 +99,7 @@ export default function TrackProgressBar() {
     seek(target);
   }
 
-  function handleKey(event: KeyboardEvent): void {
+  function handleKey(event: KeyPress): void {
     if (!canSeek) return;
     if (FORWARD_KEYS.includes(event.key)) step(STEP_SECONDS);
     else if (BACK_KEYS.includes(event.key)) step(-STEP_SECONDS);
@@ -141,7 +137,7 @@ export default function TrackProgressBar() {
       onResponderRelease={handleRelease}
       onResponderTerminate={() => setDragAt(null)}
       testID="track-slider"
-      {...keyDown(handleKey)}
+      {...keyPressProps(handleKey)}
     >
       <View style={styles.bar} pointerEvents="none">
         <View style={[styles.played, { flex: played }]} testID="track-played" />

@@ -7,9 +7,9 @@ import AudioRow from './AudioRow';
 import MiniPlayer from './MiniPlayer';
 
 let mockMoreContrast = false;
-jest.mock('@/platform/contrast', () => ({
-  prefersMoreContrast: () => mockMoreContrast,
-  subscribeMoreContrast: () => () => undefined,
+jest.mock('@/platform/contrastSetting', () => ({
+  currentMoreContrast: () => mockMoreContrast,
+  watchMoreContrast: () => () => undefined,
 }));
 jest.mock('@/platform/trackPlayer', () => ({
   useProgress: () => ({ position: 83, duration: 296 }),

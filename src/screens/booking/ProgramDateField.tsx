@@ -1,8 +1,11 @@
 import { StyleSheet, Text } from 'react-native';
 
+import { bookingForm } from '@/contract/forms';
+import { useContrastColors } from '@/platform/contrast';
 import { DatePicker } from '@/platform/datePicker';
-import { useContrastColors } from '@/styles/contrast';
 import { TextBoxStyles } from '@/styles/TextBox';
+
+const PLACEHOLDER = bookingForm.fields.find((field) => field.kind === 'date')?.text ?? '';
 
 interface Props {
   /** "DD-MM-YYYY", or empty while no date is chosen. */
@@ -17,14 +20,14 @@ export default function ProgramDateField({ value, onPick }: Props) {
     <DatePicker
       value={value}
       onPick={onPick}
-      title="Select Program Date"
+      title={PLACEHOLDER}
       confirmLabel="Confirm"
       cancelLabel="Cancel"
-      accessibilityLabel={value ? `Program Date ${value}` : 'Select Program Date'}
+      accessibilityLabel={value ? `Program Date ${value}` : PLACEHOLDER}
       style={[styles.field, { borderColor: dimText }]}
     >
       <Text style={value ? TextBoxStyles.fieldText : [TextBoxStyles.fieldPlaceholder, { color: dimText }]}>
-        {value || 'Select Program Date'}
+        {value || PLACEHOLDER}
       </Text>
     </DatePicker>
   );

@@ -1,21 +1,15 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { bookingForm } from '@/contract/forms';
+import type { FlagKey } from '@/kit/forms/useFormScreen';
 import CheckBoxField from '@/platform/checkBox';
-import { useContrastColors } from '@/styles/contrast';
+import { useContrastColors } from '@/platform/contrast';
 
-export type ProgramType = 'isChecked' | 'isChecked1' | 'isChecked2' | 'isChecked3';
+export type ProgramType = FlagKey<typeof bookingForm>;
 
-// Two rows of two, in the order the query sends them.
-const ROWS: (readonly [ProgramType, string])[][] = [
-  [
-    ['isChecked', 'Scroll'],
-    ['isChecked1', 'Special Episode'],
-  ],
-  [
-    ['isChecked2', 'Promo'],
-    ['isChecked3', 'Live'],
-  ],
-];
+// The four boxes in the order the query sends them, two to a row.
+const TYPES = bookingForm.fields.filter((field) => field.kind === 'flag');
+const ROWS = [TYPES.slice(0, 2), TYPES.slice(2)];
 
 interface Props {
   flags: Record<ProgramType, boolean>;
@@ -29,13 +23,13 @@ export default function ProgramTypes({ flags, onToggle }: Props) {
     <>
       <Text style={[styles.caption, { color: dimText }]}>Select type of your Program</Text>
       {ROWS.map((row, index) => (
-        <View key={row[0][0]} style={[styles.row, index > 0 && styles.secondRow]}>
-          {row.map(([flag, label]) => (
+        <View key={row[0].key} style={[styles.row, index > 0 && styles.secondRow]}>
+          {row.map(({ key, text }) => (
             <CheckBoxField
-              key={flag}
-              label={label}
-              value={flags[flag]}
-              onToggle={() => onToggle(flag)}
+              key={key}
+              label={text}
+              value={flags[key as ProgramType]}
+              onToggle={() => onToggle(key as ProgramType)}
               style={styles.half}
             />
           ))}

@@ -1,9 +1,9 @@
 import { useLayoutEffect } from 'react';
 
-import { useBackToApp } from '@/kit/backKey';
+import { useBackKey } from '@/kit/backKey';
 import { useScreenLifecycle } from '@/kit/screenLifecycle';
 import { logScreenView } from '@/platform/analytics';
-import { subscribeBack, unsubscribeBack, type BackHandlerFn } from '@/platform/backKey';
+import type { BackHandlerFn } from '@/platform/backKey';
 import { lockLandscapeLeft, lockPortrait, unlockAll } from '@/platform/orientation';
 import { hideStatusBar } from '@/platform/statusBar';
 
@@ -11,10 +11,10 @@ import { hideStatusBar } from '@/platform/statusBar';
  * What both live players do around playing: portrait before the first drawing; on open the screen
  * view, the back key, landscape-left and no status bar; on close the back key released and every
  * orientation allowed again. `onOpen` runs first on open (the Live TV player takes its video id
- * there). Returns the player's `handleBackButton`.
+ * there). Returns the player's `handleBackButton`, which locks portrait first.
  */
 export function useLivePlayerLifecycle(onOpen?: () => void): BackHandlerFn {
-  const handleBackButton = useBackToApp(lockPortrait);
+  const { handleBackButton, take, release } = useBackKey(lockPortrait);
 
   useLayoutEffect(() => {
     lockPortrait();
@@ -24,12 +24,12 @@ export function useLivePlayerLifecycle(onOpen?: () => void): BackHandlerFn {
     onOpen: () => {
       onOpen?.();
       logScreenView('LiveTvScreen');
-      subscribeBack(handleBackButton);
+      take();
       lockLandscapeLeft();
       hideStatusBar();
     },
     onClose: () => {
-      unsubscribeBack(handleBackButton);
+      release();
       unlockAll();
     },
   });

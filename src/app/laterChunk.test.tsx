@@ -3,26 +3,31 @@ import { Suspense } from 'react';
 import { Text } from 'react-native';
 
 import {
-  cardPictureSettled,
-  expectCardPictures,
   laterModule,
+  laterScreen,
   loadLater,
   preloadOnIntent,
   preloadScreens,
   resetLaterChunk,
   type Later,
 } from './laterChunk';
-import { detailScreens } from './lazyScreens';
 import ScreenBoundary from './ScreenBoundary';
 
 jest.mock('@/platform/log');
-jest.mock('@/screens/HomeScreen', () => () => null);
-jest.mock('./later', () => ({}));
+// The first paint, which the test lets happen.
+let mockPaint: (() => void) | null = null;
+jest.mock('@/platform/firstPaint', () => ({
+  afterFirstPaint: (run: () => void) => {
+    mockPaint = run;
+    return () => (mockPaint = null);
+  },
+}));
 
 function BookingProbe() {
   return <Text>Booking shown</Text>;
 }
-const CHUNK = { BookingScreen: BookingProbe } as unknown as Later;
+const CHUNK: Later = { screen: (name) => (name === 'BookingScreen' ? BookingProbe : () => null) };
+const Booking = laterScreen('BookingScreen');
 
 // The chunk's fetch: each call takes the next outcome, the last one repeating.
 const fetchChunk = jest.fn<Promise<Later>, []>();
@@ -33,11 +38,11 @@ function outcomes(...results: (Later | Error)[]) {
   });
 }
 
-function tree(Screen: React.ComponentType) {
+function tree() {
   return (
     <ScreenBoundary>
       <Suspense fallback={<Text>pending</Text>}>
-        <Screen />
+        <Booking />
       </Suspense>
     </ScreenBoundary>
   );
@@ -46,13 +51,14 @@ function tree(Screen: React.ComponentType) {
 beforeEach(() => {
   fetchChunk.mockReset();
   resetLaterChunk(fetchChunk);
+  mockPaint = null;
 });
 
 it('fetches the chunk again after a failure, from Try again, and then shows the screen', async () => {
   outcomes(new Error('chunk blocked'));
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 
-  await renderAsync(tree(detailScreens.BookingScreen));
+  await renderAsync(tree());
   expect(screen.getByText('This screen could not be loaded.')).toBeTruthy();
   // One fetch, not one per render.
   expect(fetchChunk).toHaveBeenCalledTimes(1);
@@ -76,7 +82,7 @@ it('a failed fetch stays failed for the screens that saw it, and a new request f
 it('renders a screen of a loaded chunk in the same render, without suspending', async () => {
   outcomes(CHUNK);
   await loadLater();
-  render(tree(detailScreens.BookingScreen));
+  render(tree());
   // No await: the first render already holds the screen.
   expect(screen.getByText('Booking shown')).toBeTruthy();
   expect(screen.queryByText('pending')).toBeNull();
@@ -85,10 +91,17 @@ it('renders a screen of a loaded chunk in the same render, without suspending', 
 it('suspends a screen whose chunk has not arrived, then shows it', async () => {
   let arrive!: (chunk: Later) => void;
   fetchChunk.mockReturnValue(new Promise<Later>((resolve) => (arrive = resolve)));
-  await renderAsync(tree(detailScreens.BookingScreen));
+  await renderAsync(tree());
   expect(screen.getByText('pending')).toBeTruthy();
   await act(async () => arrive(CHUNK));
   expect(screen.getByText('Booking shown')).toBeTruthy();
+});
+
+it('finds every screen but Home by its file in src/screens', () => {
+  const { screen: screenOf } = jest.requireActual<Later>('./later');
+  expect(typeof screenOf('BookingScreen')).toBe('function');
+  expect(() => screenOf('HomeScreen')).toThrow();
+  expect(() => screenOf('NoSuchScreen')).toThrow();
 });
 
 describe('when the chunk is fetched', () => {
@@ -98,38 +111,29 @@ describe('when the chunk is fetched', () => {
   });
   afterEach(() => jest.useRealTimers());
 
-  it('waits for every card picture, then for an idle moment', async () => {
+  it('waits for the first paint, then for an idle moment', async () => {
     const idle = jest.fn();
     (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback = idle;
-    expectCardPictures(2);
     preloadScreens();
-    cardPictureSettled();
+    await jest.runAllTimersAsync();
     expect(idle).not.toHaveBeenCalled();
-    cardPictureSettled();
+    mockPaint?.();
     expect(idle).toHaveBeenCalledTimes(1);
+    expect(idle.mock.calls[0][1]).toEqual({ timeout: 1500 });
     expect(fetchChunk).not.toHaveBeenCalled();
     idle.mock.calls[0][0]();
-    expect(fetchChunk).toHaveBeenCalledTimes(1);
-    // The bounded wait was cleared: no second fetch.
-    await jest.runAllTimersAsync();
     expect(fetchChunk).toHaveBeenCalledTimes(1);
     delete (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback;
   });
 
-  it('fetches anyway when the pictures never settle, and at once on a sign of intent', async () => {
-    expectCardPictures(6);
+  it('fetches at once on a sign of intent, and not at all once cancelled before the paint', async () => {
     const cancel = preloadScreens();
-    await jest.advanceTimersByTimeAsync(2_999);
-    expect(fetchChunk).not.toHaveBeenCalled();
-    // Then an idle moment, or the idle wait's end.
-    await jest.advanceTimersByTimeAsync(1 + 1500);
-    expect(fetchChunk).toHaveBeenCalledTimes(1);
     cancel();
+    expect(mockPaint).toBeNull();
+    await jest.runAllTimersAsync();
+    expect(fetchChunk).not.toHaveBeenCalled();
 
-    resetLaterChunk(fetchChunk);
-    expectCardPictures(6);
-    preloadScreens();
     preloadOnIntent();
-    expect(fetchChunk).toHaveBeenCalledTimes(2);
+    expect(fetchChunk).toHaveBeenCalledTimes(1);
   });
 });

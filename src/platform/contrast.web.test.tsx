@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 // The browser's facility, with a media query list the test switches.
-jest.mock('@/platform/contrast', () => jest.requireActual('@/platform/contrast.web'));
+jest.mock('@/platform/contrastSetting', () => jest.requireActual('@/platform/contrastSetting.web'));
 
 class FakeMediaList {
   matches = true;
@@ -21,12 +21,15 @@ class FakeMediaList {
 
 const list = new FakeMediaList();
 const matchMedia = jest.fn((_query: string) => list);
-let contrast: typeof import('./contrast');
+let contrast: typeof import('./contrast') & typeof import('@/styles/contrast');
 
 beforeAll(() => {
   (window as unknown as { matchMedia: typeof matchMedia }).matchMedia = matchMedia;
   // Loaded once the page's media query is in place, as on a page that starts with more contrast.
-  contrast = jest.requireActual<typeof import('./contrast')>('./contrast');
+  contrast = {
+    ...jest.requireActual<typeof import('./contrast')>('./contrast'),
+    ...jest.requireActual<typeof import('@/styles/contrast')>('@/styles/contrast'),
+  };
 });
 
 function Probe() {
@@ -40,7 +43,7 @@ function Probe() {
 }
 
 const shown = () => screen.getByTestId('probe').props.children;
-const colours = (set: import('./contrast').ContrastColors) =>
+const colours = (set: import('@/styles/contrast').ContrastColors) =>
   [set.dimText, set.accent, set.tabBar, set.tabSelected, set.tabUnselected].join(' ');
 
 it('asks the browser for prefers-contrast: more and starts with its answer', () => {

@@ -1,8 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Text } from 'react-native';
 
-import { Colors } from './Colors';
-import { DefaultContrastColors, MoreContrastColors, useContrastColors, useDimTextStyle } from './contrast';
+import { Colors } from '@/styles/Colors';
+import { DefaultContrastColors, MoreContrastColors } from '@/styles/contrast';
+
+import { useContrastColors, useDimTextStyle } from './contrast';
 
 // Android: the high-contrast text setting, answered asynchronously and then reported at each change.
 const query = AccessibilityInfo.isHighTextContrastEnabled as jest.Mock;

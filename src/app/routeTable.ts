@@ -1,0 +1,61 @@
+import type { ComponentType } from 'react';
+
+import type { BackKeyRule } from '@/kit/route';
+import type { AppIconName } from '@/platform/appIcon';
+import HomeScreen from '@/screens/HomeScreen';
+
+import { laterScreen } from './laterChunk';
+
+// Every screen of the app, and the only place that names them. Home comes with the first script;
+// `laterScreen` names a file of src/screens that comes with the later chunk.
+
+export interface RouteSpec {
+  /** The screen shown; left out for App, which is the tab bar. */
+  screen?: ComponentType;
+  /** What the hardware (or browser) back key does while the route is shown. */
+  backKey: BackKeyRule;
+  /** The app bar's title, and the page title's. */
+  title: string;
+  /** Drawn edge to edge on the player's black: the live players. */
+  fullScreen?: boolean;
+}
+
+const ROUTES = {
+  App: { backKey: 'default', title: 'Home' },
+  HomeScreen: { screen: HomeScreen, backKey: 'default', title: 'Home' },
+  LiveVideoPlayer: { screen: laterScreen('LiveVideoPlayer'), backKey: 'toApp', title: 'Live TV', fullScreen: true },
+  LiveFlowPlayer: { screen: laterScreen('LiveFlowPlayer'), backKey: 'toApp', title: 'Live Stream', fullScreen: true },
+  BookingScreen: { screen: laterScreen('BookingScreen'), backKey: 'toApp', title: 'Booking Query' },
+  Register: { screen: laterScreen('RegisterScreen'), backKey: 'toApp', title: 'Register Yourself' },
+  Schedule: { screen: laterScreen('ScheduleScreen'), backKey: 'toApp', title: 'Daily Schedule' },
+  // The feedback form leaves the key to the platform.
+  FeedbackScreen: { screen: laterScreen('FeedbackScreen'), backKey: 'default', title: 'Feedback' },
+  Sunset: { screen: laterScreen('SunsetInfoScreen'), backKey: 'toApp', title: 'Sunset/Sunrise' },
+} satisfies Record<string, RouteSpec>;
+
+declare module '@/kit/route' {
+  // Merged into the kit's declaration, which names no route itself.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface RouteTable extends Record<keyof typeof ROUTES, RouteSpec> {}
+}
+
+export function routeSpec(name: keyof typeof ROUTES): RouteSpec {
+  return ROUTES[name];
+}
+
+export interface TabSpec {
+  key: 'Home' | 'Profile' | 'Bhajan' | 'Cart';
+  label: string;
+  icon: AppIconName;
+  screen: ComponentType;
+  /** Home's title takes focus itself; the other tab screens' headings are found in the page. */
+  ownTitle?: boolean;
+}
+
+/** The tabs of App, in the bar's order. */
+export const TABS: readonly TabSpec[] = [
+  { key: 'Home', label: 'Home', icon: 'home', screen: HomeScreen, ownTitle: true },
+  { key: 'Profile', label: 'Videos', icon: 'play-circle', screen: laterScreen('VideosScreen') },
+  { key: 'Bhajan', label: 'Bhajans', icon: 'musical-notes', screen: laterScreen('BhajanScreen') },
+  { key: 'Cart', label: 'Panchang', icon: 'calendar', screen: laterScreen('PanchangScreen') },
+];
