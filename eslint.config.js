@@ -18,6 +18,44 @@ const NATIVE_LIBRARIES = [
   'expo-checkbox',
 ];
 
+// The folders of src/, from the bottom up: each may use those below it, never one above. The shell
+// (app) alone knows the screens, and only through its route table; the local service shares the
+// app's contract and its setting defaults, nothing else.
+const LAYERS = [
+  ['config', 'contract', 'lib'],
+  ['styles'],
+  ['generated'],
+  ['platform'],
+  ['services'],
+  ['components'],
+  ['kit'],
+  ['screens'],
+  ['app'],
+];
+
+function layerZones() {
+  const zones = [];
+  LAYERS.forEach((layer, index) => {
+    const above = LAYERS.slice(index + 1).flat();
+    for (const folder of layer) {
+      if (above.length > 0) zones.push({ target: `./src/${folder}`, from: above.map((f) => `./src/${f}`) });
+    }
+  });
+  zones.push({
+    target: './src/app',
+    from: './src/screens',
+    except: [],
+    message: 'The shell knows the screens only through src/app/routeTable.ts.',
+  });
+  zones.push({
+    target: './server',
+    from: './src',
+    except: ['./contract', './config/defaults.ts'],
+    message: 'The service shares only the contract and the setting defaults with the app.',
+  });
+  return zones;
+}
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'server/content/*'] },
@@ -56,6 +94,21 @@ module.exports = defineConfig([
           selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/], Literal[value=/^rgba?\\(/]',
           message: 'Name this colour in src/styles/Colors.ts.',
         },
+      ],
+    },
+  },
+  {
+    // Tests may reach across the layers to set a screen up.
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    ignores: ['src/test/**', 'src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones() }] },
+  },
+  {
+    files: ['src/app/routeTable.ts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { zones: layerZones().filter((zone) => !(zone.target === './src/app' && zone.from === './src/screens')) },
       ],
     },
   },

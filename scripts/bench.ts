@@ -24,6 +24,7 @@ import { serveCompressed } from './bench/serve';
 import { benchServer } from './bench/server';
 import { kbText, mbText, median, msText, printTable, ratioText, row } from './bench/stats';
 import { buildWebIfStale, DIST, ROOT } from './lib';
+import { SERVICE_PATH } from '../src/contract/service';
 import { isValidEmail } from '../src/lib/isValidEmail';
 
 const QUICK = process.argv.includes('--quick');
@@ -218,7 +219,7 @@ async function benchEarlyTap(browser: Browser, appUrl: string): Promise<void> {
 }
 
 async function benchLists(browser: Browser, appUrl: string): Promise<void> {
-  const thumb = `${appUrl}partners/kovira_app/thumbs/101.jpg`;
+  const thumb = `${appUrl}${SERVICE_PATH.slice(1)}thumbs/101.jpg`;
   const lists = [
     {
       tab: 'Videos',

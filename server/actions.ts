@@ -3,51 +3,31 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { absoluteUrl, type Catalogue, type CatalogueAudio, type CatalogueVideo } from './catalogue';
 import { readFields } from './formBody';
-import { Refusal, type Reply } from './refusals';
+import { Refusal } from './refusals';
 import type { Fields } from './store';
 import type { AsyncStore } from './storeClient';
 import { sunTable, type Place } from './sun';
+import { FORMS as FORM_DECLARATIONS, storedFields, type FormName } from '../src/contract/forms';
+import { ACTION_PATH, refusal, type ServiceReply } from '../src/contract/service';
 
-export const ACTION_PATH = '/partners/kovira_app/index.php';
+export { ACTION_PATH };
+export type { FormName };
 
-interface FormAction {
-  fields: readonly string[];
-  /** Fields that must hold more than white space. */
-  filled: readonly string[];
-  message: string;
-}
+/** What the service stores of a form, from the app's own declaration of it, and its thanks. */
+type FormAction = ReturnType<typeof storedFields> & { message: string };
 
-export type FormName = 'booking' | 'register' | 'feedback';
-
-export const FORMS: Record<FormName, FormAction> = {
-  booking: {
-    fields: [
-      'email',
-      'name',
-      'mobile',
-      'eventName',
-      'eventLocation',
-      'eventDate',
-      'maharajName',
-      'check1',
-      'check2',
-      'check3',
-      'check4',
-    ],
-    filled: ['email', 'name', 'mobile', 'eventName', 'eventLocation', 'eventDate', 'maharajName'],
-    message: 'Thanks for contacting us. We will get back to you soon.',
-  },
-  register: {
-    fields: ['email', 'name', 'mobile', 'whatsapp', 'city'],
-    filled: ['email', 'name', 'mobile', 'city'],
-    message: 'Thanks for registering with us.',
-  },
-  feedback: {
-    fields: ['message', 'name', 'mobile'],
-    filled: ['message', 'name', 'mobile'],
-    message: 'Thanks for your feedback. We will surely look into it.',
-  },
+const THANKS: Record<FormName, string> = {
+  booking: 'Thanks for contacting us. We will get back to you soon.',
+  register: 'Thanks for registering with us.',
+  feedback: 'Thanks for your feedback. We will surely look into it.',
 };
+
+export const FORMS = Object.fromEntries(
+  (Object.keys(THANKS) as FormName[]).map((name) => [
+    name,
+    { ...storedFields(FORM_DECLARATIONS[name]), message: THANKS[name] },
+  ]),
+) as Record<FormName, FormAction>;
 
 export const isFormName = (name: unknown): name is FormName => typeof name === 'string' && Object.hasOwn(FORMS, name);
 
@@ -94,7 +74,7 @@ export interface ActionDeps {
 
 type Action = {
   method: 'GET' | 'POST';
-  run: (fields: Fields, request: FastifyRequest, reply: FastifyReply) => Reply | Promise<Reply>;
+  run: (fields: Fields, request: FastifyRequest, reply: FastifyReply) => ServiceReply | Promise<ServiceReply>;
 };
 
 function actionTable({ store, readCatalogue, replyBase, office, now }: ActionDeps): Record<string, Action> {
@@ -128,10 +108,11 @@ function actionTable({ store, readCatalogue, replyBase, office, now }: ActionDep
     register: {
       method: 'POST',
       run: async (fields, _request, reply) => {
-        const { mobile } = checkForm(FORMS.register, fields);
+        const values = checkForm(FORMS.register, fields);
+        const mobile = values[FORMS.register.unique ?? ''] ?? '';
         if ((await store.register(fields, mobile.trim())).kind === 'duplicate') {
           reply.code(409);
-          return { status: 'NOK', message: DUPLICATE_MOBILE };
+          return refusal(DUPLICATE_MOBILE);
         }
         return { status: 'OK', message: FORMS.register.message };
       },

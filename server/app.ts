@@ -15,6 +15,7 @@ import { registerSecurityHeaders } from './securityHeaders';
 import { CONTENT_PREFIX, HLS_PREFIX, registerStaticMounts } from './staticMounts';
 import { startStore, type AsyncStore } from './storeClient';
 import { checkTimeZone, parseLatLong, type Place } from './sun';
+import { readAddressSetting, readSetting } from '../src/config/defaults';
 
 export { ACTION_PATH, BODY_LIMIT, CONTENT_PREFIX, FIELD_LIMIT, HLS_PREFIX };
 
@@ -68,8 +69,12 @@ export const DEFAULT_FORM_RATE_LIMIT = 30;
 const DEFAULT_CONTENT_DIR = path.join(__dirname, 'content');
 const DEFAULT_WEB_DIR = path.join(__dirname, '..', 'dist');
 
+/** The address the service listens on unless told otherwise: this machine only. */
+export const DEFAULT_HOST = '127.0.0.1';
+
+// The office the app's contact part names, read as the app reads it.
 function defaultOffice(): Place {
-  const { latitude, longitude } = parseLatLong(process.env.EXPO_PUBLIC_OFFICE_LAT_LONG || '23.0365,72.5611');
+  const { latitude, longitude } = parseLatLong(readSetting(process.env, 'EXPO_PUBLIC_OFFICE_LAT_LONG'));
   return { latitude, longitude, timeZone: checkTimeZone(process.env.OFFICE_TIME_ZONE || 'Asia/Kolkata') };
 }
 
@@ -79,7 +84,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const office = opts.office ?? defaultOffice();
   const readCatalogue = catalogueReader(path.join(contentDir, 'catalogue.json'));
   const hosts = hostRules({
-    listenHost: opts.host ?? '127.0.0.1',
+    listenHost: opts.host ?? DEFAULT_HOST,
     publicBaseUrl: opts.publicBaseUrl,
     allowOrigins: opts.allowOrigins,
   });
@@ -129,8 +134,8 @@ async function assemble(
     readCatalogue,
     extraOrigins: [
       opts.publicBaseUrl,
-      opts.liveStreamUrl ?? process.env.EXPO_PUBLIC_LIVE_STREAM_URL,
-      opts.contentBaseUrl ?? process.env.EXPO_PUBLIC_CONTENT_BASE_URL,
+      opts.liveStreamUrl ?? readAddressSetting(process.env, 'EXPO_PUBLIC_LIVE_STREAM_URL'),
+      opts.contentBaseUrl ?? readAddressSetting(process.env, 'EXPO_PUBLIC_CONTENT_BASE_URL'),
     ],
   });
   refuseForeignPosts(app, hosts);
@@ -159,7 +164,7 @@ export interface RunningServer {
 
 /** Builds and starts the service; port 0 picks a free one. */
 export async function startServer(opts: ServerOptions & { port: number }): Promise<RunningServer> {
-  const host = opts.host ?? '127.0.0.1';
+  const host = opts.host ?? DEFAULT_HOST;
   const app = await buildServer({ ...opts, host });
   try {
     await app.listen({ port: opts.port, host });

@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 
+import { SERVICE_PATH } from '../src/contract/service';
+
 // The sample catalogue the channel edits by hand: the live video, the two video lists and the two audio
-// lists. `image` and `file` are paths under /partners/kovira_app/ or absolute http(s) addresses.
+// lists. `image` and `file` are paths under the service path or absolute http(s) addresses.
 
 export interface CatalogueVideo {
   id: string;
@@ -77,5 +79,5 @@ export function catalogueReader(file: string): () => Catalogue {
 export function absoluteUrl(pathOrUrl: string, base: string): string {
   if (/^https?:\/\//i.test(pathOrUrl)) return pathOrUrl;
   const path = pathOrUrl.replace(/^\/+/, '').split('/').map(encodeURIComponent).join('/');
-  return `${base}/partners/kovira_app/${path}`;
+  return `${base}${SERVICE_PATH}${path}`;
 }

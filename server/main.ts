@@ -7,7 +7,7 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { DEFAULT_FORM_RATE_LIMIT, startServer } from './app';
+import { DEFAULT_FORM_RATE_LIMIT, DEFAULT_HOST, startServer } from './app';
 import { checkOrigin } from './hosts';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -73,7 +73,7 @@ async function main(): Promise<void> {
 
   const server = await startServer({
     port,
-    host: text('host') ?? (process.env.HOST || '127.0.0.1'),
+    host: text('host') ?? (process.env.HOST || DEFAULT_HOST),
     dbPath: text('db') ? path.resolve(text('db')!) : path.join(ROOT, '.data/kovira.sqlite'),
     webDir: text('web') ? path.resolve(text('web')!) : path.join(ROOT, 'dist'),
     publicBaseUrl,

@@ -8,8 +8,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { StoreBusy } from './store';
-
-export type Reply = { status: 'OK' | 'NOK'; message?: string; data?: unknown };
+import { refusal } from '../src/contract/service';
 
 /** A refusal that becomes a `{ status: "NOK", message }` reply with a 4xx (or 503) status. */
 export class Refusal extends Error {
@@ -25,9 +24,7 @@ export const BUSY_MESSAGE = 'The service is busy storing other posts; please try
 const FAILED_MESSAGE = 'The service failed to answer this request.';
 export const FORM_TYPES_MESSAGE = 'Send the form as multipart/form-data or application/x-www-form-urlencoded.';
 
-export function nok(message: string): Reply {
-  return { status: 'NOK', message };
-}
+export const nok = refusal;
 
 /** The error handler and the not-found handler of the service. */
 export function installRefusals(app: FastifyInstance, opts: { webDir: string; bodyLimit: number }): void {

@@ -8,9 +8,10 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { chooseEncoding, compressedCopies } from './precompress';
+import { HLS_PATH, SERVICE_PATH } from '../src/contract/service';
 
-export const CONTENT_PREFIX = '/partners/kovira_app/';
-export const HLS_PREFIX = '/apiupload/koviraInternational/hls/5/koviratv/';
+export const CONTENT_PREFIX = SERVICE_PATH;
+export const HLS_PREFIX = HLS_PATH;
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 

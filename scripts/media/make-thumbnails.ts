@@ -20,23 +20,6 @@ const PALETTES: [string, string, string][] = [
   ['#3b1d5c', '#8b3a9e', '#ffc48a'],
 ];
 
-const escape = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-
-function wrap(text: string, width: number): string[] {
-  const lines: string[] = [];
-  let line = '';
-  for (const word of text.split(/\s+/)) {
-    if (line && (line + ' ' + word).length > width) {
-      lines.push(line);
-      line = word;
-    } else {
-      line = line ? `${line} ${word}` : word;
-    }
-  }
-  if (line) lines.push(line);
-  return lines.slice(0, 2);
-}
-
 // Motifs drawn around (0,0), about 90 across.
 const MOTIFS: ((accent: string) => string)[] = [
   // a diya with its flame
@@ -77,16 +60,10 @@ const MOTIFS: ((accent: string) => string)[] = [
     `<circle cx="0" cy="10" r="24" fill="#fff3c4"/><path d="M-50 34 H50" stroke="${a}" stroke-width="5" stroke-linecap="round"/>`,
 ];
 
-function thumbnailSvg(title: string, index: number): string {
+// No title on the picture: the row draws its caption over the dark band at the bottom.
+function thumbnailSvg(index: number): string {
   const [dark, mid, accent] = PALETTES[index % PALETTES.length];
   const motif = MOTIFS[Math.floor(index / PALETTES.length + index) % MOTIFS.length](accent);
-  const lines = wrap(title, 30);
-  const text = lines
-    .map(
-      (line, i) =>
-        `<text x="16" y="${lines.length === 1 ? 160 : 142 + i * 20}" font-size="16" font-weight="bold">${escape(line)}</text>`,
-    )
-    .join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="180" viewBox="0 0 320 180" font-family="DejaVu Sans, sans-serif">
   <defs>
     <linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${mid}"/><stop offset="1" stop-color="${dark}"/></linearGradient>
@@ -99,7 +76,6 @@ function thumbnailSvg(title: string, index: number): string {
   <rect y="100" width="320" height="80" fill="url(#band)"/>
   <rect x="12" y="12" width="78" height="20" rx="4" fill="#000" opacity="0.35"/>
   <text x="51" y="26.5" font-size="11" font-weight="bold" text-anchor="middle" fill="${accent}" letter-spacing="1">KOVIRA TV</text>
-  <g fill="#ffffff">${text}</g>
 </svg>`;
 }
 
@@ -137,7 +113,7 @@ async function main(): Promise<void> {
     if (/^https?:/i.test(video.image)) continue;
     const out = path.join(PUBLIC, video.image);
     fs.mkdirSync(path.dirname(out), { recursive: true });
-    await sharp(Buffer.from(thumbnailSvg(video.title, i)))
+    await sharp(Buffer.from(thumbnailSvg(i)))
       .jpeg({ quality: 82, mozjpeg: true })
       .toFile(out);
   }

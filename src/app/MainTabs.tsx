@@ -25,8 +25,7 @@ import ScreenBoundary from './ScreenBoundary';
 
 type TabKey = TabSpec['key'];
 
-// Each tab's own colours win over the bar-wide ones (#3BAD87, #fff, #226557); the bar, icons and
-// labels come from the contrast colours, so more contrast darkens the bar under the same layout.
+// The bar, icons and labels take the contrast colours, so more contrast darkens the bar under the same layout.
 const LABEL_SIZE = 12;
 // Room left beside a label inside its tab.
 const LABEL_MARGIN = 4;

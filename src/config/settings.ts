@@ -1,11 +1,9 @@
 import { Platform } from 'react-native';
 
 import androidDefaults from './androidDefaults.json';
+import { pickSetting as pick, SETTING_DEFAULTS as DEFAULTS } from './defaults';
 
 // Build-time settings: Expo inlines each EXPO_PUBLIC_* variable, so every one is spelled out in full.
-function pick(value: string | undefined, fallback: string): string {
-  return value !== undefined && value !== '' ? value : fallback;
-}
 
 function defaultContentBaseUrl(): string {
   if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location) {
@@ -26,18 +24,17 @@ const contentBaseUrl = pick(process.env.EXPO_PUBLIC_CONTENT_BASE_URL, defaultCon
 export const settings = {
   contentBaseUrl,
   liveStreamUrl: pick(process.env.EXPO_PUBLIC_LIVE_STREAM_URL, contentBaseUrl).replace(/\/+$/, ''),
-  defaultLiveVideoId: pick(process.env.EXPO_PUBLIC_DEFAULT_LIVE_VIDEO_ID, 'KvDefault01'),
+  defaultLiveVideoId: pick(process.env.EXPO_PUBLIC_DEFAULT_LIVE_VIDEO_ID, DEFAULTS.EXPO_PUBLIC_DEFAULT_LIVE_VIDEO_ID),
   youtubeApiKeyA: pick(process.env.EXPO_PUBLIC_YOUTUBE_API_KEY_A, ''),
   youtubeApiKeyB: pick(process.env.EXPO_PUBLIC_YOUTUBE_API_KEY_B, ''),
-  // The https origin the Android player page claims, which YouTube's referrer rule accepts.
-  youtubeEmbedOrigin: pick(process.env.EXPO_PUBLIC_YOUTUBE_EMBED_ORIGIN, 'https://koviratv.in/'),
-  contactPhone: pick(process.env.EXPO_PUBLIC_CONTACT_PHONE, '9876543210'),
-  contactCountryCode: pick(process.env.EXPO_PUBLIC_CONTACT_COUNTRY_CODE, '91'),
-  contactEmail: pick(process.env.EXPO_PUBLIC_CONTACT_EMAIL, 'info@koviratv.in'),
-  officeAddressLine1: pick(process.env.EXPO_PUBLIC_OFFICE_ADDRESS_LINE1, 'Kovira TV Bhawan, 14 Mahavir Marg,'),
-  officeAddressLine2: pick(process.env.EXPO_PUBLIC_OFFICE_ADDRESS_LINE2, 'Navrangpura, Ahmedabad, Gujarat 380009'),
-  officeLatLong: pick(process.env.EXPO_PUBLIC_OFFICE_LAT_LONG, '23.0365,72.5611'),
+  youtubeEmbedOrigin: pick(process.env.EXPO_PUBLIC_YOUTUBE_EMBED_ORIGIN, DEFAULTS.EXPO_PUBLIC_YOUTUBE_EMBED_ORIGIN),
+  contactPhone: pick(process.env.EXPO_PUBLIC_CONTACT_PHONE, DEFAULTS.EXPO_PUBLIC_CONTACT_PHONE),
+  contactCountryCode: pick(process.env.EXPO_PUBLIC_CONTACT_COUNTRY_CODE, DEFAULTS.EXPO_PUBLIC_CONTACT_COUNTRY_CODE),
+  contactEmail: pick(process.env.EXPO_PUBLIC_CONTACT_EMAIL, DEFAULTS.EXPO_PUBLIC_CONTACT_EMAIL),
+  officeAddressLine1: pick(process.env.EXPO_PUBLIC_OFFICE_ADDRESS_LINE1, DEFAULTS.EXPO_PUBLIC_OFFICE_ADDRESS_LINE1),
+  officeAddressLine2: pick(process.env.EXPO_PUBLIC_OFFICE_ADDRESS_LINE2, DEFAULTS.EXPO_PUBLIC_OFFICE_ADDRESS_LINE2),
+  officeLatLong: pick(process.env.EXPO_PUBLIC_OFFICE_LAT_LONG, DEFAULTS.EXPO_PUBLIC_OFFICE_LAT_LONG),
   // How long an action request may take before it counts as failed.
-  requestTimeoutMs: pickMs(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 20_000),
+  requestTimeoutMs: pickMs(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, Number(DEFAULTS.EXPO_PUBLIC_REQUEST_TIMEOUT_MS)),
   debugLog: pick(process.env.EXPO_PUBLIC_DEBUG_LOG, process.env.NODE_ENV === 'production' ? 'off' : 'on') === 'on',
 } as const;

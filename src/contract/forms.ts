@@ -25,6 +25,8 @@ export interface FieldDeclaration<K extends string = string> {
   lines?: number;
   /** A fixed height for a box that takes line breaks. */
   height?: number;
+  /** The service takes each value once (trimmed): a second post with it is refused. */
+  unique?: boolean;
 }
 
 export interface ToastDeclaration {
@@ -60,22 +62,28 @@ function defineForm<const D extends FormDeclaration>(form: D & FormDeclaration<D
   return form;
 }
 
+// The boxes more than one form has.
+const EMAIL = { key: 'email', wire: 'email', kind: 'email', text: 'Enter your email', handler: 'handleEmail' } as const;
+const NAME = { key: 'name', wire: 'name', kind: 'text', text: 'Enter your name', handler: 'handleName' } as const;
+const mobile = (maxLength: number) =>
+  ({
+    key: 'number',
+    wire: 'mobile',
+    kind: 'number',
+    text: 'Enter your mobile number',
+    handler: 'handleNumber',
+    maxLength,
+  }) as const;
+
 const FILL_ALL: ToastDeclaration = { length: 'short', text: 'Please Fill All Fields' };
 const VALID_EMAIL: ToastDeclaration = { length: 'long', text: 'Please Enter Valid Email.' };
 
 export const bookingForm = defineForm({
   action: 'booking',
   fields: [
-    { key: 'email', wire: 'email', kind: 'email', text: 'Enter your email', handler: 'handleEmail' },
-    { key: 'name', wire: 'name', kind: 'text', text: 'Enter your name', handler: 'handleName' },
-    {
-      key: 'number',
-      wire: 'mobile',
-      kind: 'number',
-      text: 'Enter your mobile number',
-      handler: 'handleNumber',
-      maxLength: 12,
-    },
+    EMAIL,
+    NAME,
+    mobile(12),
     { key: 'programName', wire: 'eventName', kind: 'text', text: 'Enter Program Name', handler: 'handleProgramName' },
     {
       key: 'programLocation',
@@ -113,16 +121,10 @@ export const bookingForm = defineForm({
 export const registerForm = defineForm({
   action: 'register',
   fields: [
-    { key: 'email', wire: 'email', kind: 'email', text: 'Enter your email', handler: 'handleEmail' },
-    { key: 'name', wire: 'name', kind: 'text', text: 'Enter your name', handler: 'handleName' },
-    {
-      key: 'number',
-      wire: 'mobile',
-      kind: 'number',
-      text: 'Enter your mobile number',
-      handler: 'handleNumber',
-      maxLength: 10,
-    },
+    EMAIL,
+    NAME,
+    // One registration per mobile number.
+    { ...mobile(10), unique: true },
     {
       key: 'wnumber',
       wire: 'whatsapp',
@@ -158,15 +160,8 @@ export const feedbackForm = defineForm({
       handler: 'handleMessage',
       height: 150,
     },
-    { key: 'name', wire: 'name', kind: 'text', text: 'Enter you name', handler: 'handleName' },
-    {
-      key: 'number',
-      wire: 'mobile',
-      kind: 'number',
-      text: 'Enter your mobile number',
-      handler: 'handleNumber',
-      maxLength: 10,
-    },
+    { ...NAME, text: 'Enter you name' },
+    mobile(10),
   ],
   boxes: ['name', 'number', 'message'],
   logged: ['name', 'number', 'message'],
@@ -188,11 +183,12 @@ export function formPost<D extends FormDeclaration>(form: D, values: FormValues<
   return form.fields.map(({ key, wire }) => [wire, String(byKey[key])]);
 }
 
-/** The fields the service stores, in order, and those of them it refuses to store blank. */
-export function storedFields(form: FormDeclaration): { fields: string[]; filled: string[] } {
+/** The fields the service stores, in order; those it refuses to store blank; the one it takes once. */
+export function storedFields(form: FormDeclaration): { fields: string[]; filled: string[]; unique?: string } {
   const filled = new Set(form.checks.flatMap((check) => (check.kind === 'filled' ? check.keys : [])));
   return {
     fields: form.fields.map((f) => f.wire),
     filled: form.fields.filter((f) => filled.has(f.key)).map((f) => f.wire),
+    unique: form.fields.find((f) => f.unique)?.wire,
   };
 }

@@ -3,7 +3,7 @@ import type { AudioLockScreenOptions, AudioMetadata, AudioPlayer } from 'expo-au
 
 import type { NowPlayingControls, NowPlayingState, Track } from './trackPlayer.types';
 
-// Play and pause only: the app offers no seeking.
+// Play and pause only; the mini player's own bar moves the track.
 const LOCK_SCREEN_OPTIONS: AudioLockScreenOptions = { showSeekForward: false, showSeekBackward: false };
 
 const artworkUrls = new Map<number, string>();

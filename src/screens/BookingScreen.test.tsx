@@ -6,7 +6,15 @@ import type { DatePickerProps } from '@/platform/datePicker.types';
 import { debugLog, errorLog } from '@/platform/log';
 import { showLongToast, showShortToast } from '@/platform/toast';
 import { contentUrls } from '@/services/content';
-import { deferredFetch, DIALOG_CLOSERS, formScreen, overlay, sendUnderOverlay, settle } from '@/test/forms';
+import {
+  deferredFetch,
+  DIALOG_CLOSERS,
+  FORM_FAILURES,
+  formScreen,
+  overlay,
+  sendUnderOverlay,
+  settle,
+} from '@/test/forms';
 import { sentFields, stubFetch } from '@/test/render';
 
 import BookingScreen from './BookingScreen';
@@ -192,32 +200,31 @@ it.each(DIALOG_CLOSERS)('%s closes the dialog and leads to App', async (_case, c
   expect(showRoute).toHaveBeenCalledWith('App');
 });
 
-it.each([
-  ['a failed request', new Error('offline')],
-  ['a reply that is not JSON', '<html><body>Bad gateway</body></html>'],
-  ['a reply that reports an error (nothing was stored)', '{"status":"NOK","message":"Database down"}'],
-])('after %s keeps every value, shows nothing, and sends the same query again', async (_case, failure) => {
-  const fetchMock = stubFetch(failure, '{"status":"OK"}');
-  form.render();
-  fill(FULL);
-  fireEvent.press(screen.getByRole('checkbox', { name: 'Promo' }));
-  submit();
-  await settle();
-  expect(overlay()).toBeNull();
-  expect(dialog()).toBeNull();
-  expect(errorLog).toHaveBeenCalledTimes(1);
-  expect(showShortToast).not.toHaveBeenCalled();
-  expect(showLongToast).not.toHaveBeenCalled();
-  expect(form.shown(FULL)).toEqual(FULL);
-  expect(screen.getByRole('checkbox', { name: 'Promo' })).toBeChecked();
+it.each(FORM_FAILURES)(
+  'after %s keeps every value, shows nothing, and sends the same query again',
+  async (_case, failure) => {
+    const fetchMock = stubFetch(failure, '{"status":"OK"}');
+    form.render();
+    fill(FULL);
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Promo' }));
+    submit();
+    await settle();
+    expect(overlay()).toBeNull();
+    expect(dialog()).toBeNull();
+    expect(errorLog).toHaveBeenCalledTimes(1);
+    expect(showShortToast).not.toHaveBeenCalled();
+    expect(showLongToast).not.toHaveBeenCalled();
+    expect(form.shown(FULL)).toEqual(FULL);
+    expect(screen.getByRole('checkbox', { name: 'Promo' })).toBeChecked();
 
-  submit();
-  await settle();
-  expect(fetchMock).toHaveBeenCalledTimes(2);
-  expect(sentFields(fetchMock, 1)).toEqual(sentFields(fetchMock, 0));
-  expect(sentFields(fetchMock, 1)).toEqual(sentQuery({ check3: 'true' }));
-  expect(dialog()).not.toBeNull();
-});
+    submit();
+    await settle();
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(sentFields(fetchMock, 1)).toEqual(sentFields(fetchMock, 0));
+    expect(sentFields(fetchMock, 1)).toEqual(sentQuery({ check3: 'true' }));
+    expect(dialog()).not.toBeNull();
+  },
+);
 
 it('keeps text typed while the query is out', async () => {
   const { answer } = deferredFetch();

@@ -5,7 +5,7 @@ import { subscribeBack } from '@/platform/backKey';
 import { debugLog, errorLog } from '@/platform/log';
 import { showShortToast } from '@/platform/toast';
 import { contentUrls } from '@/services/content';
-import { DIALOG_CLOSERS, formScreen, overlay, sendUnderOverlay, settle } from '@/test/forms';
+import { DIALOG_CLOSERS, FORM_FAILURES, formScreen, overlay, sendUnderOverlay, settle } from '@/test/forms';
 import { sentFields, stubFetch } from '@/test/render';
 
 import FeedbackScreen from './FeedbackScreen';
@@ -100,11 +100,7 @@ it.each(DIALOG_CLOSERS)('%s leads to App', async (_case, close) => {
   expect(showRoute).toHaveBeenCalledWith('App');
 });
 
-it.each([
-  ['a failed request', new Error('offline')],
-  ['a reply that is not JSON', 'Service Unavailable'],
-  ['a reply that reports an error (nothing was stored)', '{"status":"NOK","message":"Full"}'],
-])('after %s keeps every value and sends the same feedback again', async (_case, failure) => {
+it.each(FORM_FAILURES)('after %s keeps every value and sends the same feedback again', async (_case, failure) => {
   const { fetchMock } = await answered(FULL, failure, '{}');
   expect(overlay()).toBeNull();
   expect(dialog()).toBeNull();

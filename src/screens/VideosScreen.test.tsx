@@ -6,7 +6,7 @@ import { logEvent, logScreenView } from '@/platform/analytics';
 import { debugLog, errorLog } from '@/platform/log';
 import type { YoutubePlayerProps } from '@/platform/youtube';
 import { SharedStyles } from '@/styles/SharedStyles';
-import { renderScreen, sentFields, stubFetch } from '@/test/render';
+import { holdNextReply, renderScreen, sentFields, stubFetch } from '@/test/render';
 import { FAILED_REPLIES, renderTab } from '@/test/tabs';
 
 import VideosScreen from './VideosScreen';
@@ -64,18 +64,12 @@ it('opens under the overlay with id "1" and name "orvand", then lists the reply'
 });
 
 it('sends "2" alone for Popular and "1" alone back on Latest, the list staying under the overlay meanwhile', async () => {
-  let release: (body: string) => void = () => undefined;
   const { fetchMock } = await renderVideos(reply('Latest one'));
-  fetchMock.mockImplementationOnce(
-    () =>
-      new Promise(
-        (resolve) => (release = (body) => resolve({ status: 200, ok: true, text: async () => body } as Response)),
-      ),
-  );
+  const release = holdNextReply(fetchMock);
   fireEvent.press(screen.getByText('Popular'));
   expect(overlay()).not.toBeNull();
   expect(screen.getByText('Latest one')).toBeTruthy();
-  await act(async () => release(reply('Popular one')));
+  await release(reply('Popular one'));
   expect(overlay()).toBeNull();
   expect(screen.queryByText('Latest one')).toBeNull();
   expect(screen.getByText('Popular one')).toBeTruthy();
@@ -201,21 +195,15 @@ describe('on other systems', () => {
   });
 
   it('redraws no row and keeps its player while the overlay comes and goes', async () => {
-    let release: (body: string) => void = () => undefined;
     const { fetchMock } = await renderVideos(reply('Aarti'));
     fireEvent.press(screen.getByRole('button', { name: 'Aarti' }));
     const renderItem = screen.UNSAFE_getByType(FlatList).props.renderItem;
-    fetchMock.mockImplementationOnce(
-      () =>
-        new Promise(
-          (resolve) => (release = (body) => resolve({ status: 200, ok: true, text: async () => body } as Response)),
-        ),
-    );
+    const release = holdNextReply(fetchMock);
     fireEvent.press(screen.getByText('Popular'));
     expect(overlay()).not.toBeNull();
     expect(screen.UNSAFE_getByType(FlatList).props.renderItem).toBe(renderItem);
     expect(mockYoutube).toHaveBeenCalledTimes(1);
-    await act(async () => release(reply('Aarti', 'Pravachan')));
+    await release(reply('Aarti', 'Pravachan'));
     expect(overlay()).toBeNull();
     // Same key, same row: its player stays; the new row waits as a thumbnail.
     expect(mockYoutube).toHaveBeenLastCalledWith(expect.objectContaining({ videoId: 'vidAarti' }));

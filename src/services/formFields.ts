@@ -1,6 +1,6 @@
 import type { FormFields } from './contentClient';
 
-// The fields of each action, in the order the service expects them.
+// The fields of the list actions, in the order the service expects them (the forms' are in the contract).
 export const liveFields: FormFields = [
   ['id', '1'],
   ['name', 'orvand'],
@@ -21,32 +21,3 @@ export const videosOpenFields: FormFields = [
 export function videosFields(category: string): FormFields {
   return [['id', category === 'l' ? '1' : '2']];
 }
-
-// The three forms: every text as typed, in the order the service reads them.
-const BOOKING_FIELDS = [
-  'email',
-  'name',
-  'mobile',
-  'eventName',
-  'eventLocation',
-  'eventDate',
-  'maharajName',
-  'check1',
-  'check2',
-  'check3',
-  'check4',
-] as const;
-const REGISTER_FIELDS = ['email', 'name', 'mobile', 'whatsapp', 'city'] as const;
-const FEEDBACK_FIELDS = ['message', 'name', 'mobile'] as const;
-
-type BookingQuery = Record<(typeof BOOKING_FIELDS)[number], string>;
-type Registration = Record<(typeof REGISTER_FIELDS)[number], string>;
-export type Feedback = Record<(typeof FEEDBACK_FIELDS)[number], string>;
-
-function inOrder<K extends string>(names: readonly K[], values: Record<K, string>): FormFields {
-  return names.map((name) => [name, values[name]] as const);
-}
-
-export const bookingFields = (query: BookingQuery): FormFields => inOrder(BOOKING_FIELDS, query);
-export const registerFields = (registration: Registration): FormFields => inOrder(REGISTER_FIELDS, registration);
-export const feedbackFields = (feedback: Feedback): FormFields => inOrder(FEEDBACK_FIELDS, feedback);

@@ -78,6 +78,13 @@ export async function sendUnderOverlay(send: () => void, reply: string, dialogSh
 
 export const overlay = () => screen.queryByTestId('loading-overlay');
 
+/** The ways a form's post goes wrong; after each the form stays as typed, ready to be sent again. */
+export const FORM_FAILURES: [string, string | Error][] = [
+  ['a failed request', new Error('offline')],
+  ['a reply that is not JSON', '<html><body>Bad gateway</body></html>'],
+  ['a reply that reports an error (nothing was stored)', '{"status":"NOK","message":"Database down"}'],
+];
+
 /** The two ways out of the result dialog. */
 export const DIALOG_CLOSERS: [string, () => void][] = [
   ['"   CLOSE   "', () => fireEvent.press(screen.getByText('   CLOSE   '))],

@@ -1,4 +1,4 @@
-import { render, type RenderOptions } from '@testing-library/react-native';
+import { act, render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { routeSpec } from '@/app/routeTable';
@@ -47,4 +47,16 @@ export function sentFields(mock: jest.Mock, call = 0): [string, string][] {
     | undefined;
   if (body?.getParts) return body.getParts().map((part) => [part.fieldName, part.string]);
   return Array.from(body?.entries?.() ?? [], ([name, value]) => [name, String(value)]);
+}
+
+/** Holds a fetch stub's next answer until the returned function gives it (and lets its updates run). */
+export function holdNextReply(mock: jest.Mock): (body: string) => Promise<void> {
+  let release: (body: string) => void = () => undefined;
+  mock.mockImplementationOnce(
+    () =>
+      new Promise<Response>(
+        (resolve) => (release = (body) => resolve({ status: 200, ok: true, text: async () => body } as Response)),
+      ),
+  );
+  return (body) => act(async () => release(body));
 }
