@@ -69,6 +69,18 @@ module.exports = defineConfig([
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
+    // A focused test runs alone and hides the others; Playwright refuses it too (forbidOnly).
+    files: ['**/*.test.{ts,tsx}', 'e2e/**'],
+    rules: {
+      'no-restricted-properties': ['error', { property: 'only', message: 'Remove .only: it hides the other tests.' }],
+      'no-restricted-globals': [
+        'error',
+        { name: 'fit', message: 'Use it: fit hides the other tests.' },
+        { name: 'fdescribe', message: 'Use describe: fdescribe hides the other tests.' },
+      ],
+    },
+  },
+  {
     // Packages first, then the app's own modules, then relative ones, each group sorted.
     rules: {
       'import/order': [

@@ -8,6 +8,8 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
+  // A stray test.only would run alone and hide every other test.
+  forbidOnly: true,
   workers: process.env.CI ? 4 : 6,
   retries: 0,
   reporter: [['list'], ['json']],

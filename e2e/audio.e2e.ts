@@ -103,6 +103,8 @@ test('plays a local track; pause and resume flip the button', async ({ page, log
   await expect.poll(async () => (await lastSound(page))?.paused).toBe(true);
   expect(await sessionState(page)).toBe('paused');
   const pausedAt = (await lastSound(page))!.time;
+  // A wait for something that must not come, the paused sound moving on: bounded, a little longer
+  // than the 500 ms between two reports of the player.
   await page.waitForTimeout(700);
   expect((await lastSound(page))!.time).toBe(pausedAt);
 
@@ -245,7 +247,11 @@ test('a track whose file answers 404 is logged once and shows Play; the next tra
   await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
   await expectSoundAdvancing(page);
   expect((await lastSound(page))?.src).toMatch(/\/audio\/track-01\.mp3$/);
-  await page.waitForTimeout(300);
+  // The player reports in order: once it has told a second of the new track, a late report of the
+  // missing one would already be in the log.
+  await expect
+    .poll(async () => Number(await progressBar(page).getAttribute('aria-valuenow')))
+    .toBeGreaterThanOrEqual(1);
   expect(errorLines(logs).filter((l) => l.startsWith('track player'))).toHaveLength(1);
   expect(pageErrors).toEqual([]);
 });

@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 
-import { debugLines, expect, openApp, openCard, test } from './helpers';
+import { debugLines, expect, openApp, openCard, pressBack, settledScrollTop, test } from './helpers';
 
 const FAILED = 'This document could not be loaded.';
 const SCHEDULE = /\/partners\/kovira_app\/schedule\/latest1\.pdf$/;
@@ -42,7 +42,9 @@ test('the Daily Schedule shows the 12-page schedule and reports each page it mov
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(0, 2000);
   await expect.poll(() => pageReports(debugLines(logs)).at(-1)).toBeGreaterThan(1);
-  await expect.poll(async () => pageReports(debugLines(logs)).at(-1)).toBe(await pageMostInView(page));
+  // The page in view is read once the scroll has come to rest.
+  await settledScrollTop(viewer);
+  await expect.poll(() => pageReports(debugLines(logs)).at(-1)).toBe(await pageMostInView(page));
   // Consecutive reports always name a new page.
   const reports = pageReports(debugLines(logs));
   expect(reports.every((n, i) => i === 0 || n !== reports[i - 1])).toBe(true);
@@ -70,7 +72,7 @@ test('each opening fetches the schedule anew, past the HTTP cache', async ({ pag
   for (let opening = 1; opening <= 2; opening += 1) {
     await openCard(page, 'Daily Schedule');
     await expect.poll(() => debugLines(logs).filter((l) => l === 'number of pages: 12')).toHaveLength(opening);
-    await page.goBack();
+    await pressBack(page);
     await expect(page.getByText('Welcome to Kovira APP')).toBeVisible();
   }
   // The browser marks a request that must not be answered from any cache.
@@ -107,7 +109,7 @@ test('the browser Back button leaves the loaded Daily Schedule for Home', async 
   await openApp(page);
   await openCard(page, 'Daily Schedule');
   await expect.poll(() => debugLines(logs)).toContain('number of pages: 12');
-  await page.goBack();
+  await pressBack(page);
   await expect(page.getByText('Welcome to Kovira APP')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Daily Schedule' })).toHaveCount(0);
 });
@@ -123,7 +125,7 @@ test('the pdf.js worker comes with the build, under a hashed name, and is fetche
   await openApp(page);
   await openCard(page, 'Daily Schedule');
   await expect.poll(() => debugLines(logs)).toContain('number of pages: 12');
-  await page.goBack();
+  await pressBack(page);
   await page.getByRole('tab', { name: 'Panchang' }).click();
   await expect(page.getByRole('group', { name: /^Page 1 of / })).toBeVisible();
   expect(workerRequests).toEqual([expect.stringMatching(/^\/_expo\/static\/js\/web\/pdf\.worker-[0-9a-f]{16,}\.js$/)]);
@@ -198,6 +200,9 @@ test('the document is a tab stop that the page keys scroll, and its page reports
   await page.keyboard.press('PageDown');
   await page.keyboard.press('PageDown');
   await expect.poll(() => viewer.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  const afterPages = await settledScrollTop(viewer);
   await page.keyboard.press('ArrowDown');
+  await expect.poll(() => viewer.evaluate((el) => el.scrollTop)).toBeGreaterThan(afterPages);
+  await settledScrollTop(viewer);
   await expect.poll(() => pageReports(debugLines(logs)).at(-1)).toBe(await pageMostInView(page));
 });

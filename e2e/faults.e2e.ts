@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { errorLines, expect, openApp, openCard, test } from './helpers';
+import { errorLines, expect, openApp, openCard, screenTitle, test } from './helpers';
 
 const LATER_CHUNK = '**/_expo/static/js/web/later-*.js';
 const OVERLAY = { role: 'progressbar', name: 'Loading' } as const;
@@ -93,7 +93,7 @@ test('a later chunk that cannot be fetched leaves Home as it was; once it can, t
 
   await page.unroute(LATER_CHUNK);
   await page.getByRole('button', { name: 'Try again' }).click();
-  await expect(page.getByText('Watch Videos', { exact: true }).last()).toBeVisible();
+  await expect(screenTitle(page)).toHaveText('Watch Videos');
 
   await page.getByRole('tab', { name: 'Home' }).click();
   await openCard(page, 'Make Booking');
@@ -119,32 +119,46 @@ test('a tap while the later chunk is still on its way opens the screen when it a
   expect(errors).toEqual([]);
 });
 
-test('a reply held back past the time limit is a failed request: overlay down, values kept, one error line, SUBMIT sends again', async ({
+// The app's request time limit, as the build was given it (scripts/lib.ts rebuilds when that changes).
+const REQUEST_LIMIT_MS = Number(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS || 20_000);
+
+test('a reply that never comes fails at the time limit: overlay down, values kept, one error line naming the limit, SUBMIT sends again', async ({
   page,
   logs,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(REQUEST_LIMIT_MS + 60_000);
   const errors = uncaughtErrors(page);
   const form = FORMS[1];
-  let held = 0;
+  // The first post is held until the test ends: only the app's own limit can end it.
+  let release!: () => void;
+  const testEnds = new Promise<void>((resolve) => (release = resolve));
+  let posts = 0;
   await page.route('**/index.php?action=feedback', async (route) => {
-    held += 1;
-    if (held > 1) return route.continue();
-    // Past the 20 s limit, and then the reply is dropped.
-    await new Promise((resolve) => setTimeout(resolve, 23_000));
+    posts += 1;
+    if (posts > 1) return route.continue();
+    await testEnds;
     await route.abort().catch(() => undefined);
   });
-  await openApp(page);
-  await openCard(page, form.card);
-  const values = await form.fill(page);
-  await page.getByRole('button', { name: /^submit$/i }).click();
-  await expect(page.getByRole(OVERLAY.role, { name: OVERLAY.name })).toBeVisible();
-  await expect(page.getByRole(OVERLAY.role, { name: OVERLAY.name })).toHaveCount(0, { timeout: 25_000 });
-  await expectFailedSubmission(page, values, form.action, logs);
+  try {
+    await openApp(page);
+    await openCard(page, form.card);
+    const values = await form.fill(page);
+    const tappedAt = Date.now();
+    await page.getByRole('button', { name: /^submit$/i }).click();
+    const overlay = page.getByRole(OVERLAY.role, { name: OVERLAY.name });
+    await expect(overlay).toBeVisible();
+    await expect(overlay).toHaveCount(0, { timeout: tappedAt + REQUEST_LIMIT_MS + 1_500 - Date.now() });
+    expect(Date.now() - tappedAt).toBeGreaterThanOrEqual(REQUEST_LIMIT_MS);
+    await expectFailedSubmission(page, values, form.action, logs);
+    expect(errorLines(logs).filter((line) => line.includes(form.action))[0]).toContain(`${REQUEST_LIMIT_MS} ms`);
 
-  await page.getByRole('button', { name: /^submit$/i }).click();
-  await expect(page.getByRole('button', { name: 'CLOSE' })).toBeVisible();
-  expect(errors).toEqual([]);
+    await page.getByRole('button', { name: /^submit$/i }).click();
+    await expect(page.getByRole('button', { name: 'CLOSE' })).toBeVisible();
+    expect(posts).toBe(2);
+    expect(errors).toEqual([]);
+  } finally {
+    release();
+  }
 });
 
 const BAD_REPLIES = [

@@ -1,5 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 export interface ConsoleLine {
   type: string;
@@ -31,6 +31,30 @@ export async function openApp(page: Page): Promise<void> {
   await expect(page.getByText('Welcome to Kovira APP')).toBeVisible();
 }
 
+/** The level-1 title of the screen that is shown, inside the page's main landmark. */
+export function screenTitle(page: Page): Locator {
+  return page.getByRole('main').getByRole('heading', { level: 1 });
+}
+
+/**
+ * The element's scroll offset once a smooth scroll (a page key, the wheel) has come to rest: the same
+ * over several frames in a row. Read earlier, the offset is somewhere on the way, and a key pressed
+ * then may cut the scroll short.
+ */
+export async function settledScrollTop(element: Locator): Promise<number> {
+  return element.evaluate(async (el) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    let last = el.scrollTop;
+    let since = performance.now();
+    for (let still = 0; still < 5 || performance.now() - since < 150;) {
+      await frame();
+      if (el.scrollTop === last) still += 1;
+      else [last, since, still] = [el.scrollTop, performance.now(), 0];
+    }
+    return last;
+  });
+}
+
 /** Counts the content service actions the page posts, by name. */
 export function countActions(page: Page): Map<string, number> {
   const counts = new Map<string, number>();
@@ -44,6 +68,15 @@ export function countActions(page: Page): Map<string, number> {
 /** Opens a Home card by its label. */
 export async function openCard(page: Page, label: string): Promise<void> {
   await page.getByRole('button', { name: label, exact: true }).click();
+}
+
+/**
+ * Presses the browser's Back button once the shown detail route has its history entry, which the app
+ * pushes just after the route is drawn: pressed before, Back would leave the app altogether.
+ */
+export async function pressBack(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => (history.state as { kovira?: string } | null)?.kovira)).toBe('detail');
+  await page.goBack();
 }
 
 /** No screen links to some routes (the live stream), so a test can ask the route switch for one directly. */

@@ -33,7 +33,7 @@ for (const [label, target] of LINKS) {
     await expect
       .poll(() => page.evaluate(() => (globalThis as { followedLinks?: string[] }).followedLinks))
       .toEqual([target]);
-    // Give a stray window the time to appear.
+    // A wait for something that must not come, a stray window: bounded to half a second.
     await page.waitForTimeout(500);
     expect(opened).toEqual([]);
     expect(context.pages()).toHaveLength(1);

@@ -1,6 +1,16 @@
 import type { Page } from '@playwright/test';
 
-import { countActions, debugLines, expect, openApp, openCard, refuseFullScreen, showRoute, test } from './helpers';
+import {
+  countActions,
+  debugLines,
+  expect,
+  openApp,
+  openCard,
+  pressBack,
+  refuseFullScreen,
+  showRoute,
+  test,
+} from './helpers';
 
 const PLAYLIST = '/apiupload/koviraInternational/hls/5/koviratv/playlist.m3u8';
 
@@ -28,7 +38,7 @@ test('"Live TV" plays the live video full-screen; the Back button returns to Hom
   expect(box).toMatchObject({ x: 0, y: 0, width: page.viewportSize()?.width, height: page.viewportSize()?.height });
   await expect.poll(() => debugLines(logs)).toContain('analytics screen_view LiveTvScreen');
 
-  await page.goBack();
+  await pressBack(page);
   await expect(page.getByText('Welcome to Kovira APP')).toBeVisible();
   await expect(player).toHaveCount(0);
   await expect.poll(() => actions.get('live')).toBe(2);
@@ -50,7 +60,7 @@ test('the Back button returns to Home from full-screen too', async ({ page }) =>
   await openApp(page);
   await openCard(page, 'Live TV');
   await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
-  await page.goBack();
+  await pressBack(page);
   await expect(page.getByText('Welcome to Kovira APP')).toBeVisible();
   await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
 });
@@ -85,20 +95,59 @@ test('the Close button over Live TV takes a tap', async ({ page }) => {
   await expect(page.getByText('Welcome to Kovira APP')).toBeVisible();
 });
 
-test('the live stream is named and has a Close button that returns to Home', async ({ page, logs }) => {
-  await openApp(page);
-  await showRoute(page, 'LiveFlowPlayer');
-  const video = page.getByLabel('Kovira TV live stream', { exact: true });
-  await expect(video).toHaveCount(1);
-  expect(await video.evaluate((element) => element.tagName)).toBe('VIDEO');
-  await expect.poll(() => debugLines(logs)).toContain('analytics screen_view LiveTvScreen');
+const HLS_CHUNK = /\/_expo\/static\/js\/web\/hls-[0-9a-f]+\.js$/;
 
-  const close = page.getByRole('button', { name: 'Close', exact: true });
-  await expect(close).toBeFocused();
-  await close.click();
-  await expect(page.getByText('Welcome to Kovira APP')).toBeVisible();
-  await expect(page.locator('video')).toHaveCount(0);
-});
+// The app's own player, both ways it can play the stream: the browser's HLS where it has one (this
+// Chromium does), and hls.js where it has none, which the second case makes it by hiding the native one.
+const STREAM_PATHS = [
+  { way: "the browser's own HLS", withoutNativeHls: false },
+  { way: 'hls.js', withoutNativeHls: true },
+];
+
+for (const { way, withoutNativeHls } of STREAM_PATHS) {
+  test(`the live stream plays through ${way}, is named and has a Close button that returns to Home`, async ({
+    page,
+    logs,
+  }) => {
+    if (withoutNativeHls) {
+      await page.addInitScript(() => {
+        const canPlayType = HTMLMediaElement.prototype.canPlayType;
+        HTMLMediaElement.prototype.canPlayType = function (this: HTMLMediaElement, type: string) {
+          return /mpegurl/i.test(type) ? '' : canPlayType.call(this, type);
+        };
+      });
+    }
+    const chunks: string[] = [];
+    page.on('request', (request) => {
+      if (HLS_CHUNK.test(new URL(request.url()).pathname)) chunks.push(request.url());
+    });
+    await openApp(page);
+    await showRoute(page, 'LiveFlowPlayer');
+    const video = page.getByLabel('Kovira TV live stream', { exact: true });
+    await expect(video).toHaveCount(1);
+    expect(await video.evaluate((element) => element.tagName)).toBe('VIDEO');
+    await expect.poll(() => debugLines(logs)).toContain('analytics screen_view LiveTvScreen');
+
+    await expect
+      .poll(() => video.evaluate((element) => (element as HTMLVideoElement).currentTime), { timeout: 20_000 })
+      .toBeGreaterThan(1);
+    const source = await video.evaluate((element) => (element as HTMLVideoElement).currentSrc);
+    if (withoutNativeHls) {
+      // hls.js feeds the element through media source extensions.
+      expect(source).toMatch(/^blob:/);
+      expect(chunks).toHaveLength(1);
+    } else {
+      expect(new URL(source).pathname).toBe(PLAYLIST);
+      expect(chunks).toEqual([]);
+    }
+
+    const close = page.getByRole('button', { name: 'Close', exact: true });
+    await expect(close).toBeFocused();
+    await close.click();
+    await expect(page.getByText('Welcome to Kovira APP')).toBeVisible();
+    await expect(page.locator('video')).toHaveCount(0);
+  });
+}
 
 const ODD_IDS: { name: string; reply: (page: Page) => Promise<unknown>; encoded: string }[] = [
   {
@@ -122,46 +171,3 @@ for (const odd of ODD_IDS) {
     await expect(page.locator('iframe')).toHaveAttribute('src', embed(odd.encoded));
   });
 }
-
-/** Seconds of the page's own video element after it has been asked to play the sample. */
-async function playedSeconds(page: Page): Promise<number> {
-  return page.evaluate(() => document.querySelector<HTMLVideoElement>('video#sample')?.currentTime ?? 0);
-}
-
-test("the local HLS sample plays in the browser's own HLS player", async ({ page }) => {
-  await openApp(page);
-  const native = await page.evaluate(async (src) => {
-    const video = document.createElement('video');
-    video.id = 'sample';
-    video.muted = true;
-    document.body.append(video);
-    if (video.canPlayType('application/vnd.apple.mpegurl') === '') return false;
-    video.src = src;
-    await video.play();
-    return true;
-  }, PLAYLIST);
-  test.skip(!native, 'This browser has no HLS of its own');
-  await expect.poll(() => playedSeconds(page)).toBeGreaterThan(1);
-});
-
-test('the local HLS sample plays through hls.js with the live player buffer', async ({ page }) => {
-  await openApp(page);
-  // Served from the page's own origin: the service's policy refuses inline scripts.
-  await page.route('**/__e2e__/hls.min.js', (route) =>
-    route.fulfill({ path: require.resolve('hls.js/dist/hls.min.js'), contentType: 'text/javascript' }),
-  );
-  await page.addScriptTag({ url: '/__e2e__/hls.min.js' });
-  await page.evaluate((src) => {
-    const Hls = (window as unknown as { Hls: typeof import('hls.js').default }).Hls;
-    const video = document.createElement('video');
-    video.id = 'sample';
-    video.muted = true;
-    document.body.append(video);
-    // The live stream player's bufferTime 300 and maxBufferTime 1000, in seconds.
-    const hls = new Hls({ maxBufferLength: 0.3, maxMaxBufferLength: 1 });
-    hls.loadSource(src);
-    hls.attachMedia(video);
-    hls.on(Hls.Events.MANIFEST_PARSED, () => void video.play());
-  }, PLAYLIST);
-  await expect.poll(() => playedSeconds(page)).toBeGreaterThan(4);
-});

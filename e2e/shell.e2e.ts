@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { countActions, debugLines, expect, openApp, openCard, test } from './helpers';
+import { countActions, debugLines, expect, openApp, openCard, pressBack, screenTitle, test } from './helpers';
 
 const CARDS = ['Live TV', 'Daily Schedule', 'Make Booking', 'Register', 'Sunrise/Sunset Info', 'Feedback'];
 
@@ -38,7 +38,7 @@ for (const detail of DETAILS) {
 
     await openCard(page, detail.card);
     await expect(page.getByRole('heading', { name: detail.title, exact: true })).toBeVisible();
-    await page.goBack();
+    await pressBack(page);
     await expect(page.getByText('Welcome to Kovira APP')).toBeVisible();
     await expect.poll(() => actions.get('live')).toBe(3);
   });
@@ -49,21 +49,22 @@ test('"Live TV" opens the player and the Back button returns to Home', async ({ 
   await openApp(page);
   await openCard(page, 'Live TV');
   await expect(page.getByText('Welcome to Kovira APP')).toBeHidden();
-  await page.goBack();
+  await pressBack(page);
   await expect(page.getByText('Welcome to Kovira APP')).toBeVisible();
   await expect.poll(() => actions.get('live')).toBe(2);
 });
 
 test('choosing a tab shows its screen', async ({ page }) => {
   await openApp(page);
-  for (const [tab, text] of [
+  for (const [tab, title] of [
     ['Videos', 'Watch Videos'],
     ['Bhajans', 'Audios'],
     ['Panchang', 'Panchang'],
     ['Home', 'Welcome to Kovira APP'],
   ] as const) {
     await page.getByRole('tab', { name: tab }).click();
-    await expect(page.getByText(text, { exact: true }).last()).toBeVisible();
+    // The screen's own title, not the tab's label of the same name.
+    await expect(screenTitle(page)).toHaveText(title);
   }
 });
 
@@ -111,7 +112,7 @@ test('the browser Back button also returns focus to the card', async ({ page }) 
   await openApp(page);
   await openCard(page, 'Feedback');
   await expect(page.getByRole('heading', { name: 'Feedback', level: 1 })).toBeFocused();
-  await page.goBack();
+  await pressBack(page);
   await expect(page.getByRole('button', { name: 'Feedback', exact: true })).toBeFocused();
 });
 

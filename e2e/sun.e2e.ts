@@ -1,6 +1,16 @@
 import type { Page } from '@playwright/test';
 
-import { countActions, debugLines, errorLines, expect, openApp, openCard, test } from './helpers';
+import {
+  countActions,
+  debugLines,
+  errorLines,
+  expect,
+  openApp,
+  openCard,
+  pressBack,
+  settledScrollTop,
+  test,
+} from './helpers';
 
 interface SunRow {
   id: string;
@@ -52,7 +62,7 @@ test('the browser Back button leaves the sun table for Home, and a new opening a
   await openApp(page);
   await openCard(page, 'Sunrise/Sunset Info');
   await expect(page.getByText('Sunrise', { exact: true }).first()).toBeVisible();
-  await page.goBack();
+  await pressBack(page);
   await expect(page.getByText('Welcome to Kovira APP')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Sunset/Sunrise' })).toHaveCount(0);
 
@@ -104,7 +114,9 @@ test('the sun table is a named tab stop that the keyboard scrolls', async ({ pag
   await expect(table).toBeFocused();
   await page.keyboard.press('PageDown');
   await expect.poll(() => table.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
-  const afterPage = await table.evaluate((el) => el.scrollTop);
+  const afterPage = await settledScrollTop(table);
+  // Room is left below, so the arrow has somewhere to go.
+  expect(afterPage).toBeLessThan(await table.evaluate((el) => el.scrollHeight - el.clientHeight));
   await page.keyboard.press('ArrowDown');
   await expect.poll(() => table.evaluate((el) => el.scrollTop)).toBeGreaterThan(afterPage);
 });

@@ -9,12 +9,15 @@ import { after, before, describe, it } from 'node:test';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
-import { cleartextHosts, DEVELOPMENT_HOSTS, networkSecurityConfigXml } from './withNetworkSecurityConfig';
-import androidDefaults from '../src/config/androidDefaults.json';
+import { cleartextHosts, networkSecurityConfigXml } from './withNetworkSecurityConfig';
 
 const ROOT = path.resolve(__dirname, '..');
 const PROJECT_FILES = ['app.config.ts', 'package.json', 'plugins', 'assets', 'src/config/androidDefaults.json'];
 const ADDRESS_VARIABLES = ['EXPO_PUBLIC_CONTENT_BASE_URL', 'EXPO_PUBLIC_LIVE_STREAM_URL'];
+// The emulator's address of the computer, the default content service's host.
+const EMULATOR = '10.0.2.2';
+// Debug builds also reach Metro: on the emulator, and through adb reverse on a USB phone.
+const DEBUG_HOSTS = [EMULATOR, 'localhost'];
 const VERSION = (JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as { version: string }).version;
 
 const PERMISSIONS = [
@@ -42,6 +45,9 @@ function sorted(values: string[]): string[] {
   return [...values].sort();
 }
 
+// Within the test runner's own limit on the file, so that a hung prebuild fails with what it printed.
+const PREBUILD_TIMEOUT_MS = 4 * 60_000;
+
 async function prebuild(env: Record<string, string>): Promise<string> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovira-prebuild-'));
   for (const file of PROJECT_FILES) {
@@ -58,8 +64,12 @@ async function prebuild(env: Record<string, string>): Promise<string> {
       execFile(
         process.execPath,
         [cli, 'prebuild', '-p', 'android', '--no-install'],
-        { cwd: dir, env: childEnv, maxBuffer: 16 * 1024 * 1024 },
-        (error, stdout, stderr) => (error ? reject(new Error(`prebuild failed:\n${stdout}\n${stderr}`)) : resolve()),
+        { cwd: dir, env: childEnv, maxBuffer: 16 * 1024 * 1024, timeout: PREBUILD_TIMEOUT_MS },
+        (error, stdout, stderr) => {
+          const stopped = error?.killed ? ` (stopped after ${PREBUILD_TIMEOUT_MS} ms)` : '';
+          if (error) reject(new Error(`prebuild failed${stopped}:\n${stdout}\n${stderr}`));
+          else resolve();
+        },
       );
     });
   } catch (error) {
@@ -159,7 +169,7 @@ CASES.forEach(({ name, releaseHosts }, index) => {
         const file = path.join(android, 'app', 'src', sourceSet, 'res', 'xml', 'network_security_config.xml');
         assert.deepEqual(await readNetworkSecurity(file), {
           baseCleartext: false,
-          cleartextDomains: sorted([...new Set([...releaseHosts, ...DEVELOPMENT_HOSTS])]),
+          cleartextDomains: sorted([...new Set([...releaseHosts, ...DEBUG_HOSTS])]),
         });
       }
     });
@@ -194,10 +204,9 @@ CASES.forEach(({ name, releaseHosts }, index) => {
 });
 
 describe('plain-HTTP hosts from the build-time addresses', () => {
-  const emulator = new URL(androidDefaults.contentBaseUrl).hostname;
   const table: { env: Record<string, string>; hosts: string[] }[] = [
-    { env: {}, hosts: [emulator] },
-    { env: { EXPO_PUBLIC_CONTENT_BASE_URL: '', EXPO_PUBLIC_LIVE_STREAM_URL: '' }, hosts: [emulator] },
+    { env: {}, hosts: [EMULATOR] },
+    { env: { EXPO_PUBLIC_CONTENT_BASE_URL: '', EXPO_PUBLIC_LIVE_STREAM_URL: '' }, hosts: [EMULATOR] },
     { env: { EXPO_PUBLIC_CONTENT_BASE_URL: 'https://content.kovira.test' }, hosts: [] },
     { env: { EXPO_PUBLIC_CONTENT_BASE_URL: 'http://192.168.1.20:8080/' }, hosts: ['192.168.1.20'] },
     {
@@ -207,7 +216,7 @@ describe('plain-HTTP hosts from the build-time addresses', () => {
       },
       hosts: ['live.kovira.test'],
     },
-    { env: { EXPO_PUBLIC_LIVE_STREAM_URL: 'https://live.kovira.test' }, hosts: [emulator] },
+    { env: { EXPO_PUBLIC_LIVE_STREAM_URL: 'https://live.kovira.test' }, hosts: [EMULATOR] },
     {
       env: {
         EXPO_PUBLIC_CONTENT_BASE_URL: 'http://Media.Kovira.TEST:8080',

@@ -16,15 +16,19 @@ const NETWORK_CHECKS = [
   'Validate packages against React Native Directory package metadata',
 ];
 
+// Within the test runner's own limit on the file, so that a hung tool fails with what it printed.
+const CHILD_TIMEOUT_MS = 4 * 60_000;
+
 function runNode(args: string[]): Promise<{ code: number; output: string }> {
   return new Promise((resolve) => {
     execFile(
       process.execPath,
       args,
-      { cwd: ROOT, env: OFFLINE_ENV, maxBuffer: 16 * 1024 * 1024 },
+      { cwd: ROOT, env: OFFLINE_ENV, maxBuffer: 16 * 1024 * 1024, timeout: CHILD_TIMEOUT_MS },
       (error, stdout, stderr) => {
         const code = error ? (typeof error.code === 'number' ? error.code : 1) : 0;
-        resolve({ code, output: `${stdout}\n${stderr}` });
+        const stopped = error?.killed ? `\n(stopped after ${CHILD_TIMEOUT_MS} ms)` : '';
+        resolve({ code, output: `${stdout}\n${stderr}${stopped}` });
       },
     );
   });

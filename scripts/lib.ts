@@ -1,10 +1,11 @@
 import { spawn, type SpawnOptions } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const DIST = path.join(ROOT, 'dist');
-const STAMP = path.join(DIST, '.build-stamp');
+const STAMP_NAME = '.build-stamp';
 
 // What the web build is made from.
 const BUILD_INPUTS = [
@@ -30,10 +31,61 @@ function newestMtime(target: string): number {
   return newest;
 }
 
+type Env = Record<string, string | undefined>;
+
+/** What a local build runs with: development and test builds keep the debug log on unless asked otherwise. */
+function buildEnv(env: Env): Env {
+  return { EXPO_PUBLIC_DEBUG_LOG: 'on', ...env, CI: '1', EXPO_NO_TELEMETRY: '1' };
+}
+
+const digest = (data: string | Buffer) => createHash('sha256').update(data).digest('hex');
+
+/**
+ * The settings a build bakes in: each EXPO_PUBLIC_* variable it is given and each `.env*` file Expo reads
+ * beside them, by name with a digest of its value (the stamp sits in the served folder).
+ */
+export function buildSettings(root = ROOT, env: Env = process.env): Record<string, string> {
+  const settings: Record<string, string> = {};
+  for (const [name, value] of Object.entries(buildEnv(env))) {
+    if (name.startsWith('EXPO_PUBLIC_') && value !== undefined) settings[name] = digest(value);
+  }
+  for (const file of fs.readdirSync(root)) {
+    const full = path.join(root, file);
+    if (file.startsWith('.env') && fs.statSync(full).isFile()) settings[file] = digest(fs.readFileSync(full));
+  }
+  return Object.fromEntries(Object.entries(settings).sort(([a], [b]) => a.localeCompare(b)));
+}
+
+export function writeBuildStamp(root = ROOT, settings = buildSettings(root)): void {
+  const stamp = { builtAt: new Date().toISOString(), settings };
+  fs.writeFileSync(path.join(root, 'dist', STAMP_NAME), `${JSON.stringify(stamp, null, 2)}\n`);
+}
+
+function readStamp(file: string): Record<string, string> | undefined {
+  try {
+    const { settings } = JSON.parse(fs.readFileSync(file, 'utf8')) as { settings?: unknown };
+    return typeof settings === 'object' && settings !== null ? (settings as Record<string, string>) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Why the web build in `root`/dist does not match its sources and settings, or null when it does. */
+export function webBuildStaleness(root = ROOT, env: Env = process.env): string | null {
+  const stamp = path.join(root, 'dist', STAMP_NAME);
+  if (!fs.existsSync(stamp)) return 'there is no build';
+  const built = readStamp(stamp);
+  if (!built) return 'the build records no settings';
+  const now = buildSettings(root, env);
+  const changed = [...new Set([...Object.keys(built), ...Object.keys(now)])].filter((k) => built[k] !== now[k]);
+  if (changed.length > 0) return `built with other settings: ${changed.sort().join(', ')}`;
+  const builtAt = fs.statSync(stamp).mtimeMs;
+  const newer = BUILD_INPUTS.find((input) => newestMtime(path.join(root, input)) > builtAt);
+  return newer === undefined ? null : `${newer} changed since the build`;
+}
+
 export function webBuildIsStale(): boolean {
-  if (!fs.existsSync(STAMP)) return true;
-  const built = fs.statSync(STAMP).mtimeMs;
-  return BUILD_INPUTS.some((input) => newestMtime(path.join(ROOT, input)) > built);
+  return webBuildStaleness() !== null;
 }
 
 export function run(command: string, args: string[], options: SpawnOptions = {}): Promise<void> {
@@ -47,11 +99,12 @@ export function run(command: string, args: string[], options: SpawnOptions = {})
 }
 
 export async function buildWeb(): Promise<void> {
+  // The settings as the build starts: a .env edited meanwhile leaves the build stale.
+  const settings = buildSettings();
   await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
-    // Local builds are development and test builds: the debug log is on unless asked otherwise.
-    env: { EXPO_PUBLIC_DEBUG_LOG: 'on', ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, ...buildEnv(process.env) },
   });
-  fs.writeFileSync(STAMP, new Date().toISOString());
+  writeBuildStamp(ROOT, settings);
 }
 
 const LOCK = path.join(ROOT, '.build-lock');
@@ -77,7 +130,11 @@ async function withBuildLock(body: () => Promise<void>): Promise<void> {
 
 export async function buildWebIfStale(): Promise<void> {
   await withBuildLock(async () => {
-    if (webBuildIsStale()) await buildWeb();
-    else console.log('Web build is up to date.');
+    const stale = webBuildStaleness();
+    if (stale === null) console.log('Web build is up to date.');
+    else {
+      console.log(`Building the web app: ${stale}.`);
+      await buildWeb();
+    }
   });
 }

@@ -1,5 +1,6 @@
 // Every test: type-check, unit tests, content service tests, Android project tests, then browser tests against
-// a fresh web build and a local content service on a free port. Ends with one summary line.
+// a fresh web build and a local content service on a free port. Ends with the skipped tests, by name and file,
+// and one summary line.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,9 +10,11 @@ import { buildWebIfStale, DIST, ROOT, run } from './lib';
 interface Tally {
   passed: number;
   failed: number;
+  /** Each skipped test as "name (file)". */
+  skipped: string[];
 }
 
-const tally: Tally = { passed: 0, failed: 0 };
+const tally: Tally = { passed: 0, failed: 0, skipped: [] };
 const failures: string[] = [];
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kovira-test-'));
 
@@ -46,46 +49,74 @@ async function formatAndLint(): Promise<void> {
   await run('npx', ['tsx', 'scripts/inline-pictures.ts', '--check']);
 }
 
+const skippedTest = (name: string, file: string) => `${name} (${path.relative(ROOT, file) || file})`;
+
+interface JestReport {
+  numPassedTests: number;
+  numFailedTests: number;
+  testResults: { name: string; assertionResults: { fullName: string; status: string }[] }[];
+}
+
 async function unitTests(): Promise<void> {
   const out = path.join(work, 'jest.json');
   try {
     await run('npx', ['jest', '--ci', '--json', '--outputFile', out]);
   } finally {
-    const report = readJson<{ numPassedTests: number; numFailedTests: number }>(out);
+    const report = readJson<JestReport>(out);
     if (report) {
       tally.passed += report.numPassedTests;
       tally.failed += report.numFailedTests;
+      for (const file of report.testResults) {
+        for (const test of file.assertionResults) {
+          // it.skip is "pending", it.todo "todo".
+          if (test.status !== 'passed' && test.status !== 'failed')
+            tally.skipped.push(skippedTest(test.fullName, file.name));
+        }
+      }
     }
   }
 }
 
-// node's test runner: dots on the console, tap in a file for the tally.
+// A test file may run this long; a wait that never ends then fails the run instead of holding it.
+const NODE_FILE_TIMEOUT_MS = 5 * 60_000;
+
+// node's test runner: dots on the console, one JSON line per test in a file for the tally.
 async function nodeTests(dir: string): Promise<void> {
   const files = fs
     .readdirSync(path.join(ROOT, dir))
     .filter((f) => f.endsWith('.test.ts'))
     .map((f) => path.join(dir, f));
   if (files.length === 0) return;
-  const out = path.join(work, `${dir}-tests.txt`);
+  const out = path.join(work, `${dir}-tests.jsonl`);
   try {
     await run('npx', [
       'tsx',
       '--test',
+      // Node 20 counts it per file as well as per test.
+      `--test-timeout=${NODE_FILE_TIMEOUT_MS}`,
       '--test-reporter=dot',
       '--test-reporter-destination=stdout',
-      '--test-reporter=tap',
+      `--test-reporter=${path.join(ROOT, 'scripts', 'nodeTally.mjs')}`,
       `--test-reporter-destination=${out}`,
       ...files,
     ]);
   } finally {
-    const tap = fs.existsSync(out) ? fs.readFileSync(out, 'utf8') : '';
-    tally.passed += Number(/^# pass (\d+)/m.exec(tap)?.[1] ?? 0);
-    tally.failed += Number(/^# fail (\d+)/m.exec(tap)?.[1] ?? 0);
+    const lines = fs.existsSync(out) ? fs.readFileSync(out, 'utf8').split('\n').filter(Boolean) : [];
+    for (const line of lines) {
+      const test = JSON.parse(line) as { outcome: 'passed' | 'failed' | 'skipped'; name: string; file: string };
+      if (test.outcome === 'skipped') tally.skipped.push(skippedTest(test.name, test.file));
+      else tally[test.outcome] += 1;
+    }
   }
 }
 
 async function serverTests(): Promise<void> {
   await nodeTests('server');
+}
+
+// The build and test scripts' own rules (the stale-build check).
+async function scriptTests(): Promise<void> {
+  await nodeTests('scripts');
 }
 
 // The Android project prebuilt offline from app.config.ts and plugins/.
@@ -111,12 +142,38 @@ async function browserTests(): Promise<void> {
     });
   } finally {
     await server.close();
-    const report = readJson<{ stats: { expected: number; unexpected: number; flaky: number } }>(out);
+    const report = readJson<PlaywrightReport>(out);
     if (report) {
       tally.passed += report.stats.expected + report.stats.flaky;
       tally.failed += report.stats.unexpected;
+      for (const skipped of skippedSpecs(report.suites)) tally.skipped.push(skipped);
     }
   }
+}
+
+interface PlaywrightSuite {
+  title: string;
+  file: string;
+  specs?: { title: string; file: string; tests: { status: string }[] }[];
+  suites?: PlaywrightSuite[];
+}
+
+interface PlaywrightReport {
+  stats: { expected: number; unexpected: number; flaky: number; skipped: number };
+  suites: PlaywrightSuite[];
+}
+
+// The file's own suite carries the file name as its title; describe blocks below it name the test.
+function skippedSpecs(suites: PlaywrightSuite[], titles: string[] = [], top = true): string[] {
+  return suites.flatMap((suite) => {
+    const trail = top ? titles : [...titles, suite.title];
+    const own = (suite.specs ?? []).flatMap((spec) =>
+      spec.tests
+        .filter((t) => t.status === 'skipped')
+        .map(() => skippedTest([...trail, spec.title].join(' > '), path.join(ROOT, 'e2e', spec.file))),
+    );
+    return [...own, ...skippedSpecs(suite.suites ?? [], trail, false)];
+  });
 }
 
 async function main(): Promise<void> {
@@ -126,12 +183,14 @@ async function main(): Promise<void> {
     await step('Format and lint', formatAndLint);
     await step('Unit tests', unitTests);
     await step('Content service tests', serverTests);
+    await step('Build script tests', scriptTests);
     await step('Android project tests', androidTests);
   }
   await step('Browser tests', browserTests);
   fs.rmSync(work, { recursive: true, force: true });
   if (failures.length > 0) console.error(`\nFailed steps: ${failures.join(', ')}`);
-  console.log(`\n${tally.passed} passed, ${tally.failed} failed`);
+  if (tally.skipped.length > 0) console.log(`\nSkipped:\n${tally.skipped.map((t) => `  ${t}`).join('\n')}`);
+  console.log(`\n${tally.passed} passed, ${tally.failed} failed, ${tally.skipped.length} skipped`);
   process.exit(failures.length > 0 || tally.failed > 0 ? 1 : 0);
 }
 

@@ -9,7 +9,6 @@ import sharp from 'sharp';
 import { CONTENT_PREFIX, HLS_PREFIX, type RunningServer } from './app';
 import { parseCatalogue } from './catalogue';
 import { hostRules } from './hosts';
-import { sunTable } from './sun';
 import { actionUrl, multipart, raw, start, tempDir } from './testServer';
 
 const CONTENT_DIR = path.join(__dirname, 'content');
@@ -216,19 +215,28 @@ describe('content', () => {
       const response = await fetch(actionUrl(sun, 'suntiming'));
       const reply = (await response.json()) as { status: string; data: Record<string, string>[] };
       assert.equal(reply.status, 'OK');
-      assert.equal(reply.data.length, 15);
+      // Sunrise and sunset at the office on these days, to the minute, in reply order.
+      const days: [string, string, string][] = [
+        ['Thursday, 24 Dec 2026', '07:18 AM', '06:01 PM'],
+        ['Friday, 25 Dec 2026', '07:18 AM', '06:01 PM'],
+        ['Saturday, 26 Dec 2026', '07:18 AM', '06:02 PM'],
+        ['Sunday, 27 Dec 2026', '07:19 AM', '06:03 PM'],
+        ['Monday, 28 Dec 2026', '07:19 AM', '06:03 PM'],
+        ['Tuesday, 29 Dec 2026', '07:20 AM', '06:04 PM'],
+        ['Wednesday, 30 Dec 2026', '07:20 AM', '06:04 PM'],
+        ['Thursday, 31 Dec 2026', '07:20 AM', '06:05 PM'],
+        ['Friday, 01 Jan 2027', '07:21 AM', '06:06 PM'],
+        ['Saturday, 02 Jan 2027', '07:21 AM', '06:06 PM'],
+        ['Sunday, 03 Jan 2027', '07:21 AM', '06:07 PM'],
+        ['Monday, 04 Jan 2027', '07:22 AM', '06:08 PM'],
+        ['Tuesday, 05 Jan 2027', '07:22 AM', '06:08 PM'],
+        ['Wednesday, 06 Jan 2027', '07:22 AM', '06:09 PM'],
+        ['Thursday, 07 Jan 2027', '07:22 AM', '06:10 PM'],
+      ];
       assert.deepEqual(
-        reply.data.map((d) => d.id),
-        Array.from({ length: 15 }, (_, i) => String(i + 1)),
+        reply.data,
+        days.map(([day, sunrise, sunset], i) => ({ id: String(i + 1), in: sunrise, out: sunset, day })),
       );
-      assert.equal(reply.data[0].day, 'Thursday, 24 Dec 2026');
-      assert.equal(reply.data[14].day, 'Thursday, 07 Jan 2027');
-      for (const d of reply.data) {
-        assert.deepEqual(Object.keys(d).sort(), ['day', 'id', 'in', 'out']);
-        assert.match(d.in, /^07:[12]\d AM$/);
-        assert.match(d.out, /^06:[01]\d PM$/);
-      }
-      assert.deepEqual(reply.data, sunTable(now, office));
     } finally {
       await sun.close();
     }

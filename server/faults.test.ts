@@ -6,12 +6,22 @@ import net from 'node:net';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
+import type { Worker } from 'node:worker_threads';
 
 import Database from 'better-sqlite3';
 
 import { ACTION_PATH, type RunningServer } from './app';
 import { openStore } from './store';
-import { actionUrl, multipart, postMultipart, start, storedRows, tempDir } from './testServer';
+import {
+  actionUrl,
+  multipart,
+  postMultipart,
+  start,
+  startWithStoreThread,
+  storedRows,
+  tempDir,
+  watchChild,
+} from './testServer';
 
 const feedback = (message: string): [string, string][] => [
   ['message', message],
@@ -51,27 +61,39 @@ describe('another program holding a lock on the database', () => {
     }
   });
 
-  it('waits for a lock that is let go within the wait, then stores the post', async () => {
+  it('keeps answering while a post waits for the lock, then stores the post once the lock is let go', async () => {
     const dbPath = path.join(dir, 'short.sqlite');
-    const server = await start({ dbPath });
-    // Another process, so that it can let go while this one's event loop waits.
-    const child = spawn(
-      process.execPath,
-      [
-        '-e',
-        `const db = new (require('better-sqlite3'))(process.argv[1]); db.exec('BEGIN EXCLUSIVE');
-         console.log('locked'); setTimeout(() => { db.exec('COMMIT'); db.close(); }, 80);`,
-        dbPath,
-      ],
-      { cwd: path.join(__dirname, '..'), stdio: ['ignore', 'pipe', 'inherit'] },
+    // A wait far longer than the test needs: the post must outlast it only if the lock is never let go.
+    const { server, posted } = await startWithStoreThread({ dbPath, busyTimeoutMs: 60_000 });
+    // Another process, so that it can let go while this one's thread waits; it lets go when told.
+    const locker = watchChild(
+      spawn(
+        process.execPath,
+        [
+          '-e',
+          `const db = new (require('better-sqlite3'))(process.argv[1]); db.exec('BEGIN EXCLUSIVE');
+           console.log('locked');
+           process.stdin.once('data', () => { db.exec('COMMIT'); db.close(); console.log('let go'); });`,
+          dbPath,
+        ],
+        { cwd: path.join(__dirname, '..'), stdio: ['pipe', 'pipe', 'pipe'] },
+      ),
     );
     try {
-      await new Promise<void>((resolve) => child.stdout.once('data', () => resolve()));
-      const reply = await postMultipart(server, 'feedback', feedback('after the wait'));
+      await locker.until('the lock', () => (locker.stdout().includes('locked') ? true : undefined));
+      let settled = false;
+      const post = postMultipart(server, 'feedback', feedback('after the wait')).finally(() => (settled = true));
+      // Asked while the post is with the database thread, waiting for the lock.
+      await locker.until('the post to reach the database thread', () => (posted.length > 0 ? true : undefined));
+      assert.equal(await sunTiming(server), 200);
+      assert.equal(settled, false, 'the post did not wait for the lock');
+      locker.child.stdin?.write('go\n');
+      const reply = await post;
       assert.equal(reply.status, 200, reply.body);
       assert.deepEqual(storedRows(dbPath).at(-1)?.fields, feedback('after the wait'));
     } finally {
-      await new Promise((resolve) => (child.exitCode === null ? child.once('exit', resolve) : resolve(null)));
+      locker.child.stdin?.end();
+      await locker.exited();
       await server.close();
     }
   });
@@ -79,41 +101,38 @@ describe('another program holding a lock on the database', () => {
   it('answers 503 NOK while the lock is held, keeps answering everything else, and stores again after', async () => {
     const dbPath = path.join(dir, 'locked.sqlite');
     const server = await start({ dbPath });
-    const locker = new Database(dbPath);
     try {
-      locker.exec('BEGIN EXCLUSIVE');
-      const refused = await postMultipart(server, 'feedback', feedback('while locked'));
-      assert.equal(refused.status, 503);
-      assert.equal(refused.headers['retry-after'], '1');
-      assert.equal(JSON.parse(refused.body).status, 'NOK');
-      const register = await postMultipart(server, 'register', [
-        ['email', 'a@b.co'],
-        ['name', 'A'],
-        ['mobile', '1'],
-        ['whatsapp', ''],
-        ['city', 'C'],
-      ]);
-      assert.equal(register.status, 503);
+      const locker = new Database(dbPath);
+      try {
+        locker.exec('BEGIN EXCLUSIVE');
+        const refused = await postMultipart(server, 'feedback', feedback('while locked'));
+        assert.equal(refused.status, 503);
+        assert.equal(refused.headers['retry-after'], '1');
+        assert.equal(JSON.parse(refused.body).status, 'NOK');
+        const register = await postMultipart(server, 'register', [
+          ['email', 'a@b.co'],
+          ['name', 'A'],
+          ['mobile', '1'],
+          ['whatsapp', ''],
+          ['city', 'C'],
+        ]);
+        assert.equal(register.status, 503);
 
-      // A burst of posts does not add up to a long wait for the others: at most one waits a second.
-      const started = Date.now();
-      const posts = Array.from({ length: 12 }, (_, i) => postMultipart(server, 'feedback', feedback(`burst ${i}`)));
-      const sun = sunTiming(server).then((status) => ({ status, ms: Date.now() - started }));
-      const [sunReply, ...burst] = await Promise.all([sun, ...posts]);
-      assert.equal(sunReply.status, 200);
-      assert.ok(sunReply.ms < 1000, `the sun table waited ${sunReply.ms} ms`);
-      assert.deepEqual(
-        burst.map((r) => r.status),
-        burst.map(() => 503),
-      );
-      assert.deepEqual(storedRows(dbPath), []);
-    } finally {
-      locker.exec('COMMIT');
-      locker.close();
-    }
-    try {
-      // Past the quiet second after a refusal, posts wait again and get through.
-      await new Promise((resolve) => setTimeout(resolve, 1000));
+        // A burst of posts meanwhile is refused, each of them, and the sun table is answered among them
+        // (how long it takes is a figure of npm run bench).
+        const posts = Array.from({ length: 12 }, (_, i) => postMultipart(server, 'feedback', feedback(`burst ${i}`)));
+        const [sunStatus, ...burst] = await Promise.all([sunTiming(server), ...posts]);
+        assert.equal(sunStatus, 200);
+        assert.deepEqual(
+          burst.map((r) => r.status),
+          burst.map(() => 503),
+        );
+        assert.deepEqual(storedRows(dbPath), []);
+      } finally {
+        locker.exec('COMMIT');
+        locker.close();
+      }
+      // Once the lock is let go, the next post is stored, in the quiet second after a refusal too.
       const ok = await postMultipart(server, 'feedback', feedback('after the lock'));
       assert.equal(ok.status, 200, ok.body);
       assert.deepEqual(
@@ -126,15 +145,63 @@ describe('another program holding a lock on the database', () => {
   });
 });
 
+// nobody
+const UNPRIVILEGED_ID = 65534;
+
+/**
+ * Opens the store in a child process that first drops to an unprivileged user when it runs as root,
+ * since root writes through file modes. The modules are loaded before the drop. Resolves with the
+ * error message, or null when the store opened.
+ */
+async function openStoreUnprivileged(file: string): Promise<string | null> {
+  const script = `
+    require('tsx/cjs/api').register();
+    const { openStore } = require(${JSON.stringify(path.join(__dirname, 'store.ts'))});
+    new (require('better-sqlite3'))(':memory:').close();
+    if (process.getuid() === 0) {
+      process.setgroups([]);
+      process.setgid(${UNPRIVILEGED_ID});
+      process.setuid(${UNPRIVILEGED_ID});
+    }
+    let error = null;
+    try { openStore(process.argv[1]).close(); } catch (e) { error = e.message; }
+    console.log(JSON.stringify({ uid: process.getuid(), error }));`;
+  const opener = watchChild(
+    spawn(process.execPath, ['-e', script, file], {
+      cwd: path.join(__dirname, '..'),
+      stdio: ['ignore', 'pipe', 'pipe'],
+    }),
+  );
+  assert.equal(await opener.exited(), 0, opener.stderr());
+  const { uid, error } = JSON.parse(opener.stdout()) as { uid: number; error: string | null };
+  assert.notEqual(uid, 0, 'the child still runs as root');
+  return error;
+}
+
 describe('a database that cannot be written at start', () => {
   const dir = tempDir();
-  const cases: { name: string; make: () => string; skip?: boolean }[] = [
+  // The child's folder: open to every user, like /tmp, so that only the file's own mode can refuse.
+  const shared = path.join(dir, 'shared');
+  fs.chmodSync(dir, 0o711);
+  fs.mkdirSync(shared);
+  fs.chmodSync(shared, 0o777);
+
+  const inProcess = async (file: string): Promise<string | null> => {
+    try {
+      openStore(file).close();
+      return null;
+    } catch (error) {
+      return (error as Error).message;
+    }
+  };
+  const cases: { name: string; make: () => string; open: (file: string) => Promise<string | null> }[] = [
     {
       name: 'a file where its folder should be',
       make: () => {
         fs.writeFileSync(path.join(dir, 'plain-file'), '');
         return path.join(dir, 'plain-file', 'kovira.sqlite');
       },
+      open: inProcess,
     },
     {
       name: 'a file that is not a database',
@@ -143,30 +210,107 @@ describe('a database that cannot be written at start', () => {
         fs.writeFileSync(file, 'x'.repeat(4096));
         return file;
       },
+      open: inProcess,
     },
     {
       name: 'a read-only file',
-      // Root writes through file modes.
-      skip: process.getuid?.() === 0,
       make: () => {
-        const file = path.join(dir, 'readonly.sqlite');
+        const file = path.join(shared, 'readonly.sqlite');
         openStore(file).close();
         fs.chmodSync(file, 0o444);
         return file;
       },
+      open: openStoreUnprivileged,
     },
   ];
   for (const c of cases) {
-    it(`refuses to start on ${c.name}, naming the file`, { skip: c.skip }, () => {
+    it(`refuses to start on ${c.name}, naming the file`, async () => {
       const file = c.make();
-      assert.throws(
-        () => openStore(file),
-        (error: Error) => {
-          assert.match(error.message, /^Cannot write the submissions database /);
-          assert.ok(error.message.includes(path.resolve(file)));
-          return true;
+      const message = await c.open(file);
+      assert.match(message ?? 'opened', /^Cannot write the submissions database /);
+      assert.ok(message?.includes(path.resolve(file)));
+    });
+  }
+
+  it('opens a writable file in the same folder as the same unprivileged user', async () => {
+    const file = path.join(shared, 'writable.sqlite');
+    openStore(file).close();
+    fs.chmodSync(file, 0o666);
+    assert.equal(await openStoreUnprivileged(file), null);
+  });
+});
+
+describe('a submissions thread that stops', () => {
+  const register: [string, string][] = [
+    ['email', 'a@b.co'],
+    ['name', 'A'],
+    ['mobile', '1'],
+    ['whatsapp', ''],
+    ['city', 'C'],
+  ];
+  const booking: [string, string][] = [
+    ['email', 'a@b.co'],
+    ['name', 'A'],
+    ['mobile', '1'],
+    ['eventName', 'P'],
+    ['eventLocation', 'L'],
+    ['eventDate', '05-03-2025'],
+    ['maharajName', 'M'],
+    ['check1', 'false'],
+    ['check2', 'false'],
+    ['check3', 'false'],
+    ['check4', 'false'],
+  ];
+  const stops: { name: string; stop: (thread: Worker) => Promise<unknown> }[] = [
+    { name: 'ended', stop: (thread) => thread.terminate() },
+    {
+      name: 'crashed',
+      stop: (thread) => {
+        const exit = new Promise((resolve) => thread.once('exit', resolve));
+        // A message it cannot read throws outside its own error handling.
+        thread.postMessage(null);
+        return exit;
+      },
+    },
+  ];
+  for (const { name, stop } of stops) {
+    it(`${name}: every post is answered NOK, never OK, and logged; everything else is still answered`, async () => {
+      const lines: { level: number; msg: string; err?: { message: string } }[] = [];
+      const logStream = new Writable({
+        write(chunk: Buffer, _encoding, done) {
+          for (const line of chunk.toString('utf8').split('\n').filter(Boolean)) lines.push(JSON.parse(line));
+          done();
         },
-      );
+      });
+      const dbPath = path.join(tempDir(), 'stopped.sqlite');
+      const { server, thread } = await startWithStoreThread({ dbPath, logLevel: undefined, logStream });
+      try {
+        assert.equal((await postMultipart(server, 'feedback', feedback('before'))).status, 200);
+        await stop(thread);
+        const posts: [string, [string, string][]][] = [
+          ['booking', booking],
+          ['register', register],
+          ['feedback', feedback('after')],
+          ['feedback', feedback('again')],
+        ];
+        for (const [action, fields] of posts) {
+          const reply = await postMultipart(server, action, fields);
+          assert.equal(reply.status, 500, `${action}: ${reply.body}`);
+          assert.equal(JSON.parse(reply.body).status, 'NOK', action);
+        }
+        assert.equal(await sunTiming(server), 200);
+        assert.deepEqual(
+          storedRows(dbPath).map((r) => r.fields),
+          [feedback('before')],
+        );
+        assert.deepEqual(
+          lines.map((l) => [l.level, l.msg]),
+          posts.map(() => [50, 'request failed']),
+        );
+        for (const line of lines) assert.match(line.err?.message ?? '', /^The submissions thread has stopped/);
+      } finally {
+        await server.close();
+      }
     });
   }
 });
@@ -216,11 +360,18 @@ describe('clients that stop sending', () => {
   }
 
   it('caps the sockets one address may hold open, without shutting out other addresses', async () => {
+    // Counted after the cap's own count, which listens first.
+    let accepted = 0;
+    let allIn!: () => void;
+    const counted = new Promise<void>((resolve) => (allIn = resolve));
+    const count = () => (accepted += 1) === 3 && allIn();
+    server.app.server.on('connection', count);
     const held = Array.from({ length: 3 }, () => stall(stalls[0].head));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    // A fourth from the same address is closed at once, with no answer.
+    await counted;
+    server.app.server.off('connection', count);
+    // A fourth from the same address is closed at once, with no answer (the time limit would answer 408).
     const over = stall(stalls[0].head);
-    assert.equal(await Promise.race([over.closed, new Promise((r) => setTimeout(() => r('still open'), 250))]), '');
+    assert.equal(await over.closed, '');
     assert.equal(await sunTiming(server, '127.0.0.2'), 200);
     // Once the time limit has closed the stalled ones, the address is served again.
     await Promise.all(held.map((h) => h.closed));
@@ -256,10 +407,13 @@ describe('logging', () => {
       fs.writeFileSync(path.join(contentDir, 'catalogue.json'), '{ "live": ');
       assert.equal((await fetch(actionUrl(server, 'live'), { method: 'POST' })).status, 500);
       const locker = new Database(dbPath);
-      locker.exec('BEGIN EXCLUSIVE');
-      assert.equal((await postMultipart(server, 'feedback', feedback('locked'))).status, 503);
-      locker.exec('COMMIT');
-      locker.close();
+      try {
+        locker.exec('BEGIN EXCLUSIVE');
+        assert.equal((await postMultipart(server, 'feedback', feedback('locked'))).status, 503);
+      } finally {
+        locker.exec('COMMIT');
+        locker.close();
+      }
     } finally {
       await server.close();
     }

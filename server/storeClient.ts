@@ -50,13 +50,16 @@ export async function startStore(dbPath: string, options: StoreOptions = {}): Pr
     else if (response.error.busy) waiting.reject(new StoreBusy(response.error.message));
     else waiting.reject(Object.assign(new Error(response.error.message), { code: response.error.code }));
   });
-  const fail = (error: Error) => {
-    gone ??= error;
-    for (const waiting of pending.values()) waiting.reject(error);
+  // From now on every post fails with this, and the log of each says that the thread has stopped, and why.
+  const fail = (reason?: Error) => {
+    gone ??= reason
+      ? new Error(`The submissions thread has stopped: ${reason.message}`, { cause: reason })
+      : new Error('The submissions thread has stopped.');
+    for (const waiting of pending.values()) waiting.reject(gone);
     pending.clear();
   };
   worker.on('error', fail);
-  worker.on('exit', () => fail(new Error('The submissions thread has stopped.')));
+  worker.on('exit', () => fail());
 
   function call<T>(request: WithoutId<StoreRequest>): Promise<T> {
     if (gone) return Promise.reject(gone);

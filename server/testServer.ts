@@ -1,9 +1,13 @@
 // Helpers of the content service tests: a server on a free loopback port with its own SQLite file,
-// raw HTTP for requests that fetch would tidy up, and a reader of the stored submissions.
+// raw HTTP for requests that fetch would tidy up, a reader of the stored submissions, and waits on child
+// processes that end in a failure naming what the child wrote to stderr.
+import assert from 'node:assert/strict';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import workerThreads from 'node:worker_threads';
 
 import Database from 'better-sqlite3';
 
@@ -16,6 +20,36 @@ export function tempDir(): string {
 /** A service for one test file: quiet, and without the form post limit unless a test sets one. */
 export async function start(options: Partial<ServerOptions> & { dbPath: string }): Promise<RunningServer> {
   return startServer({ port: 0, host: '127.0.0.1', logLevel: 'silent', formRateLimit: 0, ...options });
+}
+
+/** A service with its submissions thread, for tests that watch the thread's mail or stop it. */
+export async function startWithStoreThread(
+  options: Partial<ServerOptions> & { dbPath: string },
+): Promise<{ server: RunningServer; thread: workerThreads.Worker; posted: unknown[] }> {
+  const made: workerThreads.Worker[] = [];
+  const { Worker } = workerThreads;
+  workerThreads.Worker = class extends Worker {
+    constructor(...args: ConstructorParameters<typeof Worker>) {
+      super(...args);
+      made.push(this);
+    }
+  };
+  let server: RunningServer;
+  try {
+    server = await start(options);
+  } finally {
+    workerThreads.Worker = Worker;
+  }
+  assert.equal(made.length, 1, 'the service runs one submissions thread');
+  const [thread] = made;
+  // Every message handed to the thread, in order.
+  const posted: unknown[] = [];
+  const post = thread.postMessage.bind(thread);
+  thread.postMessage = (message: unknown) => {
+    posted.push(message);
+    post(message);
+  };
+  return { server, thread, posted };
 }
 
 export function actionUrl(server: RunningServer, action: string): string {
@@ -98,4 +132,64 @@ export function storedRows(dbPath: string): StoredRow[] {
   } finally {
     db.close();
   }
+}
+
+export interface WatchedChild {
+  readonly child: ChildProcess;
+  stdout(): string;
+  stderr(): string;
+  /**
+   * Resolves with what `check` finds once it finds something; fails with the child's stderr when the
+   * child exits first or `ms` passes.
+   */
+  until<T>(what: string, check: () => T | undefined, ms?: number): Promise<T>;
+  /** The exit code (or signal); fails with the child's stderr when it has not exited within `ms`. */
+  exited(ms?: number): Promise<number | string>;
+}
+
+const CHILD_DEADLINE_MS = 30_000;
+
+/** Keeps a child's output (its stdout and stderr must be pipes) for the waits on it. */
+export function watchChild(child: ChildProcess): WatchedChild {
+  let stdout = '';
+  let stderr = '';
+  child.stdout?.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  let exit: number | string | undefined;
+  const exitListeners = new Set<() => void>();
+  child.on('exit', (code, signal) => {
+    exit = code ?? signal ?? 'unknown';
+    for (const listener of exitListeners) listener();
+  });
+  const failure = (what: string, why: string) => new Error(`${what}: ${why}; the child's stderr:\n${stderr}`);
+
+  function until<T>(what: string, check: () => T | undefined, ms = CHILD_DEADLINE_MS): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const deadline = Date.now() + ms;
+      const look = () => {
+        const found = check();
+        if (found !== undefined) resolve(found);
+        else if (exit !== undefined) reject(failure(what, `the child exited (${exit}) first`));
+        else if (Date.now() > deadline) reject(failure(what, `not within ${ms} ms`));
+        else setTimeout(look, 10);
+      };
+      look();
+    });
+  }
+
+  return {
+    child,
+    stdout: () => stdout,
+    stderr: () => stderr,
+    until,
+    exited: (ms = CHILD_DEADLINE_MS) =>
+      new Promise((resolve, reject) => {
+        if (exit !== undefined) return resolve(exit);
+        const timer = setTimeout(() => reject(failure('exit', `the child still ran after ${ms} ms`)), ms);
+        exitListeners.add(() => {
+          clearTimeout(timer);
+          resolve(exit!);
+        });
+      }),
+  };
 }
