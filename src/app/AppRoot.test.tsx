@@ -18,10 +18,14 @@ jest.mock('./AppRoutes', () => {
   };
 });
 
-it('hides the splash once, after the first showing, however often the tree redraws', () => {
-  const view = render(<AppRoot />);
+it('hides the splash once per start, after the first showing, however often the root is drawn again', () => {
+  const first = render(<AppRoot />);
   expect(screen.getByText('routes')).toBeTruthy();
-  view.rerender(<AppRoot />);
-  view.rerender(<AppRoot />);
+  expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+  // A root made again (its mount effect runs again) and one redrawn leave the splash alone.
+  first.unmount();
+  const second = render(<AppRoot />);
+  second.rerender(<AppRoot />);
+  expect(screen.getByText('routes')).toBeTruthy();
   expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentProps, ComponentType, ReactElement } from 'react';
-import { Image } from 'react-native';
+import { Dimensions, Image } from 'react-native';
 import Pdf from 'react-native-pdf';
 
 import { logScreenView } from '@/platform/analytics';
@@ -10,7 +10,6 @@ import { debugLog } from '@/platform/log';
 import { PdfViewer, type PdfViewerProps } from '@/platform/pdf';
 import { contentUrls } from '@/services/content';
 import { Images } from '@/styles/Images';
-import { SharedStyles } from '@/styles/SharedStyles';
 import { renderScreen } from '@/test/render';
 
 import PanchangScreen from './PanchangScreen';
@@ -56,7 +55,12 @@ const SCREENS: [string, ComponentType, string][] = [
 describe.each(SCREENS)('%s', (name, Screen, documentUrl) => {
   it('shows its document uncached at the viewer size and reports its view', async () => {
     await show(<Screen />);
-    expect(viewerProps()).toMatchObject({ source: { uri: documentUrl, cache: false }, style: SharedStyles.pdf });
+    // The viewer fills the window as measured at start-up.
+    const { width, height } = Dimensions.get('window');
+    expect(viewerProps()).toMatchObject({
+      source: { uri: documentUrl, cache: false },
+      style: { flex: 1, width, height },
+    });
     expect(logScreenView).toHaveBeenCalledWith(name);
   });
 

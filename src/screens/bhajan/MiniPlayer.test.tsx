@@ -1,8 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { SharedStyles } from '@/styles/SharedStyles';
-
 import MiniPlayer from './MiniPlayer';
 
 jest.mock('@/platform/trackPlayer', () => ({
@@ -13,8 +11,8 @@ jest.mock('@/platform/trackPlayer', () => ({
 it('keeps every spacing of the named control row style', () => {
   render(<MiniPlayer trackTitle="One" subTitle="Singer" imgSource="STOP" onToggle={jest.fn()} />);
   const row = StyleSheet.flatten(screen.getByTestId('audio-control').props.style);
-  expect(row).toMatchObject(SharedStyles.audioControl);
-  expect(row.marginBottom).toBe(2);
+  // `audioControl`: inner spacing 16, the pale blue, 2 below, its children in a row.
+  expect(row).toMatchObject({ padding: 16, backgroundColor: '#F2F6FE', marginBottom: 2, flexDirection: 'row' });
 });
 
 it('shows the elapsed and total time beside the subtitle', () => {
