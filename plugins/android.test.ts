@@ -14,7 +14,7 @@ import androidDefaults from '../src/config/androidDefaults.json';
 
 const ROOT = path.resolve(__dirname, '..');
 const PROJECT_FILES = ['app.config.ts', 'package.json', 'plugins', 'assets', 'src/config/androidDefaults.json'];
-const ADDRESS_VARIABLES = ['EXPO_PUBLIC_CONTENT_BASE_URL', 'EXPO_PUBLIC_LIVE_STREAM_URL'];
+const ADDRESS_VARIABLES = ['EXPO_PUBLIC_CONTENT_BASE_URL', 'EXPO_PUBLIC_LIVE_STREAM_URL', 'EXPO_PUBLIC_ANALYTICS_URL'];
 const VERSION = (JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as { version: string }).version;
 
 const PERMISSIONS = [
@@ -93,18 +93,20 @@ async function readNetworkSecurity(file: string): Promise<NetworkSecurity> {
 
 const CASES = [
   {
-    name: 'content service and stream over http',
+    name: 'content service, stream and analytics collector over http',
     env: {
       EXPO_PUBLIC_CONTENT_BASE_URL: 'http://192.168.1.20:8080',
       EXPO_PUBLIC_LIVE_STREAM_URL: 'http://live.kovira.test/hls',
+      EXPO_PUBLIC_ANALYTICS_URL: 'http://stats.kovira.test:8000',
     },
-    releaseHosts: ['192.168.1.20', 'live.kovira.test'],
+    releaseHosts: ['192.168.1.20', 'live.kovira.test', 'stats.kovira.test'],
   },
   {
-    name: 'content service and stream over https',
+    name: 'content service, stream and analytics collector over https',
     env: {
       EXPO_PUBLIC_CONTENT_BASE_URL: 'https://content.kovira.test',
       EXPO_PUBLIC_LIVE_STREAM_URL: 'https://live.kovira.test',
+      EXPO_PUBLIC_ANALYTICS_URL: 'https://stats.kovira.test',
     },
     releaseHosts: [],
   },
@@ -216,6 +218,18 @@ describe('plain-HTTP hosts from the build-time addresses', () => {
       hosts: ['media.kovira.test'],
     },
     { env: { EXPO_PUBLIC_CONTENT_BASE_URL: 'http://[fd00::20]:8080' }, hosts: ['fd00::20'] },
+    { env: { EXPO_PUBLIC_ANALYTICS_URL: '' }, hosts: [emulator] },
+    { env: { EXPO_PUBLIC_ANALYTICS_URL: 'http://stats.kovira.test:8000/' }, hosts: [emulator, 'stats.kovira.test'] },
+    { env: { EXPO_PUBLIC_ANALYTICS_URL: 'https://stats.kovira.test' }, hosts: [emulator] },
+    { env: { EXPO_PUBLIC_ANALYTICS_URL: 'http://10.0.2.2:9000' }, hosts: [emulator] },
+    {
+      env: { EXPO_PUBLIC_CONTENT_BASE_URL: 'https://content.kovira.test', EXPO_PUBLIC_ANALYTICS_URL: '/' },
+      hosts: [],
+    },
+    {
+      env: { EXPO_PUBLIC_CONTENT_BASE_URL: 'http://192.168.1.20:8080', EXPO_PUBLIC_ANALYTICS_URL: '/' },
+      hosts: ['192.168.1.20'],
+    },
   ];
   for (const { env, hosts } of table) {
     it(`${JSON.stringify(env)} -> ${JSON.stringify(hosts)}`, () => assert.deepEqual(cleartextHosts(env), hosts));
@@ -228,6 +242,8 @@ describe('plain-HTTP hosts from the build-time addresses', () => {
       EXPO_PUBLIC_CONTENT_BASE_URL: 'https://content.kovira.test',
       EXPO_PUBLIC_LIVE_STREAM_URL: 'rtmp://live.kovira.test',
     },
+    { EXPO_PUBLIC_ANALYTICS_URL: 'stats.kovira.test' },
+    { EXPO_PUBLIC_ANALYTICS_URL: 'udp://stats.kovira.test' },
   ];
   for (const env of refused) {
     it(`refuses ${JSON.stringify(env)} instead of building without its host`, () => {

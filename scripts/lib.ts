@@ -46,10 +46,14 @@ export function run(command: string, args: string[], options: SpawnOptions = {})
   });
 }
 
+// Local builds are development and test builds: the debug log is on, and the analytics reports go to the
+// service that serves the build, whatever its port (a path is on the content service: the page's own origin).
+// The shell may set either otherwise.
+const LOCAL_BUILD_DEFAULTS = { EXPO_PUBLIC_DEBUG_LOG: 'on', EXPO_PUBLIC_ANALYTICS_URL: '/' };
+
 export async function buildWeb(): Promise<void> {
   await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
-    // Local builds are development and test builds: the debug log is on unless asked otherwise.
-    env: { EXPO_PUBLIC_DEBUG_LOG: 'on', ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...LOCAL_BUILD_DEFAULTS, ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
   fs.writeFileSync(STAMP, new Date().toISOString());
 }

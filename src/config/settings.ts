@@ -23,6 +23,13 @@ function pickMs(value: string | undefined, fallback: number): number {
 
 const contentBaseUrl = pick(process.env.EXPO_PUBLIC_CONTENT_BASE_URL, defaultContentBaseUrl()).replace(/\/+$/, '');
 
+// Empty: no event leaves the phone. A path (`/`) puts the collector on the content service, so a web build
+// served by that service needs no address of its own.
+function collectorUrl(value: string): string {
+  const url = value.startsWith('/') ? contentBaseUrl + value : value;
+  return url.replace(/\/+$/, '');
+}
+
 export const settings = {
   contentBaseUrl,
   liveStreamUrl: pick(process.env.EXPO_PUBLIC_LIVE_STREAM_URL, contentBaseUrl).replace(/\/+$/, ''),
@@ -39,5 +46,7 @@ export const settings = {
   officeLatLong: pick(process.env.EXPO_PUBLIC_OFFICE_LAT_LONG, '23.0365,72.5611'),
   // How long an action request may take before it counts as failed.
   requestTimeoutMs: pickMs(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 20_000),
+  analyticsUrl: collectorUrl(pick(process.env.EXPO_PUBLIC_ANALYTICS_URL, '')),
+  analyticsDomain: pick(process.env.EXPO_PUBLIC_ANALYTICS_DOMAIN, 'kovira-tv-app'),
   debugLog: pick(process.env.EXPO_PUBLIC_DEBUG_LOG, process.env.NODE_ENV === 'production' ? 'off' : 'on') === 'on',
 } as const;
