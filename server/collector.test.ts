@@ -221,7 +221,7 @@ describe('npm run report', () => {
         },
         music: {
           bhajanStotra: [{ id: '1', title: 'Bhaktamar Stotra', subTitle: '', file: 'audio/track-01.mp3' }],
-          aartiChalisa: [],
+          aartiChalisa: [{ id: '2', title: 'Panch Parmeshthi Aarti', subTitle: '', file: 'audio/track-01.mp3' }],
         },
       }),
     );
@@ -229,7 +229,9 @@ describe('npm run report', () => {
     assert.match(text, /^Plays per video: 2$/m);
     assert.match(text, /^ {2}1 {2}jRKI71iwaka {2}\(Mangal Pravachan\)$/m);
     assert.match(text, /^Plays per bhajan: 3$/m);
-    assert.match(text, new RegExp(`^  2  ${BHAJAN_ID.replace(/[.]/g, '\\.')}  \\(Bhaktamar Stotra\\)$`, 'm'));
+    // Two tracks on one file share one id: its line names both.
+    const bhajanLine = `  2  ${BHAJAN_ID}  (Bhaktamar Stotra / Panch Parmeshthi Aarti)`;
+    assert.ok(text.split('\n').includes(bhajanLine), text);
     assert.match(text, /^Views per screen: 5$/m);
     assert.match(text, /^ {2}3 {2}HomeScreen$/m);
   });

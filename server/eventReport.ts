@@ -46,15 +46,19 @@ export function readEventReport(dbPath: string, now: Date = new Date(), days = 7
   }
 }
 
-/** The catalogue's titles of the played ids: videos by video id, bhajans by the end of their file address. */
+/**
+ * The catalogue's titles of the played ids: videos by video id, bhajans by the end of their file address. A
+ * bhajan's id is its file address, so tracks that share a file are counted together, under all their titles.
+ */
 export function titlesOf(catalogue: Catalogue): (name: 'video' | 'bhajan', id: string) => string | undefined {
   const videos = new Map<string, string>();
   for (const v of [...catalogue.videos.latest, ...catalogue.videos.popular]) videos.set(v.video_id, v.title);
   const audio = [...catalogue.music.bhajanStotra, ...catalogue.music.aartiChalisa];
+  const path = (file: string) => `/${file.replace(/^\/+/, '').split('/').map(encodeURIComponent).join('/')}`;
   return (name, id) => {
     if (name === 'video') return videos.get(id);
-    const path = (file: string) => `/${file.replace(/^\/+/, '').split('/').map(encodeURIComponent).join('/')}`;
-    return audio.find((a) => id === a.file || id.endsWith(path(a.file)))?.title;
+    const titles = audio.filter((a) => id === a.file || id.endsWith(path(a.file))).map((a) => a.title);
+    return titles.length > 0 ? [...new Set(titles)].join(' / ') : undefined;
   };
 }
 
