@@ -13,7 +13,7 @@ import { cleartextHosts, networkSecurityConfigXml } from './withNetworkSecurityC
 
 const ROOT = path.resolve(__dirname, '..');
 const PROJECT_FILES = ['app.config.ts', 'package.json', 'plugins', 'assets', 'src/config/androidDefaults.json'];
-const ADDRESS_VARIABLES = ['EXPO_PUBLIC_CONTENT_BASE_URL', 'EXPO_PUBLIC_LIVE_STREAM_URL'];
+const ADDRESS_VARIABLES = ['EXPO_PUBLIC_CONTENT_BASE_URL', 'EXPO_PUBLIC_LIVE_STREAM_URL', 'EXPO_PUBLIC_ANALYTICS_URL'];
 // The emulator's address of the computer, the default content service's host.
 const EMULATOR = '10.0.2.2';
 // Debug builds also reach Metro: on the emulator, and through adb reverse on a USB phone.
@@ -103,18 +103,20 @@ async function readNetworkSecurity(file: string): Promise<NetworkSecurity> {
 
 const CASES = [
   {
-    name: 'content service and stream over http',
+    name: 'content service, stream and analytics collector over http',
     env: {
       EXPO_PUBLIC_CONTENT_BASE_URL: 'http://192.168.1.20:8080',
       EXPO_PUBLIC_LIVE_STREAM_URL: 'http://live.kovira.test/hls',
+      EXPO_PUBLIC_ANALYTICS_URL: 'http://stats.kovira.test:8000',
     },
-    releaseHosts: ['192.168.1.20', 'live.kovira.test'],
+    releaseHosts: ['192.168.1.20', 'live.kovira.test', 'stats.kovira.test'],
   },
   {
-    name: 'content service and stream over https',
+    name: 'content service, stream and analytics collector over https',
     env: {
       EXPO_PUBLIC_CONTENT_BASE_URL: 'https://content.kovira.test',
       EXPO_PUBLIC_LIVE_STREAM_URL: 'https://live.kovira.test',
+      EXPO_PUBLIC_ANALYTICS_URL: 'https://stats.kovira.test',
     },
     releaseHosts: [],
   },
@@ -225,6 +227,18 @@ describe('plain-HTTP hosts from the build-time addresses', () => {
       hosts: ['media.kovira.test'],
     },
     { env: { EXPO_PUBLIC_CONTENT_BASE_URL: 'http://[fd00::20]:8080' }, hosts: ['fd00::20'] },
+    { env: { EXPO_PUBLIC_ANALYTICS_URL: '' }, hosts: [EMULATOR] },
+    { env: { EXPO_PUBLIC_ANALYTICS_URL: 'http://stats.kovira.test:8000/' }, hosts: [EMULATOR, 'stats.kovira.test'] },
+    { env: { EXPO_PUBLIC_ANALYTICS_URL: 'https://stats.kovira.test' }, hosts: [EMULATOR] },
+    { env: { EXPO_PUBLIC_ANALYTICS_URL: 'http://10.0.2.2:9000' }, hosts: [EMULATOR] },
+    {
+      env: { EXPO_PUBLIC_CONTENT_BASE_URL: 'https://content.kovira.test', EXPO_PUBLIC_ANALYTICS_URL: '/' },
+      hosts: [],
+    },
+    {
+      env: { EXPO_PUBLIC_CONTENT_BASE_URL: 'http://192.168.1.20:8080', EXPO_PUBLIC_ANALYTICS_URL: '/' },
+      hosts: ['192.168.1.20'],
+    },
   ];
   for (const { env, hosts } of table) {
     it(`${JSON.stringify(env)} -> ${JSON.stringify(hosts)}`, () => assert.deepEqual(cleartextHosts(env), hosts));
@@ -237,6 +251,8 @@ describe('plain-HTTP hosts from the build-time addresses', () => {
       EXPO_PUBLIC_CONTENT_BASE_URL: 'https://content.kovira.test',
       EXPO_PUBLIC_LIVE_STREAM_URL: 'rtmp://live.kovira.test',
     },
+    { EXPO_PUBLIC_ANALYTICS_URL: 'stats.kovira.test' },
+    { EXPO_PUBLIC_ANALYTICS_URL: 'udp://stats.kovira.test' },
   ];
   for (const env of refused) {
     it(`refuses ${JSON.stringify(env)} instead of building without its host`, () => {

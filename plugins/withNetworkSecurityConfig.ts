@@ -35,11 +35,16 @@ function httpHost(variable: string, address: string): string | undefined {
   return url.hostname.replace(/^\[(.*)\]$/, '$1');
 }
 
-/** The hosts a release build may reach over plain HTTP: those of the content service and the stream, when http:. */
+/**
+ * The hosts a release build may reach over plain HTTP: those of the content service, the stream and the
+ * analytics collector, when http:. A collector given as a path is on the content service.
+ */
 export function cleartextHosts(env: Env): string[] {
   const content = pick(env.EXPO_PUBLIC_CONTENT_BASE_URL, androidDefaults.contentBaseUrl);
   const live = pick(env.EXPO_PUBLIC_LIVE_STREAM_URL, content);
+  const collector = pick(env.EXPO_PUBLIC_ANALYTICS_URL, '');
   const hosts = [httpHost('EXPO_PUBLIC_CONTENT_BASE_URL', content), httpHost('EXPO_PUBLIC_LIVE_STREAM_URL', live)];
+  if (collector !== '' && !collector.startsWith('/')) hosts.push(httpHost('EXPO_PUBLIC_ANALYTICS_URL', collector));
   return [...new Set(hosts.filter((host): host is string => host !== undefined))];
 }
 

@@ -33,9 +33,14 @@ function newestMtime(target: string): number {
 
 type Env = Record<string, string | undefined>;
 
-/** What a local build runs with: development and test builds keep the debug log on unless asked otherwise. */
+// Local builds are development and test builds: the debug log is on, and the analytics reports go to the
+// service that serves the build, whatever its port (a path is on the content service: the page's own origin).
+// The shell may set either otherwise.
+const LOCAL_BUILD_DEFAULTS = { EXPO_PUBLIC_DEBUG_LOG: 'on', EXPO_PUBLIC_ANALYTICS_URL: '/' };
+
+/** What a local build runs with. */
 function buildEnv(env: Env): Env {
-  return { EXPO_PUBLIC_DEBUG_LOG: 'on', ...env, CI: '1', EXPO_NO_TELEMETRY: '1' };
+  return { ...LOCAL_BUILD_DEFAULTS, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' };
 }
 
 const digest = (data: string | Buffer) => createHash('sha256').update(data).digest('hex');

@@ -1,5 +1,6 @@
 // The local content service, put together: options, the framework and its limits, then the parts
-// (security headers, guards, form reading, the actions, the static folders) each from its own module.
+// (security headers, guards, form reading, the actions, the analytics collector, the static folders) each
+// from its own module.
 import path from 'node:path';
 import type { Writable } from 'node:stream';
 
@@ -7,6 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { ACTION_PATH, registerActions } from './actions';
 import { catalogueReader } from './catalogue';
+import { EVENT_PATH, registerCollector } from './collector';
 import { BODY_LIMIT, FIELD_LIMIT, registerFormParsers } from './formBody';
 import { capConnections, limitFormPosts, refuseForeignPosts } from './guards';
 import { hostRules } from './hosts';
@@ -17,7 +19,7 @@ import { startStore, type AsyncStore } from './storeClient';
 import { checkTimeZone, parseLatLong, type Place } from './sun';
 import { readAddressSetting, readSetting } from '../src/config/defaults';
 
-export { ACTION_PATH, BODY_LIMIT, CONTENT_PREFIX, FIELD_LIMIT, HLS_PREFIX };
+export { ACTION_PATH, BODY_LIMIT, CONTENT_PREFIX, EVENT_PATH, FIELD_LIMIT, HLS_PREFIX };
 
 export type LogLevel = 'silent' | 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
 
@@ -42,6 +44,13 @@ export interface ServerOptions {
   liveStreamUrl?: string;
   /** Where the web build reads content from, for the policy; default EXPO_PUBLIC_CONTENT_BASE_URL. */
   contentBaseUrl?: string;
+  /**
+   * Where the web build sends its analytics reports, for the policy's connect-src; default
+   * EXPO_PUBLIC_ANALYTICS_URL. A path (the service itself) adds nothing.
+   */
+  analyticsOrigin?: string;
+  /** The one domain the embedded collector takes reports for; default the app's EXPO_PUBLIC_ANALYTICS_DOMAIN. */
+  analyticsDomain?: string;
   /** Time for a whole request to arrive; default 30 s. */
   requestTimeoutMs?: number;
   /** Time for a request's headers to arrive; default 10 s. */
@@ -137,6 +146,7 @@ async function assemble(
       opts.liveStreamUrl ?? readAddressSetting(process.env, 'EXPO_PUBLIC_LIVE_STREAM_URL'),
       opts.contentBaseUrl ?? readAddressSetting(process.env, 'EXPO_PUBLIC_CONTENT_BASE_URL'),
     ],
+    connectOrigins: [opts.analyticsOrigin ?? readAddressSetting(process.env, 'EXPO_PUBLIC_ANALYTICS_URL')],
   });
   refuseForeignPosts(app, hosts);
   await limitFormPosts(app, opts.formRateLimit ?? DEFAULT_FORM_RATE_LIMIT);
@@ -147,6 +157,10 @@ async function assemble(
     replyBase: (request: FastifyRequest) => hosts.replyBase(request.headers.host),
     office,
     now: opts.now ?? (() => new Date()),
+  });
+  await registerCollector(app, {
+    store,
+    domain: opts.analyticsDomain || readSetting(process.env, 'EXPO_PUBLIC_ANALYTICS_DOMAIN'),
   });
   const { compressed } = await registerStaticMounts(app, { contentDir, webDir });
   app.decorate('webCompressed', compressed);

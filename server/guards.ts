@@ -1,5 +1,5 @@
-// Limits against floods and forgeries: form posts per address, posts from other sites, and sockets
-// held open by clients that stop sending.
+// Limits against floods and forgeries: form and analytics posts per address, posts from other sites, and
+// sockets held open by clients that stop sending.
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 
@@ -7,6 +7,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { ACTION_PATH, isFormName } from './actions';
+import { EVENT_PATH } from './collector';
 import type { HostRules } from './hosts';
 import { Refusal } from './refusals';
 
@@ -14,9 +15,19 @@ function actionOf(request: FastifyRequest): unknown {
   return (request.query as Record<string, unknown> | undefined)?.action;
 }
 
-const isActionPath = (request: FastifyRequest) => request.url.split('?', 1)[0] === ACTION_PATH;
+const pathOf = (request: FastifyRequest) => request.url.split('?', 1)[0];
+const isActionPath = (request: FastifyRequest) => pathOf(request) === ACTION_PATH;
+const isEventPost = (request: FastifyRequest) => request.method === 'POST' && pathOf(request) === EVENT_PATH;
 
-/** At most `perMinute` posts of each form a minute from one address; 0 turns the limit off. */
+/** What a post is counted as: a form by its name, or the analytics reports. */
+function postKind(request: FastifyRequest): string {
+  return isEventPost(request) ? 'event' : String(actionOf(request));
+}
+
+/**
+ * At most `perMinute` posts of each form a minute from one address, and as many analytics reports; 0 turns
+ * the limit off.
+ */
 export async function limitFormPosts(app: FastifyInstance, perMinute: number): Promise<void> {
   if (perMinute <= 0) return;
   await app.register(rateLimit, {
@@ -24,12 +35,13 @@ export async function limitFormPosts(app: FastifyInstance, perMinute: number): P
     max: perMinute,
     timeWindow: 60_000,
     // Reads and pages are not counted: only the posts that store something.
-    allowList: (request) => !(request.method === 'POST' && isActionPath(request) && isFormName(actionOf(request))),
-    keyGenerator: (request) => `${request.ip} ${String(actionOf(request))}`,
+    allowList: (request) =>
+      !isEventPost(request) && !(request.method === 'POST' && isActionPath(request) && isFormName(actionOf(request))),
+    keyGenerator: (request) => `${request.ip} ${postKind(request)}`,
     errorResponseBuilder: (request, context) =>
       new Refusal(
         429,
-        `Too many ${String(actionOf(request))} posts from this address: at most ${context.max} a minute. Try again in ${context.after}.`,
+        `Too many ${postKind(request)} posts from this address: at most ${context.max} a minute. Try again in ${context.after}.`,
       ),
   });
 }
@@ -40,7 +52,8 @@ export async function limitFormPosts(app: FastifyInstance, perMinute: number): P
  */
 export function refuseForeignPosts(app: FastifyInstance, hosts: HostRules): void {
   app.addHook('onRequest', async (request) => {
-    if (request.method === 'GET' || request.method === 'HEAD' || !isActionPath(request)) return;
+    if (request.method === 'GET' || request.method === 'HEAD' || !(isActionPath(request) || isEventPost(request)))
+      return;
     const origin = request.headers.origin;
     if (origin === undefined) return;
     if (!hosts.isOwnOrigin(origin, request.headers.host))

@@ -1,9 +1,10 @@
 // Starts the local content service:
 //   tsx server/main.ts [--port 8080] [--host 127.0.0.1] [--db .data/kovira.sqlite] [--web dist]
 //                      [--public-base-url http://...] [--allow-origin https://... ...] [--form-rate-limit 30]
-// PORT, HOST, PUBLIC_BASE_URL, ALLOW_ORIGIN (comma-separated) and FORM_RATE_LIMIT may also come from the
-// environment. It listens on loopback unless HOST says otherwise; the Android emulator reaches the host's
-// loopback as 10.0.2.2, so it needs no other interface.
+//                      [--analytics-origin https://...]
+// PORT, HOST, PUBLIC_BASE_URL, ALLOW_ORIGIN (comma-separated), FORM_RATE_LIMIT and EXPO_PUBLIC_ANALYTICS_URL
+// may also come from the environment. It listens on loopback unless HOST says otherwise; the Android emulator
+// reaches the host's loopback as 10.0.2.2, so it needs no other interface.
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -15,7 +16,7 @@ const ROOT = path.resolve(__dirname, '..');
 function usage(message: string): never {
   console.error(
     `${message}\nUsage: tsx server/main.ts [--port N] [--host ADDRESS] [--db FILE] [--web DIR] [--public-base-url URL]` +
-      ' [--allow-origin URL]... [--form-rate-limit N]',
+      ' [--allow-origin URL]... [--form-rate-limit N] [--analytics-origin URL]',
   );
   process.exit(2);
 }
@@ -38,6 +39,7 @@ async function main(): Promise<void> {
         'public-base-url': { type: 'string' },
         'allow-origin': { type: 'string', multiple: true },
         'form-rate-limit': { type: 'string' },
+        'analytics-origin': { type: 'string' },
       },
     }));
   } catch (error) {
@@ -70,6 +72,15 @@ async function main(): Promise<void> {
       usage(`Not an http(s) address: ${publicBaseUrl}`);
     }
   }
+  // Without the option the service reads EXPO_PUBLIC_ANALYTICS_URL, the web build's own setting.
+  const analyticsOrigin = text('analytics-origin');
+  if (analyticsOrigin !== undefined) {
+    try {
+      checkOrigin(analyticsOrigin);
+    } catch {
+      usage(`Not an http(s) address: ${analyticsOrigin}`);
+    }
+  }
 
   const server = await startServer({
     port,
@@ -79,6 +90,7 @@ async function main(): Promise<void> {
     publicBaseUrl,
     allowOrigins,
     formRateLimit,
+    analyticsOrigin,
   });
   console.log(`Kovira TV is running at http://localhost:${server.port}/`);
 

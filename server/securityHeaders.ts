@@ -1,7 +1,7 @@
 // Security headers of every answer, the web build's Content-Security-Policy first. The policy is what the
 // app needs and no more: its own scripts, the pdf.js worker (same origin), blob: media and the worker of
-// hls.js, the YouTube embed in a frame, the pictures of the catalogue, and the style element that
-// react-native-web writes at run time.
+// hls.js, the YouTube embed in a frame, the pictures of the catalogue, the analytics collector when it is
+// another site, and the style element that react-native-web writes at run time.
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 
@@ -24,6 +24,8 @@ const unique = (list: (string | undefined)[]) => [...new Set(list.filter((x): x 
 export interface PolicyInputs {
   /** Where the app may fetch content and the stream from, besides this service. */
   extraOrigins: (string | undefined)[];
+  /** Where the app may only send to: the analytics collector. */
+  connectOrigins?: (string | undefined)[];
   readCatalogue: () => Catalogue;
 }
 
@@ -55,6 +57,7 @@ function catalogueOrigins(readCatalogue: () => Catalogue): { images: () => strin
 
 export function contentSecurityPolicy(inputs: PolicyInputs) {
   const extra = unique(inputs.extraOrigins.map(originOf));
+  const connect = unique([...extra, ...(inputs.connectOrigins ?? []).map(originOf)]);
   const fromCatalogue = catalogueOrigins(inputs.readCatalogue);
   const join = (list: string[]) => list.join(' ');
   return {
@@ -66,7 +69,7 @@ export function contentSecurityPolicy(inputs: PolicyInputs) {
       'style-src': ["'self'", "'unsafe-inline'"],
       'img-src': [() => join(["'self'", 'data:', 'blob:', ...extra, ...fromCatalogue.images()])],
       'media-src': [() => join(["'self'", 'blob:', ...extra, ...fromCatalogue.audio()])],
-      'connect-src': ["'self'", ...extra],
+      'connect-src': ["'self'", ...connect],
       'worker-src': ["'self'", 'blob:'],
       'frame-src': YOUTUBE_FRAMES,
       'font-src': ["'self'", 'data:'],

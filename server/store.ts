@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import type { StoredEvent } from './collector';
+
 /** Form fields exactly as they arrived: name and value, in arrival order. */
 export type Fields = [string, string][];
 
@@ -19,6 +21,15 @@ CREATE TABLE IF NOT EXISTS submissions (
 );
 CREATE UNIQUE INDEX IF NOT EXISTS submissions_register_mobile
   ON submissions (register_mobile) WHERE register_mobile IS NOT NULL;
+-- The app's analytics reports, with nothing of their sender (see collector.ts).
+CREATE TABLE IF NOT EXISTS events (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  received_at TEXT NOT NULL,
+  name TEXT NOT NULL,
+  screen TEXT NOT NULL,
+  value TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS events_received_at ON events (received_at);
 CREATE TABLE IF NOT EXISTS service_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 `;
 
@@ -39,6 +50,7 @@ export interface SubmissionStore {
   add(action: string, fields: Fields): number;
   /** Stores a registration unless its mobile number is already registered; one transaction. */
   register(fields: Fields, mobile: string): RegisterOutcome;
+  addEvent(event: StoredEvent): number;
   close(): void;
 }
 
@@ -76,6 +88,9 @@ export function openStore(dbPath: string, options: StoreOptions = {}): Submissio
   const insert = conn.prepare<[string, string, string, string | null]>(
     'INSERT INTO submissions (action, received_at, fields, register_mobile) VALUES (?, ?, ?, ?)',
   );
+  const insertEvent = conn.prepare<[string, string, string, string]>(
+    'INSERT INTO events (received_at, name, screen, value) VALUES (?, ?, ?, ?)',
+  );
   const findMobile = conn.prepare<[string]>('SELECT 1 FROM submissions WHERE register_mobile = ?');
 
   const insertRow = (action: string, fields: Fields, mobile: string | null = null): number =>
@@ -109,6 +124,8 @@ export function openStore(dbPath: string, options: StoreOptions = {}): Submissio
     add: (action, fields) => write(() => insertRow(action, fields)),
     // IMMEDIATE takes the write lock before the check, so two servers on one file cannot both pass it.
     register: (fields, mobile) => write(() => registerTx.immediate(fields, mobile)),
+    addEvent: ({ name, screen, value }) =>
+      write(() => Number(insertEvent.run(new Date().toISOString(), name, screen, value).lastInsertRowid)),
     close: () => conn.close(),
   };
 }

@@ -183,6 +183,30 @@ describe('the web build', () => {
     }
   });
 
+  it('lets the app send to an analytics collector on another site, and to nothing else there', async () => {
+    const cases: [string, string[]][] = [
+      ['https://stats.koviratv.example/plausible', ["'self'", 'https://stats.koviratv.example']],
+      ['http://stats.koviratv.example:8000', ["'self'", 'http://stats.koviratv.example:8000']],
+      // A path is the service itself.
+      ['/', ["'self'"]],
+    ];
+    for (const [analyticsOrigin, connect] of cases) {
+      const other = await start({
+        dbPath: path.join(dir, 'collector.sqlite'),
+        webDir: fakeBuild(dir),
+        analyticsOrigin,
+      });
+      try {
+        const csp = directives((await get(other, '/')).headers['content-security-policy']);
+        assert.deepEqual(csp.get('connect-src'), connect, analyticsOrigin);
+        assert.deepEqual(csp.get('img-src'), ["'self'", 'data:', 'blob:']);
+        assert.deepEqual(csp.get('media-src'), ["'self'", 'blob:']);
+      } finally {
+        await other.close();
+      }
+    }
+  });
+
   it('sends no policy when it is turned off', async () => {
     const off = await start({ dbPath: path.join(dir, 'off.sqlite'), webDir: fakeBuild(dir), csp: false });
     try {

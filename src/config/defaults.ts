@@ -13,10 +13,16 @@ export const SETTING_DEFAULTS = {
   EXPO_PUBLIC_OFFICE_ADDRESS_LINE2: 'Navrangpura, Ahmedabad, Gujarat 380009',
   EXPO_PUBLIC_OFFICE_LAT_LONG: '23.0365,72.5611',
   EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '20000',
+  // The site name the analytics collector files the app's reports under.
+  EXPO_PUBLIC_ANALYTICS_DOMAIN: 'kovira-tv-app',
 } as const;
 
-/** The settings whose default is none: unset, a web build reads content and the stream from its own origin. */
-export type AddressSetting = 'EXPO_PUBLIC_CONTENT_BASE_URL' | 'EXPO_PUBLIC_LIVE_STREAM_URL';
+/**
+ * The addresses whose default is none: unset, a web build reads content and the stream from its own
+ * origin, and sends no analytics report.
+ */
+export type AddressSetting =
+  'EXPO_PUBLIC_CONTENT_BASE_URL' | 'EXPO_PUBLIC_LIVE_STREAM_URL' | 'EXPO_PUBLIC_ANALYTICS_URL';
 
 export type SettingName = keyof typeof SETTING_DEFAULTS;
 

@@ -21,6 +21,13 @@ function pickMs(value: string | undefined, fallback: number): number {
 
 const contentBaseUrl = pick(process.env.EXPO_PUBLIC_CONTENT_BASE_URL, defaultContentBaseUrl()).replace(/\/+$/, '');
 
+// Empty: no event leaves the phone. A path (`/`) puts the collector on the content service, so a web build
+// served by that service needs no address of its own.
+function collectorUrl(value: string): string {
+  const url = value.startsWith('/') ? contentBaseUrl + value : value;
+  return url.replace(/\/+$/, '');
+}
+
 export const settings = {
   contentBaseUrl,
   liveStreamUrl: pick(process.env.EXPO_PUBLIC_LIVE_STREAM_URL, contentBaseUrl).replace(/\/+$/, ''),
@@ -36,5 +43,7 @@ export const settings = {
   officeLatLong: pick(process.env.EXPO_PUBLIC_OFFICE_LAT_LONG, DEFAULTS.EXPO_PUBLIC_OFFICE_LAT_LONG),
   // How long an action request may take before it counts as failed.
   requestTimeoutMs: pickMs(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, Number(DEFAULTS.EXPO_PUBLIC_REQUEST_TIMEOUT_MS)),
+  analyticsUrl: collectorUrl(pick(process.env.EXPO_PUBLIC_ANALYTICS_URL, '')),
+  analyticsDomain: pick(process.env.EXPO_PUBLIC_ANALYTICS_DOMAIN, DEFAULTS.EXPO_PUBLIC_ANALYTICS_DOMAIN),
   debugLog: pick(process.env.EXPO_PUBLIC_DEBUG_LOG, process.env.NODE_ENV === 'production' ? 'off' : 'on') === 'on',
 } as const;

@@ -1,3 +1,4 @@
+import { collectEvent, collectScreenView } from './analyticsSender';
 import { debugLog } from './log';
 
 type AnalyticsParams = Record<string, string>;
@@ -8,7 +9,7 @@ interface ScreenView {
   screenClass: string;
 }
 
-// The sink is the debug log until a real analytics backend is plugged in behind these two calls.
+// Each report is a debug line, and goes to the collector when one is set (analyticsSender).
 function sendScreenView({ screenName, screenClass }: ScreenView): void {
   // Every screen reports its class under its own name, so one name on the line says both.
   debugLog(
@@ -16,6 +17,7 @@ function sendScreenView({ screenName, screenClass }: ScreenView): void {
       ? `analytics screen_view ${screenName}`
       : `analytics screen_view ${screenName} ${screenClass}`,
   );
+  collectScreenView(screenName, screenClass);
 }
 
 /** A screen view, by screen name and class (the class is the name unless told otherwise). */
@@ -25,4 +27,5 @@ export function logScreenView(screenName: string, screenClass: string = screenNa
 
 export function logEvent(name: string, params: AnalyticsParams): void {
   debugLog(`analytics event ${name} ${JSON.stringify(params)}`);
+  collectEvent(name, params);
 }

@@ -1,0 +1,85 @@
+// What `npm run report` prints: plays per video and per bhajan and views per screen over the last days,
+// read from the service's database (the embedded collector's `events` table).
+import fs from 'node:fs';
+
+import Database from 'better-sqlite3';
+
+import type { Catalogue } from './catalogue';
+
+export interface Count {
+  key: string;
+  count: number;
+}
+
+export interface EventReport {
+  from: Date;
+  to: Date;
+  videos: Count[];
+  bhajans: Count[];
+  screens: Count[];
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Counts the reports received in the `days` before `now`; a database with no reports yet counts none. */
+export function readEventReport(dbPath: string, now: Date = new Date(), days = 7): EventReport {
+  if (!fs.existsSync(dbPath)) throw new Error(`There is no database at ${dbPath}: start the service first.`);
+  const from = new Date(now.getTime() - days * DAY_MS);
+  const db = new Database(dbPath, { readonly: true, fileMustExist: true });
+  try {
+    const hasEvents = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'events'").get();
+    if (!hasEvents) return { from, to: now, videos: [], bhajans: [], screens: [] };
+    const counts = db.prepare<[string, string, string], Count>(
+      `SELECT CASE WHEN name = 'pageview' THEN screen ELSE value END AS key, COUNT(*) AS count FROM events
+       WHERE name = ? AND received_at >= ? AND received_at <= ? GROUP BY key ORDER BY count DESC, key`,
+    );
+    const range = [from.toISOString(), now.toISOString()] as const;
+    return {
+      from,
+      to: now,
+      videos: counts.all('video', ...range),
+      bhajans: counts.all('bhajan', ...range),
+      screens: counts.all('pageview', ...range),
+    };
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * The catalogue's titles of the played ids: videos by video id, bhajans by the end of their file address. A
+ * bhajan's id is its file address, so tracks that share a file are counted together, under all their titles.
+ */
+export function titlesOf(catalogue: Catalogue): (name: 'video' | 'bhajan', id: string) => string | undefined {
+  const videos = new Map<string, string>();
+  for (const v of [...catalogue.videos.latest, ...catalogue.videos.popular]) videos.set(v.video_id, v.title);
+  const audio = [...catalogue.music.bhajanStotra, ...catalogue.music.aartiChalisa];
+  const path = (file: string) => `/${file.replace(/^\/+/, '').split('/').map(encodeURIComponent).join('/')}`;
+  return (name, id) => {
+    if (name === 'video') return videos.get(id);
+    const titles = audio.filter((a) => id === a.file || id.endsWith(path(a.file))).map((a) => a.title);
+    return titles.length > 0 ? [...new Set(titles)].join(' / ') : undefined;
+  };
+}
+
+export function formatEventReport(
+  report: EventReport,
+  title: (name: 'video' | 'bhajan', id: string) => string | undefined = () => undefined,
+): string {
+  const day = (d: Date) => d.toISOString().replace('T', ' ').slice(0, 16);
+  const lines = [`Analytics reports from ${day(report.from)} to ${day(report.to)} UTC`];
+  const section = (heading: string, counts: Count[], name?: 'video' | 'bhajan') => {
+    const total = counts.reduce((sum, c) => sum + c.count, 0);
+    lines.push('', `${heading}: ${total}`);
+    if (counts.length === 0) lines.push('  none');
+    const width = String(counts[0]?.count ?? 0).length;
+    for (const { key, count } of counts) {
+      const known = name ? title(name, key) : undefined;
+      lines.push(`  ${String(count).padStart(width)}  ${key}${known ? `  (${known})` : ''}`);
+    }
+  };
+  section('Plays per video', report.videos, 'video');
+  section('Plays per bhajan', report.bhajans, 'bhajan');
+  section('Views per screen', report.screens);
+  return lines.join('\n');
+}
