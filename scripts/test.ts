@@ -167,10 +167,10 @@ interface PlaywrightReport {
 function skippedSpecs(suites: PlaywrightSuite[], titles: string[] = [], top = true): string[] {
   return suites.flatMap((suite) => {
     const trail = top ? titles : [...titles, suite.title];
-    const own = (suite.specs ?? []).flatMap((spec) =>
-      spec.tests
+    const own = (suite.specs ?? []).flatMap((entry) =>
+      entry.tests
         .filter((t) => t.status === 'skipped')
-        .map(() => skippedTest([...trail, spec.title].join(' > '), path.join(ROOT, 'e2e', spec.file))),
+        .map(() => skippedTest([...trail, entry.title].join(' > '), path.join(ROOT, 'e2e', entry.file))),
     );
     return [...own, ...skippedSpecs(suite.suites ?? [], trail, false)];
   });

@@ -67,21 +67,21 @@ export default function AppRoutes() {
     onRouteShown(current.name !== 'App');
   }, [current.name]);
 
-  const spec = routeSpec(current.name);
+  const shown = routeSpec(current.name);
   const handle = useMemo<RouteHandle>(
     () => ({
       name: current.name,
       params: current.params,
       showRoute,
-      title: spec.title,
-      backKey: spec.backKey,
+      title: shown.title,
+      backKey: shown.backKey,
       preload: preloadOnIntent,
     }),
-    [current, showRoute, spec],
+    [current, showRoute, shown],
   );
 
-  const Screen = spec.screen ?? MainTabs;
-  const fullScreen = spec.fullScreen === true;
+  const Screen = shown.screen ?? MainTabs;
+  const fullScreen = shown.fullScreen === true;
 
   return (
     <RouteContext.Provider value={handle}>
@@ -89,7 +89,7 @@ export default function AppRoutes() {
         {/* The tab bar marks its own main area, around the tab screens but not the bar. */}
         <View style={styles.screen} role={current.name === 'App' ? undefined : 'main'}>
           {/* The players draw no title of their own; their heading is for screen readers and the page title. */}
-          {fullScreen && <PlayerTitle key={`title-${current.serial}`} title={spec.title} />}
+          {fullScreen && <PlayerTitle key={`title-${current.serial}`} title={shown.title} />}
           <ScreenBoundary key={current.serial}>
             <Suspense fallback={<View style={styles.pending} />}>
               <Screen />
