@@ -111,6 +111,8 @@ it('hands what still waits to the beacon when the page is hidden', async () => {
   jest.mocked(transport.sendBeacon).mockReturnValue(true);
   logScreenView('BhajanScreen');
   logEvent('bhajan', { id: 'x' });
+  // The sender's code arrives after the first paint.
+  await jest.advanceTimersByTimeAsync(0);
   const hide = jest.mocked(transport.onPageHide).mock.calls[0][0];
   hide();
   expect(
