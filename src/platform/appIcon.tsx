@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { iconFontLoaded, loadIconFont } from './appIconFont';
+import { afterFirstPaint } from './firstPaint';
 
 // The glyphs the app draws. scripts/subset-icons.ts cuts the font to exactly these: run it
 // (`npm run subset-icons`) after changing this map.
@@ -22,7 +23,7 @@ let loading: Promise<void> | null = null;
 
 // After the first frame, so the first paint never waits on the font's request.
 function loadAfterFirstPaint(): Promise<void> {
-  loading ??= new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+  loading ??= new Promise<void>((resolve) => afterFirstPaint(resolve))
     .then(() => loadIconFont(FONT_FAMILY))
     .catch(() => {
       loading = null; // Tried again by the next icon that mounts.
