@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { countActions, debugLines, errorLines, expect, openApp, openCard, test } from './helpers';
+import { countActions, debugLines, errorLines, expect, openApp, openCard, test, type ConsoleLine } from './helpers';
 
 interface Sound {
   src: string;
@@ -254,4 +254,232 @@ test('a track whose file answers 404 is logged once and shows Play; the next tra
     .toBeGreaterThanOrEqual(1);
   expect(errorLines(logs).filter((l) => l.startsWith('track player'))).toHaveLength(1);
   expect(pageErrors).toEqual([]);
+});
+
+/** A quiet tone `seconds` long, as a WAV file: 8 kHz, 8-bit, mono. */
+function toneWav(seconds: number): Buffer {
+  const rate = 8000;
+  const samples = Math.round(seconds * rate);
+  const wav = Buffer.alloc(44 + samples);
+  wav.write('RIFF', 0);
+  wav.writeUInt32LE(36 + samples, 4);
+  wav.write('WAVEfmt ', 8);
+  wav.writeUInt32LE(16, 16);
+  wav.writeUInt16LE(1, 20); // PCM
+  wav.writeUInt16LE(1, 22); // one channel
+  wav.writeUInt32LE(rate, 24);
+  wav.writeUInt32LE(rate, 28);
+  wav.writeUInt16LE(1, 32);
+  wav.writeUInt16LE(8, 34);
+  wav.write('data', 36);
+  wav.writeUInt32LE(samples, 40);
+  for (let i = 0; i < samples; i++) wav[44 + i] = 128 + Math.round(12 * Math.sin((2 * Math.PI * 440 * i) / rate));
+  return wav;
+}
+
+/**
+ * The catalogue's audio answered with short generated files (seconds by file name, else `seconds`),
+ * so that a list plays through in a few seconds. A file on hold is answered only once released:
+ * its row shows in the mini player while the test looks.
+ */
+async function shortTracks(page: Page, seconds: number, lengths: Record<string, number> = {}) {
+  const holding = new Set<string>();
+  const waiting = new Map<string, (() => void)[]>();
+  await page.route('**/audio/*.mp3', async (route) => {
+    const name = new URL(route.request().url()).pathname.split('/').pop() ?? '';
+    if (holding.has(name))
+      await new Promise<void>((resolve) => waiting.set(name, [...(waiting.get(name) ?? []), resolve]));
+    await route.fulfill({ contentType: 'audio/wav', body: toneWav(lengths[name] ?? seconds) });
+  });
+  return {
+    hold: (name: string) => void holding.add(name),
+    release: (name: string) => {
+      holding.delete(name);
+      for (const resolve of waiting.get(name) ?? []) resolve();
+      waiting.delete(name);
+    },
+  };
+}
+
+/** Each category's list cut to its first three rows, so that its end comes soon. */
+async function firstThreeRows(page: Page): Promise<void> {
+  await page.route('**/index.php?action=music', async (route) => {
+    const reply = (await (await route.fetch()).json()) as { data: unknown[] };
+    await route.fulfill({ json: { ...reply, data: reply.data.slice(0, 3) } });
+  });
+}
+
+/** The file names of the `bhajan` events, in order. */
+function bhajanFiles(logs: ConsoleLine[]): string[] {
+  const prefix = 'analytics event bhajan ';
+  return debugLines(logs)
+    .filter((l) => l.startsWith(prefix))
+    .map((l) => (JSON.parse(l.slice(prefix.length)) as { id: string }).id.split('/').pop() ?? '');
+}
+
+const soundFiles = async (page: Page) => (await sounds(page)).map((s) => s.src.split('/').pop());
+
+/** Both the row and the mini player show the title. */
+const shownInPlayer = (page: Page, title: string) => expect(page.getByText(title, { exact: true })).toHaveCount(2);
+
+test('a chosen track moves on to the next row by itself; after the last one the mini player shows Play', async ({
+  page,
+  logs,
+}) => {
+  const tracks = await shortTracks(page, 1.5, { 'track-03.mp3': 4 });
+  await firstThreeRows(page);
+  tracks.hold('track-02.mp3');
+  await openApp(page);
+  await openAudioTab(page);
+
+  await page.getByText('Bhaktamar Stotra').click();
+  await expect(page.getByRole('button', { name: 'Pause' })).toHaveAccessibleDescription('Next: Namokar Mantra');
+  // The first track ends: the next row starts as a tap on it would, with its own event.
+  await expect.poll(() => bhajanFiles(logs)).toEqual(['track-01.mp3', 'track-02.mp3']);
+  await shownInPlayer(page, 'Namokar Mantra');
+  await expect(page.getByText('Mahamantra Jaap - Ritu Jain')).toHaveCount(2);
+  await expect(page.getByRole('button', { name: 'Pause' })).toHaveAccessibleDescription('Next: Uvasaggaharam Stotra');
+  tracks.release('track-02.mp3');
+
+  await expect.poll(() => bhajanFiles(logs)).toEqual(['track-01.mp3', 'track-02.mp3', 'track-03.mp3']);
+  await shownInPlayer(page, 'Uvasaggaharam Stotra');
+  await expect(page.getByRole('button', { name: 'Pause' })).toHaveAccessibleDescription('');
+  // The end of the list: the last title stays, with Play, and a screen reader hears it once.
+  await expect(page.getByRole('button', { name: 'Play' })).toBeVisible({ timeout: 15_000 });
+  await shownInPlayer(page, 'Uvasaggaharam Stotra');
+  await expect(page.locator('[aria-live="polite"]').filter({ hasText: 'End of the list' })).toHaveCount(1);
+  expect(await soundFiles(page)).toEqual(['track-01.mp3', 'track-02.mp3', 'track-03.mp3']);
+  expect((await lastSound(page))?.time).toBeCloseTo(4, 0);
+  await expect.poll(() => sessionState(page)).toBe('paused');
+
+  // Play starts that track again from its start, and reports no new choice.
+  await page.getByRole('button', { name: 'Play' }).click();
+  await expect
+    .poll(async () => {
+      const sound = await lastSound(page);
+      return sound !== undefined && !sound.paused && sound.time > 0 && sound.time < 3;
+    })
+    .toBe(true);
+  expect(await soundFiles(page)).toHaveLength(3);
+  expect(bhajanFiles(logs)).toHaveLength(3);
+  expect(errorLines(logs)).toEqual([]);
+});
+
+test('a change of category while a track plays does not change what plays next', async ({ page, logs }) => {
+  const tracks = await shortTracks(page, 1.5);
+  await firstThreeRows(page);
+  tracks.hold('track-01.mp3');
+  tracks.hold('track-02.mp3');
+  await openApp(page);
+  await openAudioTab(page);
+
+  await page.getByText('Bhaktamar Stotra').click();
+  await page.getByRole('radio', { name: 'Aarti / Chalisa' }).click();
+  await expect(page.getByText('Mangal Deevo')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Pause' })).toHaveAccessibleDescription('Next: Namokar Mantra');
+  tracks.release('track-01.mp3');
+
+  await expect.poll(() => bhajanFiles(logs)).toEqual(['track-01.mp3', 'track-02.mp3']);
+  // Shown in the mini player only: the list on show is the other category's.
+  await expect(page.getByText('Namokar Mantra', { exact: true })).toHaveCount(1);
+  await expect(page.getByText('Aarti Shri Mahavir Swami')).toHaveCount(1);
+  await expect(page.getByRole('button', { name: 'Pause' })).toHaveAccessibleDescription('Next: Uvasaggaharam Stotra');
+  tracks.release('track-02.mp3');
+  await expect.poll(async () => (await lastSound(page))?.src).toMatch(/\/audio\/track-02\.mp3$/);
+});
+
+// The handlers the page gave the browser's media session, as its keys and controls would call them.
+async function keepMediaHandlers(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const handlers: Record<string, MediaSessionActionHandler | null> = {};
+    const setActionHandler = MediaSession.prototype.setActionHandler;
+    MediaSession.prototype.setActionHandler = function (action, handler) {
+      handlers[action] = handler;
+      return setActionHandler.call(this, action, handler);
+    };
+    Object.assign(window, { mediaHandlers: handlers });
+  });
+}
+
+type MediaKey = 'nexttrack' | 'previoustrack';
+
+function pressMediaKey(page: Page, action: MediaKey): Promise<void> {
+  return page.evaluate((name) => {
+    const handlers = (window as unknown as { mediaHandlers: Record<string, MediaSessionActionHandler | null> })
+      .mediaHandlers;
+    const handler = handlers[name];
+    if (!handler) throw new Error(`No ${name} handler`);
+    handler({ action: name });
+  }, action);
+}
+
+function hasMediaKey(page: Page, action: MediaKey): Promise<boolean> {
+  return page.evaluate(
+    (name) => Boolean((window as unknown as { mediaHandlers: Record<string, unknown> }).mediaHandlers[name]),
+    action,
+  );
+}
+
+test('the media session moves to the next row and back; after 3 s previous starts the track over', async ({
+  page,
+  logs,
+}) => {
+  await keepMediaHandlers(page);
+  await shortTracks(page, 10);
+  await firstThreeRows(page);
+  await openApp(page);
+  await openAudioTab(page);
+  await page.getByText('Namokar Mantra').click();
+  await expectSoundAdvancing(page, 0.2);
+
+  await pressMediaKey(page, 'nexttrack');
+  await shownInPlayer(page, 'Uvasaggaharam Stotra');
+  await expect.poll(async () => (await lastSound(page))?.src).toMatch(/\/audio\/track-03\.mp3$/);
+  // Within its first 3 s, previous is the row before.
+  await pressMediaKey(page, 'previoustrack');
+  await shownInPlayer(page, 'Namokar Mantra');
+  expect(bhajanFiles(logs)).toEqual(['track-02.mp3', 'track-03.mp3', 'track-02.mp3']);
+  await expectSoundAdvancing(page, 0.2);
+  expect(await soundFiles(page)).toEqual(['track-02.mp3', 'track-03.mp3', 'track-02.mp3']);
+
+  await expect
+    .poll(async () => Number(await progressBar(page).getAttribute('aria-valuenow')), { timeout: 15_000 })
+    .toBeGreaterThanOrEqual(4);
+  await pressMediaKey(page, 'previoustrack');
+  await expect.poll(async () => (await lastSound(page))?.time).toBeLessThan(2);
+  await expectSoundAdvancing(page, 0.2);
+  await shownInPlayer(page, 'Namokar Mantra');
+  expect(await soundFiles(page)).toHaveLength(3);
+  expect(bhajanFiles(logs)).toHaveLength(3);
+  expect(errorLines(logs)).toEqual([]);
+});
+
+test('once the audio tab has closed, the track plays to its end and nothing follows; the skip keys go', async ({
+  page,
+  logs,
+}) => {
+  await keepMediaHandlers(page);
+  const tracks = await shortTracks(page, 1.5);
+  await firstThreeRows(page);
+  tracks.hold('track-01.mp3');
+  await openApp(page);
+  await openAudioTab(page);
+  await page.getByText('Bhaktamar Stotra').click();
+  expect(await hasMediaKey(page, 'nexttrack')).toBe(true);
+
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await openCard(page, 'Make Booking');
+  await expect(page.getByRole('heading', { name: 'Booking Query' })).toBeVisible();
+  expect(await hasMediaKey(page, 'nexttrack')).toBe(false);
+  expect(await hasMediaKey(page, 'previoustrack')).toBe(false);
+  tracks.release('track-01.mp3');
+
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { playedMedia: HTMLMediaElement[] }).playedMedia[0]?.ended))
+    .toBe(true);
+  // A wait for something that must not come, the next row: bounded, as the next row would start
+  // from the end's own report.
+  await page.waitForTimeout(700);
+  expect(await soundFiles(page)).toEqual(['track-01.mp3']);
+  expect(bhajanFiles(logs)).toEqual(['track-01.mp3']);
 });

@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { render, renderHook } from '@testing-library/react-native';
 import { createElement, createRef } from 'react';
 import { AccessibilityInfo, Text } from 'react-native';
 
@@ -54,4 +54,25 @@ it('on Android hands focus and announcements to the accessibility service', () =
   native.announce('Please Fill All Fields');
   expect(say).toHaveBeenCalledWith('Please Fill All Fields');
   expect(native.screenTitleProps).toEqual({ accessibilityRole: 'header' });
+});
+
+it('describes an element: a hint on Android, its own aria-description on the web', () => {
+  expect(native.useDescriptionProps('Next: Namokar Mantra')).toEqual({ accessibilityHint: 'Next: Namokar Mantra' });
+  expect(native.useDescriptionProps(undefined)).toEqual({});
+
+  const attributes = new Map<string, string>();
+  const element = {
+    setAttribute: (name: string, value: string) => attributes.set(name, value),
+    removeAttribute: (name: string) => attributes.delete(name),
+  };
+  const { result, rerender } = renderHook((text: string | undefined) => web.useDescriptionProps(text), {
+    initialProps: 'Next: Namokar Mantra',
+  });
+  const described = () => (result.current as { ref: (node: unknown) => void }).ref;
+  described()(element);
+  expect(attributes.get('aria-description')).toBe('Next: Namokar Mantra');
+  rerender(undefined);
+  described()(element);
+  expect(attributes.has('aria-description')).toBe(false);
+  described()(null);
 });

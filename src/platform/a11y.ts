@@ -26,6 +26,11 @@ export function announce(text: string): void {
   AccessibilityInfo.announceForAccessibility(text);
 }
 
+/** A description read after an element's name: Android takes it as the hint. */
+export function useDescriptionProps(text: string | undefined): object {
+  return text ? { accessibilityHint: text } : {};
+}
+
 /** Android has no page title. */
 export function setPageTitle(_title: string): void {}
 

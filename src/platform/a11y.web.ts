@@ -1,3 +1,5 @@
+import { useCallback } from 'react';
+
 import type { FocusableRef } from './a11y.types';
 
 export type { FocusableRef, FocusTarget } from './a11y.types';
@@ -28,6 +30,23 @@ export function focusElement(ref: FocusableRef): void {
 
 /** The web announces through the toast host's live region, which a screen reader reads by itself. */
 export function announce(_text: string): void {}
+
+/**
+ * A description read after an element's name. The web drops hints, and a described-by text would
+ * be one more text on the page: the words go on the element itself, as its `aria-description`.
+ */
+export function useDescriptionProps(text: string | undefined): object {
+  const ref = useCallback(
+    (node: unknown) => {
+      const element = node as Element | null;
+      if (!element?.setAttribute) return;
+      if (text) element.setAttribute('aria-description', text);
+      else element.removeAttribute('aria-description');
+    },
+    [text],
+  );
+  return { ref };
+}
 
 const PAGE_TITLE_SUFFIX = ' · Kovira TV';
 

@@ -1,10 +1,10 @@
 import { Asset } from 'expo-asset';
 import type { AudioLockScreenOptions, AudioMetadata, AudioPlayer } from 'expo-audio';
 
-import type { NowPlayingControls, NowPlayingState, Track } from './trackPlayer.types';
+import type { NowPlayingControls, NowPlayingState, SkipControls, Track } from './trackPlayer.types';
 
-// Play and pause only; the mini player's own bar moves the track.
-const LOCK_SCREEN_OPTIONS: AudioLockScreenOptions = { showSeekForward: false, showSeekBackward: false };
+// Play, pause and the library's own 10 s steps forward and back (it moves the player itself).
+const LOCK_SCREEN_OPTIONS: AudioLockScreenOptions = { showSeekForward: true, showSeekBackward: true };
 
 const artworkUrls = new Map<number, string>();
 let shown: Track | null = null;
@@ -40,3 +40,7 @@ export function showNowPlaying(player: AudioPlayer, track: Track, _controls: Now
 
 // The native session follows the player's own state.
 export function setNowPlayingState(_state: NowPlayingState): void {}
+
+// The library's media session takes the next and previous commands away from its controllers and
+// hands no remote command to the app, so the lock screen and a headset have no skip keys here.
+export function showSkipKeys(_skip: SkipControls | null): void {}

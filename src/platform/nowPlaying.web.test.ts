@@ -1,6 +1,6 @@
 import type { AudioPlayer } from 'expo-audio';
 
-import { setNowPlayingState, showNowPlaying } from './nowPlaying.web';
+import { setNowPlayingState, showNowPlaying, showSkipKeys } from './nowPlaying.web';
 
 jest.mock('expo-asset', () => ({
   Asset: { fromModule: jest.fn(() => ({ uri: '/assets/images.abc.jpg', width: 210, height: 210, type: 'jpg' })) },
@@ -10,11 +10,11 @@ class FakeMetadata {
   constructor(readonly init: MediaMetadataInit) {}
 }
 
-const handlers = new Map<string, () => void>();
+const handlers = new Map<string, (() => void) | null>();
 const mediaSession = {
   metadata: null as FakeMetadata | null,
   playbackState: 'none',
-  setActionHandler: (action: string, handler: () => void) => handlers.set(action, handler),
+  setActionHandler: (action: string, handler: (() => void) | null) => handlers.set(action, handler),
 };
 
 beforeAll(() => {
@@ -49,4 +49,17 @@ it('mirrors the playback state', () => {
   expect(mediaSession.playbackState).toBe('playing');
   setNowPlayingState('paused');
   expect(mediaSession.playbackState).toBe('paused');
+});
+
+it('sets the next and previous keys while a list holds them, and takes them away after', () => {
+  const skip = { next: jest.fn(), previous: jest.fn() };
+  showSkipKeys(skip);
+  handlers.get('nexttrack')?.();
+  handlers.get('previoustrack')?.();
+  handlers.get('previoustrack')?.();
+  expect(skip.next).toHaveBeenCalledTimes(1);
+  expect(skip.previous).toHaveBeenCalledTimes(2);
+  showSkipKeys(null);
+  expect(handlers.get('nexttrack')).toBeNull();
+  expect(handlers.get('previoustrack')).toBeNull();
 });

@@ -1,7 +1,7 @@
 import { Asset } from 'expo-asset';
 import type { AudioPlayer } from 'expo-audio';
 
-import type { NowPlayingControls, NowPlayingState, Track } from './trackPlayer.types';
+import type { NowPlayingControls, NowPlayingState, SkipControls, Track } from './trackPlayer.types';
 
 const IMAGE_TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -43,4 +43,20 @@ export function showNowPlaying(_player: AudioPlayer, track: Track, controls: Now
 export function setNowPlayingState(state: NowPlayingState): void {
   const media = session();
   if (media) media.playbackState = state;
+}
+
+function setHandler(media: MediaSession, action: MediaSessionAction, handler: (() => void) | null): void {
+  try {
+    media.setActionHandler(action, handler);
+  } catch {
+    // A browser without this action keeps its play and pause keys.
+  }
+}
+
+/** The next and previous keys while a list is there to move through; without one the browser hides them. */
+export function showSkipKeys(skip: SkipControls | null): void {
+  const media = session();
+  if (!media) return;
+  setHandler(media, 'nexttrack', skip && (() => skip.next()));
+  setHandler(media, 'previoustrack', skip && (() => skip.previous()));
 }

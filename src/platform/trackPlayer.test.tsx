@@ -20,13 +20,17 @@ function load({ web = false } = {}) {
   let facility!: Facility;
   let audio!: AudioMock;
   let errorLog!: jest.Mock;
-  let nowPlaying!: { showNowPlaying: jest.Mock };
+  let nowPlaying!: { showNowPlaying: jest.Mock; showSkipKeys: jest.Mock };
   jest.isolateModules(() => {
     // The hook must share the renderer's React.
     jest.doMock('react', () => React);
     if (web) {
       jest.doMock('./trackPlayerStart', () => jest.requireActual('./trackPlayerStart.web'));
-      jest.doMock('./nowPlaying', () => ({ showNowPlaying: jest.fn(), setNowPlayingState: jest.fn() }));
+      jest.doMock('./nowPlaying', () => ({
+        showNowPlaying: jest.fn(),
+        setNowPlayingState: jest.fn(),
+        showSkipKeys: jest.fn(),
+      }));
     }
     /* eslint-disable @typescript-eslint/no-require-imports */
     facility = require('./trackPlayer');
@@ -35,6 +39,11 @@ function load({ web = false } = {}) {
     nowPlaying = require('./nowPlaying');
     /* eslint-enable @typescript-eslint/no-require-imports */
   });
+  // The stand-ins would outlive the isolated registry and reach the next test's copy.
+  if (web) {
+    jest.dontMock('./trackPlayerStart');
+    jest.dontMock('./nowPlaying');
+  }
   const player = () => audio.createAudioPlayer.mock.results[0].value;
   const emit = (status: Partial<AudioStatus>) =>
     act(() =>
@@ -74,7 +83,7 @@ it('plays an added track with its title, artist and artwork on the lock screen',
   expect(audio.setActiveForLockScreen).toHaveBeenCalledWith(
     true,
     { title: 'One', artist: 'Singer', artworkUrl: undefined },
-    { showSeekForward: false, showSeekBackward: false },
+    { showSeekForward: true, showSeekBackward: true },
   );
   await act(async () => undefined);
   expect(audio.updateLockScreenMetadata).toHaveBeenCalledWith({
@@ -126,6 +135,79 @@ it('starts a finished track over when it is played again', async () => {
   expect(player().seekTo.mock.invocationCallOrder[0]).toBeLessThan(player().play.mock.invocationCallOrder[1]);
   await facility.play();
   expect(player().seekTo).toHaveBeenCalledTimes(1);
+});
+
+describe('the end of a track', () => {
+  it('is told once per end, with the track, and again after it is played over', async () => {
+    const { facility, emit } = load();
+    const ended = jest.fn();
+    facility.onTrackEnd(ended);
+    await facility.setupPlayer();
+    await facility.add(TRACK);
+    await facility.play();
+    emit({ currentTime: 9, duration: 18, playing: true });
+    expect(ended).not.toHaveBeenCalled();
+    // The browser says so in the report of the pause that comes with the end, and in every later one.
+    emit({ currentTime: 18, duration: 18, didJustFinish: true });
+    emit({ currentTime: 18, duration: 18, didJustFinish: true });
+    expect(ended.mock.calls).toEqual([[TRACK]]);
+
+    await facility.play();
+    emit({ currentTime: 18, duration: 18, didJustFinish: true });
+    expect(ended).toHaveBeenCalledTimes(2);
+    // Moved back from its end on the lock screen and played there, it can end once more.
+    emit({ currentTime: 5, duration: 18, playing: true });
+    emit({ currentTime: 18, duration: 18, didJustFinish: true });
+    expect(ended).toHaveBeenCalledTimes(3);
+  });
+
+  it('is not told for a track that failed, after a reset, or to a listener that stopped', async () => {
+    const { facility, emit } = load();
+    const ended = jest.fn();
+    const stop = facility.onTrackEnd(ended);
+    await facility.setupPlayer();
+    await facility.add(TRACK);
+    emit({ error: 'Playback error (code 2)' });
+    emit({ didJustFinish: true });
+    await facility.reset();
+    emit({ didJustFinish: true });
+    expect(ended).not.toHaveBeenCalled();
+
+    await facility.add(TRACK);
+    stop();
+    emit({ didJustFinish: true });
+    expect(ended).not.toHaveBeenCalled();
+  });
+
+  it('comes after the report, so a listener can queue the next track at once', async () => {
+    const { facility, emit, player } = load();
+    const next = { ...TRACK, url: 'http://host/audio/two.m4a' };
+    facility.onTrackEnd(() => {
+      void facility.reset().then(() => facility.add(next));
+    });
+    const { result } = renderHook(() => facility.useProgress());
+    await facility.setupPlayer();
+    await facility.add(TRACK);
+    emit({ currentTime: 18, duration: 18, didJustFinish: true });
+    // The reset came last: the end's own report does not draw over it.
+    expect(result.current).toEqual({ position: 0, duration: 0 });
+    await act(async () => undefined);
+    expect(player().replace).toHaveBeenLastCalledWith({ uri: next.url });
+  });
+});
+
+it('hands the skip keys to their last holder and takes them away when it lets go', () => {
+  const { facility, nowPlaying } = load({ web: true });
+  const first = { next: jest.fn(), previous: jest.fn() };
+  const second = { next: jest.fn(), previous: jest.fn() };
+  const releaseFirst = facility.setSkipControls(first);
+  const releaseSecond = facility.setSkipControls(second);
+  expect(nowPlaying.showSkipKeys.mock.calls).toEqual([[first], [second]]);
+  // A holder that has been replaced takes nothing away from the new one.
+  releaseFirst();
+  expect(nowPlaying.showSkipKeys).toHaveBeenCalledTimes(2);
+  releaseSecond();
+  expect(nowPlaying.showSkipKeys).toHaveBeenLastCalledWith(null);
 });
 
 it('logs a playback error once and carries on', async () => {

@@ -2,11 +2,11 @@ import { createAudioPlayer, setAudioModeAsync, type AudioPlayer, type AudioStatu
 import { useSyncExternalStore } from 'react';
 
 import { errorLog } from './log';
-import { setNowPlayingState, showNowPlaying } from './nowPlaying';
-import type { NowPlayingControls, Progress, Track } from './trackPlayer.types';
+import { setNowPlayingState, showNowPlaying, showSkipKeys } from './nowPlaying';
+import type { NowPlayingControls, Progress, SkipControls, Track } from './trackPlayer.types';
 import { startPlayback } from './trackPlayerStart';
 
-export type { Progress, Track } from './trackPlayer.types';
+export type { Progress, SkipControls, Track } from './trackPlayer.types';
 
 // How often the player reports its position while it plays.
 const PROGRESS_INTERVAL_MS = 500;
@@ -23,6 +23,8 @@ let failureLogged = false;
 let finished = false;
 let progress: Progress = NO_PROGRESS;
 const progressListeners = new Set<() => void>();
+const endListeners = new Set<(track: Track) => void>();
+let skipControls: SkipControls | null = null;
 
 function seconds(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
@@ -43,10 +45,17 @@ function logFailure(...details: unknown[]): void {
 function onStatus(status: AudioStatus): void {
   // A file that cannot be loaded or played is reported here, and on the web also by play().
   if (status.error) logFailure('track player:', status.error, current?.url);
-  if (!current) return;
+  const track = current;
+  if (!track) return;
+  // The browser repeats the end in every report after it; the end is told once.
+  const endedNow = status.didJustFinish === true && !finished;
   if (status.didJustFinish) finished = true;
+  // Played again from outside the app (the lock screen moved it back from the end).
+  else if (status.playing) finished = false;
   setProgress({ position: seconds(status.currentTime), duration: seconds(status.duration) });
   setNowPlayingState(status.playing ? 'playing' : 'paused');
+  // Last, as a listener may queue the next track at once. A track that failed never ended.
+  if (endedNow && !failureLogged) for (const listener of [...endListeners]) listener(track);
 }
 
 function ready(): AudioPlayer {
@@ -59,6 +68,30 @@ const controls: NowPlayingControls = {
   play: () => void play().catch(() => undefined),
   pause: () => void pause().catch((error: unknown) => errorLog('track player: pause failed', error)),
 };
+
+/**
+ * Tells the listener each time the current track has played to its end (the track handed to `add`),
+ * never for a track that failed. Returns the call that stops it.
+ */
+export function onTrackEnd(listener: (track: Track) => void): () => void {
+  endListeners.add(listener);
+  return () => void endListeners.delete(listener);
+}
+
+/**
+ * Hands the next and previous keys (the browser's media keys; the native lock screen has none) to
+ * the caller, in place of any earlier holder. Returns the call that takes them back, after which the
+ * keys are gone.
+ */
+export function setSkipControls(controls: SkipControls): () => void {
+  skipControls = controls;
+  showSkipKeys(controls);
+  return () => {
+    if (skipControls !== controls) return;
+    skipControls = null;
+    showSkipKeys(null);
+  };
+}
 
 /** Makes the player on the first call and lets it play on with the screen off. Safe to call again. */
 export async function setupPlayer(): Promise<void> {
@@ -151,6 +184,11 @@ function subscribeProgress(listener: () => void): () => void {
 }
 
 function readProgress(): Progress {
+  return progress;
+}
+
+/** Where the current track stands now, for a decision rather than a drawing. */
+export function currentProgress(): Progress {
   return progress;
 }
 

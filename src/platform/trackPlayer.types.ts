@@ -20,4 +20,10 @@ export interface NowPlayingControls {
   pause: () => void;
 }
 
+/** The next and previous keys, handed to whoever holds a list to move through. */
+export interface SkipControls {
+  next: () => void;
+  previous: () => void;
+}
+
 export type NowPlayingState = 'playing' | 'paused' | 'none';

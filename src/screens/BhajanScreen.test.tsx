@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Image } from 'react-native';
+import { AccessibilityInfo, Image } from 'react-native';
 
 import { logEvent, logScreenView } from '@/platform/analytics';
 import { errorLog } from '@/platform/log';
@@ -20,6 +20,9 @@ jest.mock('@/platform/trackPlayer', () => ({
   pause: jest.fn(),
   seekTo: jest.fn(),
   useProgress: jest.fn(() => ({ position: 0, duration: 0 })),
+  currentProgress: jest.fn(() => ({ position: 0, duration: 0 })),
+  onTrackEnd: jest.fn(() => jest.fn()),
+  setSkipControls: jest.fn(() => jest.fn()),
 }));
 
 const player = jest.mocked(TrackPlayer);
@@ -264,5 +267,161 @@ describe('a track the player refuses to play', () => {
     await act(async () => refuseFirst(new Error('gone')));
     expect(buttonPicture('Pause')).toBe(Images.STOP);
     expect(screen.getAllByText('Mangal Deep')).toHaveLength(2);
+  });
+});
+
+describe('playing the list through', () => {
+  const THREE = JSON.stringify({
+    data: [
+      { id: '11', title: 'Bhaktamar Stotra', subTitle: 'Stotra', filePath: 'http://host/audio/bhaktamar.m4a' },
+      { id: '12', title: 'Mangal Deep', subTitle: 'Bhajan', filePath: 'http://host/audio/mangal.m4a' },
+      { id: '13', title: 'Namokar Mantra', subTitle: 'Jaap', filePath: 'http://host/audio/namokar.m4a' },
+    ],
+  });
+
+  // The player tells the screen that the track it was last handed has played to its end.
+  async function endOfTrack(track = player.add.mock.lastCall?.[0]) {
+    const listener = player.onTrackEnd.mock.calls[0][0] as (ended: TrackPlayer.Track) => void;
+    await act(async () => listener(track!));
+    await settle();
+  }
+  const skipKeys = () => player.setSkipControls.mock.calls[0][0] as TrackPlayer.SkipControls;
+  const bhajanEvents = () => jest.mocked(logEvent).mock.calls.map(([, params]) => params?.id);
+  const shownTitle = (title: string) => expect(screen.getAllByText(title)).toHaveLength(2);
+  const nextHint = () => screen.getByRole('button', { name: /^(Pause|Play)$/ }).props.accessibilityHint;
+
+  it('starts the next row when a track ends, as a tap would, and stops with PLAY after the last', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    await renderBhajans(THREE);
+    fireEvent.press(screen.getByText('Bhaktamar Stotra'));
+    await settle();
+    expect(nextHint()).toBe('Next: Mangal Deep');
+    calls = [];
+
+    await endOfTrack();
+    expect(calls).toEqual(['event bhajan', 'reset', 'add', 'play']);
+    expect(player.add).toHaveBeenLastCalledWith({
+      id: 'local-track',
+      url: 'http://host/audio/mangal.m4a',
+      title: 'Mangal Deep',
+      artist: 'Bhajan',
+      artwork: Images.bhajan_item,
+    });
+    shownTitle('Mangal Deep');
+    expect(buttonPicture('Pause')).toBe(Images.STOP);
+    expect(nextHint()).toBe('Next: Namokar Mantra');
+
+    await endOfTrack();
+    shownTitle('Namokar Mantra');
+    expect(nextHint()).toBeUndefined();
+    expect(announce).not.toHaveBeenCalled();
+
+    calls = [];
+    await endOfTrack();
+    expect(calls).toEqual([]);
+    shownTitle('Namokar Mantra');
+    expect(buttonPicture('Play')).toBe(Images.PLAY);
+    expect(announce).toHaveBeenCalledWith('End of the list');
+
+    // Played again from its start (the player starts a finished track over), and told once only.
+    fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+    expect(calls).toEqual(['play']);
+    await endOfTrack();
+    expect(buttonPicture('Play')).toBe(Images.PLAY);
+    expect(announce).toHaveBeenCalledTimes(1);
+    expect(bhajanEvents()).toEqual([
+      'http://host/audio/bhaktamar.m4a',
+      'http://host/audio/mangal.m4a',
+      'http://host/audio/namokar.m4a',
+    ]);
+  });
+
+  it('keeps to the list of the tap after a change of category', async () => {
+    await renderBhajans(BHAJANS, AARTIS);
+    fireEvent.press(screen.getByText('Bhaktamar Stotra'));
+    await settle();
+    fireEvent.press(screen.getByLabelText('Aarti / Chalisa'));
+    await settle();
+    expect(screen.getByText('Panch Parmeshthi Aarti')).toBeTruthy();
+    expect(nextHint()).toBe('Next: Mangal Deep');
+
+    await endOfTrack();
+    expect(player.add).toHaveBeenLastCalledWith(expect.objectContaining({ title: 'Mangal Deep' }));
+    expect(bhajanEvents().at(-1)).toBe('http://host/audio/mangal.m4a');
+  });
+
+  it('ignores the end of a track it did not hand over, and of a track the player refused', async () => {
+    await renderBhajans(THREE);
+    fireEvent.press(screen.getByText('Bhaktamar Stotra'));
+    await settle();
+    calls = [];
+    // Same fields, another track: one an earlier audio tab chose.
+    await endOfTrack({ ...player.add.mock.lastCall![0] });
+    expect(calls).toEqual([]);
+
+    player.play.mockRejectedValueOnce(new Error('Failed to load'));
+    fireEvent.press(screen.getByText('Mangal Deep'));
+    await settle();
+    calls = [];
+    await endOfTrack();
+    expect(calls).toEqual([]);
+    expect(buttonPicture('Play')).toBe(Images.PLAY);
+  });
+
+  it('moves on after a refused track that the button then played', async () => {
+    await renderBhajans(THREE);
+    player.play.mockRejectedValueOnce(new Error('Failed to load'));
+    fireEvent.press(screen.getByText('Bhaktamar Stotra'));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+    await settle();
+    await endOfTrack();
+    shownTitle('Mangal Deep');
+  });
+
+  it('moves with the next and previous keys; previous after 3 s starts the track over', async () => {
+    await renderBhajans(THREE);
+    // Before any choice the keys do nothing.
+    act(() => skipKeys().next());
+    expect(calls).toEqual(['setupPlayer']);
+
+    fireEvent.press(screen.getByText('Mangal Deep'));
+    await settle();
+    act(() => skipKeys().next());
+    await settle();
+    shownTitle('Namokar Mantra');
+    // The last row has no next.
+    act(() => skipKeys().next());
+    await settle();
+    shownTitle('Namokar Mantra');
+
+    player.currentProgress.mockReturnValue({ position: 2, duration: 60 });
+    act(() => skipKeys().previous());
+    await settle();
+    shownTitle('Mangal Deep');
+
+    player.currentProgress.mockReturnValue({ position: 12, duration: 60 });
+    player.seekTo.mockResolvedValue();
+    calls = [];
+    act(() => skipKeys().previous());
+    await settle();
+    expect(calls).toEqual([]);
+    expect(player.seekTo).toHaveBeenCalledWith(0);
+    shownTitle('Mangal Deep');
+    expect(bhajanEvents()).toEqual([
+      'http://host/audio/mangal.m4a',
+      'http://host/audio/namokar.m4a',
+      'http://host/audio/mangal.m4a',
+    ]);
+  });
+
+  it('gives the end and the keys back when it closes', async () => {
+    const { unmount } = await renderBhajans(BHAJANS);
+    const stopEnds = player.onTrackEnd.mock.results[0].value as jest.Mock;
+    const stopSkips = player.setSkipControls.mock.results[0].value as jest.Mock;
+    expect(stopEnds).not.toHaveBeenCalled();
+    unmount();
+    expect(stopEnds).toHaveBeenCalledTimes(1);
+    expect(stopSkips).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,8 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useDescriptionProps } from '@/platform/a11y';
 import { useDimTextStyle } from '@/platform/contrast';
+import { LiveAnnouncement } from '@/platform/liveAnnouncement';
 import { Images } from '@/styles/Images';
 import { SharedStyles } from '@/styles/SharedStyles';
 
@@ -13,11 +15,18 @@ interface Props {
   subTitle: string;
   imgSource: ButtonImage;
   onToggle: () => void;
+  /** The title of the row that follows, told to a screen reader. */
+  nextTitle?: string;
+  /** Read out once when it changes ("End of the list"). */
+  announcement?: string;
 }
 
+const nextDescription = (title: string | undefined) => (title ? `Next: ${title}` : undefined);
+
 /** The card pinned to the bottom of the audio tab: progress, the chosen track and its button. */
-export default function MiniPlayer({ trackTitle, subTitle, imgSource, onToggle }: Props) {
+export default function MiniPlayer({ trackTitle, subTitle, imgSource, onToggle, nextTitle, announcement = '' }: Props) {
   const dimText = useDimTextStyle();
+  const description = useDescriptionProps(nextDescription(nextTitle));
   return (
     <View style={styles.card}>
       <TrackProgressBar />
@@ -38,11 +47,13 @@ export default function MiniPlayer({ trackTitle, subTitle, imgSource, onToggle }
           accessibilityRole="button"
           // STOP shows while the track plays, so a tap pauses.
           accessibilityLabel={imgSource === 'STOP' ? 'Pause' : 'Play'}
+          {...description}
           hitSlop={8}
         >
           <Image source={Images[imgSource]} style={SharedStyles.circularButtonImage} />
         </Pressable>
       </View>
+      <LiveAnnouncement text={announcement} />
     </View>
   );
 }

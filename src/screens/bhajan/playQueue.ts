@@ -1,0 +1,58 @@
+import type { AudioItem } from '@/services/content';
+
+/** The list as it was shown when a row was tapped, and the place in it of the row that plays. */
+export interface PlayQueue {
+  rows: readonly AudioItem[];
+  index: number;
+}
+
+/** What asks the queue to move: the track played to its end, or the next or previous key. */
+export type QueueMove = 'ended' | 'next' | 'previous';
+
+/** The current track when the move comes. */
+export interface TrackState {
+  /** Seconds played. */
+  position: number;
+  /** The player refused it (a file that cannot be loaded, no network). */
+  failed: boolean;
+}
+
+export type QueueStep =
+  /** Start this row, as a tap on it would. */
+  | { kind: 'play'; queue: PlayQueue }
+  /** Back to the start of the current track. */
+  | { kind: 'restart' }
+  /** The last row has played out: playback stops there. */
+  | { kind: 'end' }
+  | { kind: 'none' };
+
+/** Past this point a previous key starts the track over instead of going back a row. */
+export const RESTART_AFTER_SECONDS = 3;
+
+const NONE: QueueStep = { kind: 'none' };
+
+function at(queue: PlayQueue, index: number): QueueStep {
+  return { kind: 'play', queue: { rows: queue.rows, index } };
+}
+
+/** The row after the one that plays, if there is one. */
+export function nextRow(queue: PlayQueue | null): AudioItem | undefined {
+  return queue ? queue.rows[queue.index + 1] : undefined;
+}
+
+/** What follows a move of the queue. */
+export function stepFor(queue: PlayQueue | null, move: QueueMove, track: TrackState): QueueStep {
+  if (!queue) return NONE;
+  const hasNext = queue.index + 1 < queue.rows.length;
+  switch (move) {
+    case 'ended':
+      // A list must not run through its rows when none of them can be loaded.
+      if (track.failed) return NONE;
+      return hasNext ? at(queue, queue.index + 1) : { kind: 'end' };
+    case 'next':
+      return hasNext ? at(queue, queue.index + 1) : NONE;
+    case 'previous':
+      if (track.position > RESTART_AFTER_SECONDS || queue.index === 0) return { kind: 'restart' };
+      return at(queue, queue.index - 1);
+  }
+}
