@@ -34,6 +34,26 @@ export async function freshPage(
 }
 
 /** Milliseconds from the start of navigation until `text` is in the page. */
+async function timeToText(page: Page, url: string, text: string): Promise<number> {
+  await page.addInitScript((wanted) => {
+    const w = window as unknown as { __firstText?: number };
+    const check = () => {
+      if (w.__firstText === undefined && document.body?.textContent?.includes(wanted)) {
+        w.__firstText = performance.now();
+        observer.disconnect();
+      }
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  }, text);
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => (window as unknown as { __firstText?: number }).__firstText !== undefined, null, {
+    timeout: 60_000,
+    polling: 50,
+  });
+  return page.evaluate(() => (window as unknown as { __firstText: number }).__firstText);
+}
+
 export async function firstText(
   browser: Browser,
   url: string,
@@ -42,24 +62,77 @@ export async function firstText(
 ): Promise<number> {
   const { context, page } = await freshPage(browser, network);
   try {
-    await page.addInitScript((wanted) => {
-      const w = window as unknown as { __firstText?: number };
-      const check = () => {
-        if (w.__firstText === undefined && document.body?.textContent?.includes(wanted)) {
-          w.__firstText = performance.now();
-          observer.disconnect();
-        }
-      };
-      const observer = new MutationObserver(check);
-      observer.observe(document, { childList: true, subtree: true, characterData: true });
-    }, text);
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as unknown as { __firstText?: number }).__firstText !== undefined, null, {
-      timeout: 60_000,
-      polling: 50,
-    });
-    return await page.evaluate(() => (window as unknown as { __firstText: number }).__firstText);
+    return await timeToText(page, url, text);
   } finally {
+    await context.close();
+  }
+}
+
+/** How a returning visitor starts the app: over Fast 3G, or with no network at all. */
+export interface Start {
+  network: 'fast3g' | 'offline';
+  /** CPU slowdown, as Chrome's throttling counts it. */
+  cpu: number;
+  /** Turns the service off for the start and on again afterwards. */
+  serviceOff?: (off: boolean) => void;
+}
+
+/**
+ * A first visit, left once the page is quiet (and its service worker, if it registers one, has taken
+ * over), then the milliseconds to `text` on the next start, as a person opening the app again sees it;
+ * NaN when that start draws nothing. One context for both, so the browser's cache and the worker are
+ * kept between them; it routes nothing, since routing turns the browser's cache off.
+ */
+export async function nextStartText(
+  browser: Browser,
+  url: string,
+  text: string,
+  start: Start,
+  opts: { worker: boolean },
+): Promise<number> {
+  const { defaultBrowserType: _type, ...pixel } = devices['Pixel 7'];
+  const context = await browser.newContext(pixel);
+  await context.addInitScript({ content: 'window.__name = (f) => f;' });
+  const open = async () => {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    // Nothing leaves this machine (the loopback services speak plain HTTP).
+    await cdp.send('Network.setBlockedURLs', { urls: ['https://*'] });
+    return { page, cdp };
+  };
+  try {
+    const first = await open();
+    await first.page.goto(url);
+    await first.page.getByText(text).first().waitFor({ timeout: 60_000 });
+    await first.page.waitForLoadState('networkidle');
+    if (opts.worker) {
+      await first.page.evaluate(async () => {
+        const { active } = await navigator.serviceWorker.ready;
+        if (active && active.state !== 'activated') {
+          await new Promise((resolve) =>
+            active.addEventListener('statechange', () => active.state === 'activated' && resolve(undefined)),
+          );
+        }
+      });
+    }
+    await first.page.close();
+
+    const { page, cdp } = await open();
+    if (start.network === 'offline') {
+      start.serviceOff?.(true);
+      await context.setOffline(true);
+    } else {
+      await cdp.send('Network.emulateNetworkConditions', FAST_3G);
+    }
+    if (start.cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: start.cpu });
+    try {
+      return await timeToText(page, url, text);
+    } catch {
+      return NaN;
+    }
+  } finally {
+    start.serviceOff?.(false);
     await context.close();
   }
 }
