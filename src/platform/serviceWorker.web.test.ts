@@ -1,6 +1,11 @@
 import { createHash, webcrypto } from 'node:crypto';
 
+import { waitFor } from '@testing-library/react-native';
+
+import { debugLog } from './log';
 import { startServiceWorker } from './serviceWorker.web';
+
+jest.mock('./log', () => ({ debugLog: jest.fn(), errorLog: jest.fn() }));
 
 const PAGE = '<!doctype html><script src="/_expo/static/js/web/index-1f.js" defer></script>';
 const BUILD = createHash('sha256').update(PAGE).digest('hex').slice(0, 16);
@@ -50,16 +55,11 @@ function browser({
   set('navigator', workers ? { onLine: online, serviceWorker: { register } } : { onLine: online });
   set('fetch', fetch);
   set('crypto', webcrypto);
-  // The digest is worked out off the main thread: a few milliseconds.
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
   return {
     register,
     fetch,
     load: () => onLoad?.(),
-    idle: async () => {
-      onIdle?.();
-      await settle();
-    },
+    idle: () => onIdle?.(),
   };
 }
 
@@ -68,6 +68,7 @@ beforeAll(() => {
 });
 
 afterEach(() => {
+  jest.mocked(debugLog).mockClear();
   process.env.NODE_ENV = saved.env;
   for (const name of GLOBALS) {
     const descriptor = saved.globals[name];
@@ -79,20 +80,22 @@ afterEach(() => {
 it("registers the worker of the service's current build once the page is loaded and idle", async () => {
   const b = browser({ loaded: false });
   startServiceWorker();
-  await b.idle();
+  b.idle();
   expect(b.fetch).not.toHaveBeenCalled();
   b.load();
   expect(b.fetch).not.toHaveBeenCalled();
-  await b.idle();
+  b.idle();
   expect(b.fetch).toHaveBeenCalledWith('/', { cache: 'no-cache' });
-  expect(b.register).toHaveBeenCalledTimes(1);
+  // The digest is worked out off the main thread.
+  await waitFor(() => expect(b.register).toHaveBeenCalledTimes(1), { timeout: 5000 });
   expect(b.register).toHaveBeenCalledWith(`/sw.js?build=${BUILD}`);
 });
 
 it('names another build after index.html has changed', async () => {
   const b = browser({ page: pageReply(PAGE.replace('index-1f', 'index-2e')) });
   startServiceWorker();
-  await b.idle();
+  b.idle();
+  await waitFor(() => expect(b.register).toHaveBeenCalledTimes(1), { timeout: 5000 });
   expect(b.register).toHaveBeenCalledWith(expect.stringMatching(/^\/sw\.js\?build=[0-9a-f]{16}$/));
   expect(b.register).not.toHaveBeenCalledWith(`/sw.js?build=${BUILD}`);
 });
@@ -105,7 +108,8 @@ it.each<[string, Browser]>([
 ])('asks for nothing in %s', async (_name, options) => {
   const b = browser(options);
   expect(() => startServiceWorker()).not.toThrow();
-  await b.idle();
+  b.idle();
+  // Each of these is decided before anything is fetched.
   expect(b.fetch).not.toHaveBeenCalled();
   expect(b.register).not.toHaveBeenCalled();
 });
@@ -116,6 +120,7 @@ it.each<[string, Browser['page']]>([
 ])('registers nothing, and throws nothing, when %s', async (_name, page) => {
   const b = browser({ page });
   startServiceWorker();
-  await b.idle();
+  b.idle();
+  await waitFor(() => expect(debugLog).toHaveBeenCalledWith('service worker not registered', expect.any(Error)));
   expect(b.register).not.toHaveBeenCalled();
 });
