@@ -33,24 +33,36 @@ export async function freshPage(
   return { context, page, cdp };
 }
 
-/** Milliseconds from the start of navigation until `text` is in the page. */
+const SEEN = 'bench: first text seen';
+
+/**
+ * Milliseconds from the start of navigation until `text` is in the page. The page tells by a console
+ * line: waiting with a page function would have Playwright inject its script into the page as it starts.
+ */
 async function timeToText(page: Page, url: string, text: string): Promise<number> {
-  await page.addInitScript((wanted) => {
-    const w = window as unknown as { __firstText?: number };
-    const check = () => {
-      if (w.__firstText === undefined && document.body?.textContent?.includes(wanted)) {
-        w.__firstText = performance.now();
-        observer.disconnect();
-      }
-    };
-    const observer = new MutationObserver(check);
-    observer.observe(document, { childList: true, subtree: true, characterData: true });
-  }, text);
-  await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => (window as unknown as { __firstText?: number }).__firstText !== undefined, null, {
-    timeout: 60_000,
-    polling: 50,
-  });
+  await page.addInitScript(
+    ({ wanted, seen }) => {
+      const w = window as unknown as { __firstText?: number };
+      const check = () => {
+        if (w.__firstText === undefined && document.body?.textContent?.includes(wanted)) {
+          w.__firstText = performance.now();
+          observer.disconnect();
+          console.debug(seen);
+        }
+      };
+      const observer = new MutationObserver(check);
+      observer.observe(document, { childList: true, subtree: true, characterData: true });
+    },
+    { wanted: text, seen: SEEN },
+  );
+  const shown = page.waitForEvent('console', { predicate: (m) => m.text() === SEEN, timeout: 60_000 });
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+  } catch (error) {
+    shown.catch(() => undefined);
+    throw error;
+  }
+  await shown;
   return page.evaluate(() => (window as unknown as { __firstText: number }).__firstText);
 }
 
@@ -119,9 +131,22 @@ export async function nextStartText(
     await first.page.close();
 
     const { page, cdp } = await open();
+    // As on a start the next morning: the browser has stopped the idle worker long since.
+    if (opts.worker) {
+      await cdp.send('ServiceWorker.enable');
+      await cdp.send('ServiceWorker.stopAllWorkers');
+      await cdp.send('ServiceWorker.disable');
+    }
     if (start.network === 'offline') {
+      // The service refuses every connection and the page is offline. (Playwright's offline context
+      // leaves a worker started afresh waiting for ever, which no phone does.)
       start.serviceOff?.(true);
-      await context.setOffline(true);
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: true,
+        latency: 0,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
     } else {
       await cdp.send('Network.emulateNetworkConditions', FAST_3G);
     }
