@@ -2,11 +2,12 @@
 // opens without waiting for the network, and with none at all. Content never goes through it.
 import { debugLog } from './log';
 
-// Long enough after the first screen that the worker's downloads do not compete with it.
+// The worker's downloads wait for an idle moment after the page has loaded, so that they do not compete
+// with the first screen; at the latest this long.
 const IDLE_TIMEOUT_MS = 5000;
 
 /** The build the service has now: the first 16 hex digits of the SHA-256 of its index.html. */
-export async function currentBuild(): Promise<string> {
+async function currentBuild(): Promise<string> {
   const page = await fetch('/', { cache: 'no-cache' });
   if (!page.ok) throw new Error(`index.html: ${page.status}`);
   const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', await page.arrayBuffer()));
