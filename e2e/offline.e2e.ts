@@ -186,6 +186,9 @@ test('a second build replacing the first takes over on the next start, not befor
   await expect(first.getByText(HOME_TEXT)).toBeVisible();
   const firstWorker = await activeWorker(first);
   await first.evaluate(() => Object.assign(window, { openedOnce: true }));
+  // A form half typed in the page in use.
+  await first.getByRole('button', { name: 'Feedback', exact: true }).click();
+  await first.getByPlaceholder('Enter you name', { exact: true }).fill('Meena');
 
   deploySecondBuild(service.dir);
 
@@ -202,10 +205,11 @@ test('a second build replacing the first takes over on the next start, not befor
   );
   expect(waiting).not.toBe(firstWorker);
 
-  // The page in use is not reloaded, keeps its build, and its screens still open.
-  await first.getByRole('button', { name: 'Feedback', exact: true }).click();
-  await expect(first.getByRole('heading', { name: 'Feedback' })).toBeVisible();
+  // The page in use is not reloaded: the form keeps what was typed, and the page its build.
+  await expect(first.getByPlaceholder('Enter you name', { exact: true })).toHaveValue('Meena');
   expect(await first.evaluate(() => (window as unknown as { openedOnce?: boolean }).openedOnce)).toBe(true);
+  await first.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(first.getByText(HOME_TEXT)).toBeVisible();
   await expect(first.getByText('second build')).toHaveCount(0);
   expect(errors).toEqual([]);
 
