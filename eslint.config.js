@@ -58,7 +58,7 @@ function layerZones() {
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'server/content/*'] },
+  { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'server/content/*', 'public/sw.js'] },
   {
     // The latest-value ref and Animated.Value refs are the usual React Native idioms.
     rules: { 'react-hooks/refs': 'off', 'react-hooks/static-components': 'off' },

@@ -13,6 +13,7 @@ import {
   HOME_TEXT,
   launch,
   memory,
+  nextStartText,
   openHome,
   scrollFps,
   TARGETS,
@@ -20,7 +21,7 @@ import {
   type Target,
 } from './bench/browser';
 import { lighthouse, type LighthouseFigures } from './bench/lighthouse';
-import { serveCompressed } from './bench/serve';
+import { serveCompressed, type Served } from './bench/serve';
 import { benchServer } from './bench/server';
 import { kbText, mbText, median, msText, printTable, ratioText, row } from './bench/stats';
 import { buildWebIfStale, DIST, ROOT } from './lib';
@@ -31,11 +32,16 @@ const QUICK = process.argv.includes('--quick');
 // `--dist=DIR` measures a web build made elsewhere (say, of an older commit) instead of building this one.
 const GIVEN_DIST = process.argv.find((a) => a.startsWith('--dist='))?.slice('--dist='.length);
 const APP_DIST = GIVEN_DIST ? path.resolve(GIVEN_DIST) : DIST;
-// `--only="first text"` runs one browser section, for a quick check of one figure.
-const ONLY = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length);
+// `--only="first text"` runs one browser section, for a quick check of one figure; `--only="a,b"` several.
+const ONLY = process.argv
+  .find((a) => a.startsWith('--only='))
+  ?.slice('--only='.length)
+  .split(',')
+  .map((name) => name.trim());
 const RUNS = {
   lighthouse: QUICK ? 1 : 3,
   firstText: QUICK ? 3 : 15,
+  starts: QUICK ? 3 : 7,
   taps: QUICK ? 3 : 11,
   lists: QUICK ? 2 : 11,
   roundTrips: QUICK ? 10 : 100,
@@ -75,6 +81,25 @@ function firstScreenScripts(dir: string): number {
     .reduce((sum, f) => sum + gzipSize(path.join(jsDir, f)), 0);
 }
 
+// The service worker's cost to a first visit: its script, fetched once the page has loaded, and the module
+// that registers it inside the first script (gzipped on its own, which is at most what it adds there).
+function workerBytes(dir: string): { worker: number; registration: number } | undefined {
+  const worker = path.join(dir, 'sw.js');
+  if (!fs.existsSync(worker)) return undefined;
+  const jsDir = path.join(dir, '_expo/static/js/web');
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  let registration = 0;
+  for (const f of fs.readdirSync(jsDir).filter((name) => name.endsWith('.js') && html.includes(name))) {
+    const code = fs.readFileSync(path.join(jsDir, f), 'utf8');
+    const at = code.indexOf('/sw.js?build=');
+    if (at < 0) continue;
+    const start = code.lastIndexOf('__d(', at);
+    const end = code.indexOf('__d(', at);
+    registration += zlib.gzipSync(code.slice(start, end < 0 ? undefined : end), { level: 9 }).length;
+  }
+  return { worker: gzipSize(worker), registration };
+}
+
 function filesUnder(dir: string, test: (file: string) => boolean): string[] {
   return fs
     .readdirSync(dir, { recursive: true, encoding: 'utf8' })
@@ -86,6 +111,16 @@ function benchBundles(blankDist: string): void {
   const app = firstScreenScripts(APP_DIST);
   const blank = firstScreenScripts(blankDist);
   row('first-screen scripts (gzip)', kbText(blank), kbText(app), ratioText(app, blank), '≤ 2×');
+  const worker = workerBytes(APP_DIST);
+  row(
+    'service worker: its script + its registration in the first script (gzip)',
+    'none',
+    worker
+      ? `${kbText(worker.worker)} + ${kbText(worker.registration)} = ${kbText(worker.worker + worker.registration)}`
+      : 'none',
+    '',
+    '≤ 5 KB',
+  );
   const jsDir = path.join(APP_DIST, '_expo/static/js/web');
   const later = fs.readdirSync(jsDir).find((f) => f.startsWith('later-'));
   if (later)
@@ -114,17 +149,27 @@ const alternate = async (runs: number, a: () => Promise<void>, b: () => Promise<
   }
 };
 
-async function benchLighthouse(blankUrl: string, appUrl: string, work: string): Promise<void> {
+async function benchLighthouse(
+  blankUrl: string,
+  appUrl: string,
+  work: string,
+  throttling: 'simulate' | 'devtools',
+): Promise<void> {
   const blank: LighthouseFigures[] = [];
   const app: LighthouseFigures[] = [];
   let n = 0;
+  const report = (name: string) => path.join(work, `lh-${throttling}-${name}-${(n += 1)}.json`);
   await alternate(
     RUNS.lighthouse,
-    async () => void blank.push(await lighthouse(blankUrl, path.join(work, `lh-blank-${(n += 1)}.json`))),
-    async () => void app.push(await lighthouse(appUrl, path.join(work, `lh-app-${(n += 1)}.json`))),
+    async () => void blank.push(await lighthouse(blankUrl, report('blank'), throttling)),
+    async () => void app.push(await lighthouse(appUrl, report('app'), throttling)),
   );
   const m = (list: LighthouseFigures[], key: keyof LighthouseFigures) => median(list.map((f) => f[key]));
-  const title = `Lighthouse mobile, median of ${RUNS.lighthouse}`;
+  // Simulated paint times of pages drawn by script differ from one Lighthouse version to the next; the
+  // applied throttling is the figure a phone sees.
+  const how = throttling === 'simulate' ? 'simulated throttling' : 'applied throttling';
+  const title = `Lighthouse mobile, ${how}, median of ${RUNS.lighthouse}`;
+  const paintGoal = throttling === 'simulate' ? '≤ 1.5×' : '≤ 1.3×';
   const score = [m(blank, 'score'), m(app, 'score')];
   row(`${title}: performance score`, String(score[0]), String(score[1]), `${score[1] - score[0]}`, 'within 5');
   row(
@@ -132,14 +177,14 @@ async function benchLighthouse(blankUrl: string, appUrl: string, work: string): 
     msText(m(blank, 'fcp')),
     msText(m(app, 'fcp')),
     ratioText(m(app, 'fcp'), m(blank, 'fcp')),
-    '≤ 1.5×',
+    paintGoal,
   );
   row(
     `${title}: largest contentful paint`,
     msText(m(blank, 'lcp')),
     msText(m(app, 'lcp')),
     ratioText(m(app, 'lcp'), m(blank, 'lcp')),
-    '≤ 1.5×',
+    paintGoal,
   );
   row(
     `${title}: bytes transferred`,
@@ -166,6 +211,76 @@ async function benchFirstText(browser: Browser, blankUrl: string, appUrl: string
     const label = network === 'none' ? 'no throttling' : 'Fast 3G';
     row(`first text, ${label} (${RUNS.firstText} pairs, median)`, msText(b), msText(a), ratioText(a, b), '≤ 1.3×');
   }
+}
+
+const finite = (values: number[]) => values.filter(Number.isFinite);
+
+async function benchRepeatVisit(browser: Browser, blank: Served, app: Served): Promise<void> {
+  const start = { network: 'fast3g', cpu: 4 } as const;
+  const worker = fs.existsSync(path.join(APP_DIST, 'sw.js'));
+  const b: number[] = [];
+  const a: number[] = [];
+  await alternate(
+    RUNS.starts,
+    async () => void b.push(await nextStartText(browser, blank.url, BLANK_TEXT, start, { worker: false })),
+    async () => void a.push(await nextStartText(browser, app.url, HOME_TEXT, start, { worker })),
+  );
+  const [mb, ma] = [median(finite(b)), median(finite(a))];
+  row(
+    `repeat visit, first text, Fast 3G, 4× CPU (${RUNS.starts} pairs, median)`,
+    msText(mb),
+    msText(ma),
+    ratioText(ma, mb),
+    '≤ 0.5×',
+  );
+  console.log(`    blank ${b.map(msText).join(', ')}; this app ${a.map(msText).join(', ')}`);
+}
+
+async function benchOfflineStart(browser: Browser, blank: Served, app: Served): Promise<void> {
+  const worker = fs.existsSync(path.join(APP_DIST, 'sw.js'));
+  const b: number[] = [];
+  const a: number[] = [];
+  await alternate(
+    RUNS.starts,
+    async () =>
+      void b.push(
+        await nextStartText(
+          browser,
+          blank.url,
+          BLANK_TEXT,
+          { network: 'offline', cpu: 4, serviceOff: blank.setOff },
+          {
+            worker: false,
+          },
+        ),
+      ),
+    async () =>
+      void a.push(
+        await nextStartText(
+          browser,
+          app.url,
+          HOME_TEXT,
+          { network: 'offline', cpu: 4, serviceOff: app.setOff },
+          {
+            worker,
+          },
+        ),
+      ),
+  );
+  const shown = (times: number[]) => {
+    const opened = finite(times);
+    if (opened.length === 0) return 'does not open';
+    const all = opened.length === times.length ? '' : ` (opened ${opened.length} of ${times.length})`;
+    return `${msText(median(opened))}${all}`;
+  };
+  row(
+    `start with no network after one visit, 4× CPU: Home's title (${RUNS.starts} runs, median)`,
+    shown(b),
+    shown(a),
+    '',
+    '≤ 1.5 s',
+  );
+  console.log(`    this app ${a.map(msText).join(', ')}`);
 }
 
 async function benchTaps(browser: Browser, blankUrl: string, appUrl: string): Promise<void> {
@@ -376,15 +491,18 @@ async function main(): Promise<void> {
     }
     // A section that fails prints why and the rest still run.
     const sections: [string, () => Promise<void>][] = [
-      ['Lighthouse', () => benchLighthouse(blank.url, app.url, work)],
+      ['Lighthouse', () => benchLighthouse(blank.url, app.url, work, 'simulate')],
+      ['Lighthouse applied', () => benchLighthouse(blank.url, app.url, work, 'devtools')],
       ['first text', () => benchFirstText(browser, blank.url, app.url)],
+      ['repeat visit', () => benchRepeatVisit(browser, blank, app)],
+      ['offline start', () => benchOfflineStart(browser, blank, app)],
       ['taps', () => benchTaps(browser, blank.url, app.url)],
       ['early tap', () => benchEarlyTap(browser, app.url)],
       ['lists', () => benchLists(browser, app.url)],
       ['memory', () => benchMemory(browser, blank.url, app.url)],
     ];
     for (const [name, body] of sections) {
-      if (ONLY !== undefined && name !== ONLY) continue;
+      if (ONLY !== undefined && !ONLY.includes(name)) continue;
       try {
         await body();
       } catch (error) {

@@ -38,15 +38,19 @@ function readJson<T>(file: string): T | undefined {
 
 async function typecheck(): Promise<void> {
   await run('npx', ['tsc', '--noEmit']);
+  // The service worker has a program of its own: its globals are a worker's, not a page's.
+  await run('npx', ['tsc', '--noEmit', '-p', 'sw']);
 }
 
 // Any formatting difference or lint warning fails the run, and so does an icon font cut that no
-// longer matches the glyphs the app draws, or inlined card pictures that no longer match their files.
+// longer matches the glyphs the app draws, inlined card pictures that no longer match their files, or a
+// service worker in public/ that is not what sw/ makes.
 async function formatAndLint(): Promise<void> {
   await run('npx', ['prettier', '--check', '--log-level', 'warn', '.']);
   await run('npx', ['eslint', '--max-warnings', '0', '.']);
   await run('npx', ['tsx', 'scripts/subset-icons.ts', '--check']);
   await run('npx', ['tsx', 'scripts/inline-pictures.ts', '--check']);
+  await run('npx', ['tsx', 'scripts/build-sw.ts', '--check']);
 }
 
 const skippedTest = (name: string, file: string) => `${name} (${path.relative(ROOT, file) || file})`;
@@ -119,6 +123,11 @@ async function scriptTests(): Promise<void> {
   await nodeTests('scripts');
 }
 
+// What the service worker takes for the build's own files.
+async function workerTests(): Promise<void> {
+  await nodeTests('sw');
+}
+
 // The Android project prebuilt offline from app.config.ts and plugins/.
 async function androidTests(): Promise<void> {
   await nodeTests('plugins');
@@ -184,6 +193,7 @@ async function main(): Promise<void> {
     await step('Unit tests', unitTests);
     await step('Content service tests', serverTests);
     await step('Build script tests', scriptTests);
+    await step('Service worker tests', workerTests);
     await step('Android project tests', androidTests);
   }
   await step('Browser tests', browserTests);

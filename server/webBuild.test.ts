@@ -13,6 +13,7 @@ const HASH = '1bfd2e43fddd94c3c8006e5302d050db';
 const SCRIPT = `_expo/static/js/web/index-${HASH}.js`;
 const PICTURE = `assets/src/assets/images/logo.${HASH.slice(0, 32)}.png`;
 const script = `(function(){${'console.log("Jai Jinendra");'.repeat(200)}})();`;
+const worker = `"use strict";(()=>{${'self.addEventListener("fetch",()=>{});'.repeat(40)}})();`;
 const indexHtml = `<!DOCTYPE html><html><head><title>Kovira TV</title><style>${'#root{display:flex}'.repeat(80)}</style></head><body><div id="root"></div><script src="/${SCRIPT}" defer></script></body></html>`;
 
 interface Got {
@@ -60,6 +61,7 @@ function fakeBuild(dir: string): string {
   write('index.html', indexHtml);
   write(SCRIPT, script);
   write(PICTURE, Buffer.alloc(4096, 7));
+  write('sw.js', worker);
   write('pdf.worker.min.mjs', `export const worker = ${JSON.stringify('x'.repeat(4096))};`);
   return webDir;
 }
@@ -76,6 +78,15 @@ describe('the web build', () => {
 
   const files = [
     { name: 'index.html at /', path: '/', body: indexHtml, type: /^text\/html/, cache: 'no-cache' },
+    { name: 'index.html by name', path: '/index.html', body: indexHtml, type: /^text\/html/, cache: 'no-cache' },
+    // Asked for again at every start, so that a new build is found.
+    {
+      name: 'the service worker',
+      path: '/sw.js?build=0123456789abcdef',
+      body: worker,
+      type: /^application\/javascript|^text\/javascript/,
+      cache: 'no-cache',
+    },
     {
       name: 'a hashed script',
       path: `/${SCRIPT}`,
@@ -98,9 +109,24 @@ describe('the web build', () => {
         assert.equal(got.headers['content-encoding'], encoding);
         assert.equal(got.headers['cache-control'], f.cache);
         assert.match(String(got.headers.vary), /accept-encoding/i);
+        assert.ok(got.headers.etag, 'an ETag, so that asking again costs a 304');
+        // Its scope is the folder it is in, the whole app: no wider scope is allowed.
+        assert.equal(got.headers['service-worker-allowed'], undefined);
         if (f.body) assert.equal(decoded(got).toString('utf8'), f.body);
       });
     }
+  }
+
+  for (const urlPath of ['/', '/sw.js?build=0123456789abcdef']) {
+    it(`answers ${urlPath} asked again with its ETag by 304, with nothing to send`, async () => {
+      const first = await get(server, urlPath, { 'accept-encoding': 'br, gzip' });
+      const again = await get(server, urlPath, {
+        'accept-encoding': 'br, gzip',
+        'if-none-match': String(first.headers.etag),
+      });
+      assert.equal(again.status, 304);
+      assert.equal(again.bytes.length, 0);
+    });
   }
 
   it('never sends the copy of a file that has changed since', async () => {

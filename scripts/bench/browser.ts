@@ -33,7 +33,39 @@ export async function freshPage(
   return { context, page, cdp };
 }
 
-/** Milliseconds from the start of navigation until `text` is in the page. */
+const SEEN = 'bench: first text seen';
+
+/**
+ * Milliseconds from the start of navigation until `text` is in the page. The page tells by a console
+ * line: waiting with a page function would have Playwright inject its script into the page as it starts.
+ */
+async function timeToText(page: Page, url: string, text: string): Promise<number> {
+  await page.addInitScript(
+    ({ wanted, seen }) => {
+      const w = window as unknown as { __firstText?: number };
+      const check = () => {
+        if (w.__firstText === undefined && document.body?.textContent?.includes(wanted)) {
+          w.__firstText = performance.now();
+          observer.disconnect();
+          console.debug(seen);
+        }
+      };
+      const observer = new MutationObserver(check);
+      observer.observe(document, { childList: true, subtree: true, characterData: true });
+    },
+    { wanted: text, seen: SEEN },
+  );
+  const shown = page.waitForEvent('console', { predicate: (m) => m.text() === SEEN, timeout: 60_000 });
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+  } catch (error) {
+    shown.catch(() => undefined);
+    throw error;
+  }
+  await shown;
+  return page.evaluate(() => (window as unknown as { __firstText: number }).__firstText);
+}
+
 export async function firstText(
   browser: Browser,
   url: string,
@@ -42,24 +74,90 @@ export async function firstText(
 ): Promise<number> {
   const { context, page } = await freshPage(browser, network);
   try {
-    await page.addInitScript((wanted) => {
-      const w = window as unknown as { __firstText?: number };
-      const check = () => {
-        if (w.__firstText === undefined && document.body?.textContent?.includes(wanted)) {
-          w.__firstText = performance.now();
-          observer.disconnect();
-        }
-      };
-      const observer = new MutationObserver(check);
-      observer.observe(document, { childList: true, subtree: true, characterData: true });
-    }, text);
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as unknown as { __firstText?: number }).__firstText !== undefined, null, {
-      timeout: 60_000,
-      polling: 50,
-    });
-    return await page.evaluate(() => (window as unknown as { __firstText: number }).__firstText);
+    return await timeToText(page, url, text);
   } finally {
+    await context.close();
+  }
+}
+
+/** How a returning visitor starts the app: over Fast 3G, or with no network at all. */
+export interface Start {
+  network: 'fast3g' | 'offline';
+  /** CPU slowdown, as Chrome's throttling counts it. */
+  cpu: number;
+  /** Turns the service off for the start and on again afterwards. */
+  serviceOff?: (off: boolean) => void;
+}
+
+/**
+ * A first visit, left once the page is quiet (and its service worker, if it registers one, has taken
+ * over), then the milliseconds to `text` on the next start, as a person opening the app again sees it;
+ * NaN when that start draws nothing. One context for both, so the browser's cache and the worker are
+ * kept between them; it routes nothing, since routing turns the browser's cache off.
+ */
+export async function nextStartText(
+  browser: Browser,
+  url: string,
+  text: string,
+  start: Start,
+  opts: { worker: boolean },
+): Promise<number> {
+  const { defaultBrowserType: _type, ...pixel } = devices['Pixel 7'];
+  const context = await browser.newContext(pixel);
+  await context.addInitScript({ content: 'window.__name = (f) => f;' });
+  const open = async () => {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    // Nothing leaves this machine (the loopback services speak plain HTTP).
+    await cdp.send('Network.setBlockedURLs', { urls: ['https://*'] });
+    return { page, cdp };
+  };
+  try {
+    const first = await open();
+    await first.page.goto(url);
+    await first.page.getByText(text).first().waitFor({ timeout: 60_000 });
+    await first.page.waitForLoadState('networkidle');
+    if (opts.worker) {
+      await first.page.evaluate(async () => {
+        const { active } = await navigator.serviceWorker.ready;
+        if (active && active.state !== 'activated') {
+          await new Promise((resolve) =>
+            active.addEventListener('statechange', () => active.state === 'activated' && resolve(undefined)),
+          );
+        }
+      });
+    }
+    await first.page.close();
+
+    const { page, cdp } = await open();
+    // As on a start the next morning: the browser has stopped the idle worker long since.
+    if (opts.worker) {
+      await cdp.send('ServiceWorker.enable');
+      await cdp.send('ServiceWorker.stopAllWorkers');
+      await cdp.send('ServiceWorker.disable');
+    }
+    if (start.network === 'offline') {
+      // The service refuses every connection and the page is offline. (Playwright's offline context
+      // leaves a worker started afresh waiting for ever, which no phone does.)
+      start.serviceOff?.(true);
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: true,
+        latency: 0,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+    } else {
+      await cdp.send('Network.emulateNetworkConditions', FAST_3G);
+    }
+    if (start.cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: start.cpu });
+    try {
+      return await timeToText(page, url, text);
+    } catch {
+      return NaN;
+    }
+  } finally {
+    start.serviceOff?.(false);
     await context.close();
   }
 }

@@ -14,8 +14,15 @@ export interface LighthouseFigures {
 
 const CLI = path.join(ROOT, 'node_modules/lighthouse/cli/index.js');
 
-/** One Lighthouse mobile run (its default: simulated slow 4G, 4× CPU) in a fresh Chromium profile. */
-export function lighthouse(url: string, reportFile: string): Promise<LighthouseFigures> {
+/**
+ * One Lighthouse mobile run (slow 4G, 4× CPU) in a fresh Chromium profile: simulated from an
+ * unthrottled load (its default), or applied to the load itself (`devtools`).
+ */
+export function lighthouse(
+  url: string,
+  reportFile: string,
+  throttling: 'simulate' | 'devtools' = 'simulate',
+): Promise<LighthouseFigures> {
   return new Promise((resolve, reject) => {
     execFile(
       process.execPath,
@@ -25,6 +32,7 @@ export function lighthouse(url: string, reportFile: string): Promise<LighthouseF
         '--quiet',
         '--only-categories=performance',
         '--output=json',
+        `--throttling-method=${throttling}`,
         `--output-path=${reportFile}`,
         '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
       ],

@@ -3,14 +3,20 @@ import zlib from 'node:zlib';
 
 export interface Served {
   url: string;
+  /** While off, every request is refused as an unreachable host's would be. */
+  setOff: (off: boolean) => void;
   close: () => Promise<void>;
 }
 
-function listen(server: http.Server): Promise<Served> {
+function listen(server: http.Server, setOff: (off: boolean) => void): Promise<Served> {
   return new Promise((resolve) =>
     server.listen(0, '127.0.0.1', () => {
       const { port } = server.address() as { port: number };
-      resolve({ url: `http://127.0.0.1:${port}/`, close: () => new Promise((done) => server.close(() => done())) });
+      resolve({
+        url: `http://127.0.0.1:${port}/`,
+        setOff,
+        close: () => new Promise((done) => server.close(() => done())),
+      });
     }),
   );
 }
@@ -28,27 +34,44 @@ interface Kept {
  * its upstream for the plain bytes and answers with brotli or gzip as the browser accepts. A file
  * (a GET without a query) is asked for once and then answered from memory, so neither app's own
  * server is timed: a build's files are served from memory in either case, and only the action
- * replies, which carry a query, go upstream every time.
+ * replies, which carry a query, go upstream every time. A file asked for again with its ETag gets a 304,
+ * as from a careful host.
  */
 export function serveCompressed(upstream: string): Promise<Served> {
   const target = new URL(upstream);
   const files = new Map<string, Kept>();
   const send = (res: http.ServerResponse, kept: Kept) => res.writeHead(kept.status, kept.headers).end(kept.body);
+  let off = false;
   const server = http.createServer((req, res) => {
+    if (off) {
+      req.socket.destroy();
+      return;
+    }
     const accepts = String(req.headers['accept-encoding'] ?? '');
     const encoding = accepts.includes('br') ? 'br' : accepts.includes('gzip') ? 'gzip' : '';
     const isFile = req.method === 'GET' && !String(req.url).includes('?');
     const key = `${encoding} ${req.url}`;
     const kept = isFile ? files.get(key) : undefined;
     if (kept) {
-      send(res, kept);
+      const etag = kept.headers.etag;
+      if (etag && req.headers['if-none-match'] === etag) {
+        const { 'cache-control': cacheControl, vary } = kept.headers;
+        res.writeHead(304, {
+          etag,
+          ...(cacheControl ? { 'cache-control': cacheControl } : {}),
+          ...(vary ? { vary } : {}),
+        });
+        res.end();
+      } else send(res, kept);
       return;
     }
     const headers = { ...req.headers, host: target.host };
     delete headers['accept-encoding'];
-    // The browser's cache is fresh in every run: revalidations only come from the warm-up.
-    delete headers['if-none-match'];
-    delete headers['if-modified-since'];
+    // A file is kept whole, so it is asked for whole; a reply is revalidated by the service itself.
+    if (isFile) {
+      delete headers['if-none-match'];
+      delete headers['if-modified-since'];
+    }
     const out = http.request(
       { host: target.hostname, port: target.port, method: req.method, path: req.url, headers },
       (reply) => {
@@ -91,5 +114,8 @@ export function serveCompressed(upstream: string): Promise<Served> {
     out.on('error', () => res.writeHead(502).end());
     req.pipe(out);
   });
-  return listen(server);
+  return listen(server, (next) => {
+    off = next;
+    if (next) server.closeIdleConnections();
+  });
 }

@@ -1,0 +1,251 @@
+// The service worker: the app's own files from the device, content from the service only. Each test has
+// a service of its own on a copy of the web build, so that it can stop it (no network at all) and put
+// a second build in place of the first, as a host does.
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { BrowserContext, Page } from '@playwright/test';
+
+import { errorLines, expect, test } from './helpers';
+import { DIST } from '../scripts/lib';
+import { startServer, type RunningServer } from '../server/app';
+
+const HOME_TEXT = 'Welcome to Kovira APP';
+
+interface OwnService {
+  url: string;
+  dir: string;
+  stop(): Promise<void>;
+  start(): Promise<void>;
+}
+
+async function ownService(): Promise<OwnService> {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kovira-sw-'));
+  const dir = path.join(work, 'web');
+  fs.cpSync(DIST, dir, { recursive: true });
+  const options = { host: '127.0.0.1', dbPath: path.join(work, 'sw.sqlite'), webDir: dir, logLevel: 'silent' as const };
+  let server: RunningServer | undefined = await startServer({ ...options, port: 0 });
+  const { port, url } = server;
+  return {
+    url,
+    dir,
+    stop: async () => {
+      await server?.close();
+      server = undefined;
+    },
+    // The same address again, so the page keeps its origin and its worker.
+    start: async () => {
+      server ??= await startServer({ ...options, port });
+    },
+  };
+}
+
+let service: OwnService;
+test.beforeEach(async () => {
+  service = await ownService();
+});
+test.afterEach(async () => {
+  await service.stop();
+  fs.rmSync(path.dirname(service.dir), { recursive: true, force: true });
+});
+
+/** Waits until the page's worker has installed and taken over; its address. */
+function activeWorker(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const { active } = await navigator.serviceWorker.ready;
+    if (active && active.state !== 'activated') {
+      await new Promise((resolve) =>
+        active.addEventListener('statechange', () => active.state === 'activated' && resolve(undefined)),
+      );
+    }
+    return active?.scriptURL ?? '';
+  });
+}
+
+/** Every cache of the origin with the addresses it holds. */
+function caches(page: Page): Promise<Record<string, string[]>> {
+  return page.evaluate(async () => {
+    const all: Record<string, string[]> = {};
+    for (const name of await window.caches.keys()) {
+      const keys = await (await window.caches.open(name)).keys();
+      all[name] = keys.map((r) => new URL(r.url).pathname + new URL(r.url).search).sort();
+    }
+    return all;
+  });
+}
+
+/** The files of the web build the app loads: index.html as the app's address, without export notes. */
+function buildFiles(dir: string): string[] {
+  return fs
+    .readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((f) => fs.statSync(path.join(dir, f)).isFile())
+    .map((f) => `/${f.split(path.sep).join('/')}`)
+    .filter((f) => !['/sw.js', '/metadata.json', '/.build-stamp'].includes(f))
+    .map((f) => (f === '/index.html' ? '/' : f))
+    .sort();
+}
+
+function uncaughtErrors(page: Page): Error[] {
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  return errors;
+}
+
+async function goOffline(context: BrowserContext): Promise<void> {
+  await service.stop();
+  await context.setOffline(true);
+}
+
+async function goOnline(context: BrowserContext): Promise<void> {
+  await service.start();
+  await context.setOffline(false);
+}
+
+const TABS = ['Home', 'Videos', 'Bhajans', 'Panchang'];
+
+test('after one visit the app opens with no network at all; a list still comes only from the service', async ({
+  page,
+  context,
+  logs,
+}) => {
+  const errors = uncaughtErrors(page);
+  await page.goto(service.url);
+  await expect(page.getByText(HOME_TEXT)).toBeVisible();
+  await activeWorker(page);
+
+  await goOffline(context);
+  await page.reload();
+  await expect(page.getByText(HOME_TEXT)).toBeVisible();
+  for (const tab of TABS) await expect(page.getByRole('tab', { name: tab, exact: true })).toBeVisible();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+  await page.getByRole('tab', { name: 'Bhajans', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Audios' })).toBeVisible();
+  await expect.poll(() => errorLines(logs).filter((line) => line.includes('music request failed'))).toHaveLength(1);
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeHidden();
+  await expect(page.getByText('Bhaktamar Stotra')).toHaveCount(0);
+  // A document's reader comes from the device, the document itself cannot.
+  await page.getByRole('tab', { name: 'Home', exact: true }).click();
+  await page.getByRole('button', { name: 'Daily Schedule', exact: true }).click();
+  await expect(page.getByText('This document could not be loaded.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+
+  await goOnline(context);
+  await page.getByRole('tab', { name: 'Bhajans', exact: true }).click();
+  await page.getByRole('radio', { name: 'Aarti / Chalisa' }).click();
+  await expect(page.getByText('Aarti Shri Mahavir Swami')).toBeVisible();
+  await page.getByRole('radio', { name: 'Bhajan / Stotra' }).click();
+  await expect(page.getByText('Bhaktamar Stotra')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test("keeps the build's own files and nothing the app fetches from the service", async ({ page }) => {
+  await page.goto(service.url);
+  await expect(page.getByText(HOME_TEXT)).toBeVisible();
+  const worker = await activeWorker(page);
+  const name = `kovira-app-${new URL(worker).searchParams.get('build')}`;
+  const files = buildFiles(service.dir);
+  expect(await caches(page)).toEqual({ [name]: files });
+
+  // With the worker in charge: a list with its thumbnails, a document, the sun times, a track.
+  await page.reload();
+  await page.getByRole('tab', { name: 'Videos', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Watch Videos' })).toBeVisible();
+  await page.getByRole('tab', { name: 'Bhajans', exact: true }).click();
+  await page.getByText('Bhaktamar Stotra').click();
+  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+  await page.getByRole('tab', { name: 'Panchang', exact: true }).click();
+  await expect(page.getByRole('group', { name: /^Page 1 of / })).toBeVisible();
+  await page.getByRole('tab', { name: 'Home', exact: true }).click();
+  await page.getByRole('button', { name: 'Sunrise/Sunset Info', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Sunset/Sunrise' })).toBeVisible();
+  expect(await caches(page)).toEqual({ [name]: files });
+});
+
+/** Puts a second build in place of the first: a new first script (its welcome text changed) and index.html. */
+function deploySecondBuild(dir: string): void {
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const entry = /<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)"/.exec(html)?.[1];
+  if (!entry) throw new Error('index.html names no first script');
+  const script = fs.readFileSync(path.join(dir, entry), 'utf8');
+  if (!script.includes(HOME_TEXT)) throw new Error('the first script has no welcome text');
+  const changed = script.replaceAll(HOME_TEXT, `${HOME_TEXT}, second build`);
+  const next = `/_expo/static/js/web/index-${createHash('md5').update(changed).digest('hex')}.js`;
+  fs.writeFileSync(path.join(dir, next), changed);
+  fs.writeFileSync(path.join(dir, 'index.html'), html.replace(entry, next));
+  fs.rmSync(path.join(dir, entry));
+}
+
+test('a second build replacing the first takes over on the next start, not before', async ({ context }) => {
+  const first = await context.newPage();
+  const errors = uncaughtErrors(first);
+  await first.goto(service.url);
+  await expect(first.getByText(HOME_TEXT)).toBeVisible();
+  const firstWorker = await activeWorker(first);
+  await first.evaluate(() => Object.assign(window, { openedOnce: true }));
+  // A form half typed in the page in use.
+  await first.getByRole('button', { name: 'Feedback', exact: true }).click();
+  await first.getByPlaceholder('Enter you name', { exact: true }).fill('Meena');
+
+  deploySecondBuild(service.dir);
+
+  // Opened while the first is in use: still the first build; it finds the second, which waits.
+  const second = await context.newPage();
+  await second.goto(service.url);
+  await expect(second.getByText(HOME_TEXT)).toBeVisible();
+  await expect(second.getByText('second build')).toHaveCount(0);
+  await expect
+    .poll(() => second.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.scriptURL))
+    .toMatch(/\/sw\.js\?build=[0-9a-f]{16}$/);
+  const waiting = await second.evaluate(
+    async () => (await navigator.serviceWorker.getRegistration())?.waiting?.scriptURL,
+  );
+  expect(waiting).not.toBe(firstWorker);
+
+  // The page in use is not reloaded: the form keeps what was typed, and the page its build.
+  await expect(first.getByPlaceholder('Enter you name', { exact: true })).toHaveValue('Meena');
+  expect(await first.evaluate(() => (window as unknown as { openedOnce?: boolean }).openedOnce)).toBe(true);
+  await first.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(first.getByText(HOME_TEXT)).toBeVisible();
+  await expect(first.getByText('second build')).toHaveCount(0);
+  expect(errors).toEqual([]);
+
+  // The next start, once every page of the app has closed: the second build, and only its cache.
+  await first.close();
+  await second.close();
+  const takenOver = async () => {
+    for (const worker of context.serviceWorkers().filter((w) => w.url() === waiting)) {
+      const active = await worker
+        .evaluate(() => (self as unknown as { registration: ServiceWorkerRegistration }).registration.active?.scriptURL)
+        .catch(() => undefined);
+      if (active === waiting) return true;
+    }
+    return false;
+  };
+  await expect.poll(takenOver).toBe(true);
+  const third = await context.newPage();
+  await third.goto(service.url);
+  await expect(third.getByText(`${HOME_TEXT}, second build`)).toBeVisible();
+  expect(await activeWorker(third)).toBe(waiting);
+  const name = `kovira-app-${new URL(String(waiting)).searchParams.get('build')}`;
+  expect(await caches(third)).toEqual({ [name]: buildFiles(service.dir) });
+});
+
+test('a browser without service workers runs the app as before', async ({ page, context }) => {
+  const errors = uncaughtErrors(page);
+  await page.addInitScript(() => {
+    delete (Navigator.prototype as { serviceWorker?: unknown }).serviceWorker;
+  });
+  await page.goto(service.url);
+  await expect(page.getByText(HOME_TEXT)).toBeVisible();
+  expect(await page.evaluate(() => 'serviceWorker' in navigator)).toBe(false);
+  await page.getByRole('tab', { name: 'Bhajans', exact: true }).click();
+  await expect(page.getByText('Bhaktamar Stotra')).toBeVisible();
+  await page.reload();
+  await expect(page.getByText(HOME_TEXT)).toBeVisible();
+  expect(context.serviceWorkers()).toHaveLength(0);
+  expect(errors).toEqual([]);
+});
