@@ -282,8 +282,13 @@ describe('a submissions thread that stops', () => {
           done();
         },
       });
-      const dbPath = path.join(tempDir(), 'stopped.sqlite');
-      const { server, thread } = await startWithStoreThread({ dbPath, logLevel: undefined, logStream });
+      const dir = tempDir();
+      const dbPath = path.join(dir, 'stopped.sqlite');
+      // A web build of its own, so that a checkout without one logs nothing else.
+      const webDir = path.join(dir, 'web');
+      fs.mkdirSync(webDir);
+      fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>t</title>');
+      const { server, thread } = await startWithStoreThread({ dbPath, webDir, logLevel: undefined, logStream });
       try {
         assert.equal((await postMultipart(server, 'feedback', feedback('before'))).status, 200);
         await stop(thread);
