@@ -28,6 +28,15 @@ export function errorLines(logs: ConsoleLine[]): string[] {
 /** Opens the app and waits for Home. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
+  await appHomeShown(page);
+}
+
+/**
+ * Waits for Home as the app draws it. The page itself draws Home's title before the script has run,
+ * so the title alone does not show that the app is there: its tab bar does.
+ */
+export async function appHomeShown(page: Page): Promise<void> {
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
   await expect(page.getByText('Welcome to Kovira APP')).toBeVisible();
 }
 

@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { errorLines, expect, test } from './helpers';
+import { appHomeShown, errorLines, expect, test } from './helpers';
 import { DIST } from '../scripts/lib';
 import { startServer, type RunningServer } from '../server/app';
 
@@ -112,12 +112,12 @@ test('after one visit the app opens with no network at all; a list still comes o
 }) => {
   const errors = uncaughtErrors(page);
   await page.goto(service.url);
-  await expect(page.getByText(HOME_TEXT)).toBeVisible();
+  await appHomeShown(page);
   await activeWorker(page);
 
   await goOffline(context);
   await page.reload();
-  await expect(page.getByText(HOME_TEXT)).toBeVisible();
+  await appHomeShown(page);
   for (const tab of TABS) await expect(page.getByRole('tab', { name: tab, exact: true })).toBeVisible();
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
@@ -144,7 +144,7 @@ test('after one visit the app opens with no network at all; a list still comes o
 
 test("keeps the build's own files and nothing the app fetches from the service", async ({ page }) => {
   await page.goto(service.url);
-  await expect(page.getByText(HOME_TEXT)).toBeVisible();
+  await appHomeShown(page);
   const worker = await activeWorker(page);
   const name = `kovira-app-${new URL(worker).searchParams.get('build')}`;
   const files = buildFiles(service.dir);
@@ -183,7 +183,7 @@ test('a second build replacing the first takes over on the next start, not befor
   const first = await context.newPage();
   const errors = uncaughtErrors(first);
   await first.goto(service.url);
-  await expect(first.getByText(HOME_TEXT)).toBeVisible();
+  await appHomeShown(first);
   const firstWorker = await activeWorker(first);
   await first.evaluate(() => Object.assign(window, { openedOnce: true }));
   // A form half typed in the page in use.
@@ -195,7 +195,7 @@ test('a second build replacing the first takes over on the next start, not befor
   // Opened while the first is in use: still the first build; it finds the second, which waits.
   const second = await context.newPage();
   await second.goto(service.url);
-  await expect(second.getByText(HOME_TEXT)).toBeVisible();
+  await appHomeShown(second);
   await expect(second.getByText('second build')).toHaveCount(0);
   await expect
     .poll(() => second.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.scriptURL))
@@ -209,7 +209,7 @@ test('a second build replacing the first takes over on the next start, not befor
   await expect(first.getByPlaceholder('Enter you name', { exact: true })).toHaveValue('Meena');
   expect(await first.evaluate(() => (window as unknown as { openedOnce?: boolean }).openedOnce)).toBe(true);
   await first.getByRole('button', { name: 'Back', exact: true }).click();
-  await expect(first.getByText(HOME_TEXT)).toBeVisible();
+  await appHomeShown(first);
   await expect(first.getByText('second build')).toHaveCount(0);
   expect(errors).toEqual([]);
 
@@ -240,12 +240,12 @@ test('a browser without service workers runs the app as before', async ({ page, 
     delete (Navigator.prototype as { serviceWorker?: unknown }).serviceWorker;
   });
   await page.goto(service.url);
-  await expect(page.getByText(HOME_TEXT)).toBeVisible();
+  await appHomeShown(page);
   expect(await page.evaluate(() => 'serviceWorker' in navigator)).toBe(false);
   await page.getByRole('tab', { name: 'Bhajans', exact: true }).click();
   await expect(page.getByText('Bhaktamar Stotra')).toBeVisible();
   await page.reload();
-  await expect(page.getByText(HOME_TEXT)).toBeVisible();
+  await appHomeShown(page);
   expect(context.serviceWorkers()).toHaveLength(0);
   expect(errors).toEqual([]);
 });

@@ -7,6 +7,7 @@ import zlib from 'node:zlib';
 
 import { BLANK_OPENED, BLANK_TEXT, buildBlankApp } from './bench/blank';
 import {
+  APP_FRAME_TEXT,
   firstText,
   freshPage,
   goBack,
@@ -198,18 +199,32 @@ async function benchLighthouse(
 
 type Browser = Awaited<ReturnType<typeof launch>>;
 
+// The app is timed twice: to Home's title, which the page draws before its script runs, and to the app's
+// own first frame (its tab bar). The blank app draws everything with its script, so its one text stands
+// for both.
+const APP_TEXTS = [HOME_TEXT, APP_FRAME_TEXT];
+
+function appFrameLine(label: string, frames: number[], baseline: number): void {
+  console.log(`    ${label}: ${msText(median(finite(frames)))} (${ratioText(median(finite(frames)), baseline)})`);
+}
+
 async function benchFirstText(browser: Browser, blankUrl: string, appUrl: string): Promise<void> {
   for (const network of ['none', 'fast3g'] as const) {
     const blank: number[] = [];
-    const app: number[] = [];
+    const app: number[][] = [];
     await alternate(
       RUNS.firstText,
-      async () => void blank.push(await firstText(browser, blankUrl, BLANK_TEXT, network)),
-      async () => void app.push(await firstText(browser, appUrl, HOME_TEXT, network)),
+      async () => void blank.push((await firstText(browser, blankUrl, [BLANK_TEXT], network))[0]),
+      async () => void app.push(await firstText(browser, appUrl, APP_TEXTS, network)),
     );
-    const [b, a] = [median(blank), median(app)];
+    const [b, a] = [median(blank), median(app.map((t) => t[0]))];
     const label = network === 'none' ? 'no throttling' : 'Fast 3G';
     row(`first text, ${label} (${RUNS.firstText} pairs, median)`, msText(b), msText(a), ratioText(a, b), '≤ 1.3×');
+    appFrameLine(
+      "the app's own first frame",
+      app.map((t) => t[1]),
+      b,
+    );
   }
 }
 
@@ -219,13 +234,14 @@ async function benchRepeatVisit(browser: Browser, blank: Served, app: Served): P
   const start = { network: 'fast3g', cpu: 4 } as const;
   const worker = fs.existsSync(path.join(APP_DIST, 'sw.js'));
   const b: number[] = [];
-  const a: number[] = [];
+  const a: number[][] = [];
   await alternate(
     RUNS.starts,
-    async () => void b.push(await nextStartText(browser, blank.url, BLANK_TEXT, start, { worker: false })),
-    async () => void a.push(await nextStartText(browser, app.url, HOME_TEXT, start, { worker })),
+    async () => void b.push((await nextStartText(browser, blank.url, [BLANK_TEXT], start, { worker: false }))[0]),
+    async () => void a.push(await nextStartText(browser, app.url, APP_TEXTS, start, { worker })),
   );
-  const [mb, ma] = [median(finite(b)), median(finite(a))];
+  const titles = a.map((t) => t[0]);
+  const [mb, ma] = [median(finite(b)), median(finite(titles))];
   row(
     `repeat visit, first text, Fast 3G, 4× CPU (${RUNS.starts} pairs, median)`,
     msText(mb),
@@ -233,39 +249,24 @@ async function benchRepeatVisit(browser: Browser, blank: Served, app: Served): P
     ratioText(ma, mb),
     '≤ 0.5×',
   );
-  console.log(`    blank ${b.map(msText).join(', ')}; this app ${a.map(msText).join(', ')}`);
+  appFrameLine(
+    "the app's own first frame",
+    a.map((t) => t[1]),
+    mb,
+  );
+  console.log(`    blank ${b.map(msText).join(', ')}; this app ${titles.map(msText).join(', ')}`);
 }
 
 async function benchOfflineStart(browser: Browser, blank: Served, app: Served): Promise<void> {
   const worker = fs.existsSync(path.join(APP_DIST, 'sw.js'));
   const b: number[] = [];
-  const a: number[] = [];
+  const a: number[][] = [];
+  const offline = (served: Served) => ({ network: 'offline', cpu: 4, serviceOff: served.setOff }) as const;
   await alternate(
     RUNS.starts,
     async () =>
-      void b.push(
-        await nextStartText(
-          browser,
-          blank.url,
-          BLANK_TEXT,
-          { network: 'offline', cpu: 4, serviceOff: blank.setOff },
-          {
-            worker: false,
-          },
-        ),
-      ),
-    async () =>
-      void a.push(
-        await nextStartText(
-          browser,
-          app.url,
-          HOME_TEXT,
-          { network: 'offline', cpu: 4, serviceOff: app.setOff },
-          {
-            worker,
-          },
-        ),
-      ),
+      void b.push((await nextStartText(browser, blank.url, [BLANK_TEXT], offline(blank), { worker: false }))[0]),
+    async () => void a.push(await nextStartText(browser, app.url, APP_TEXTS, offline(app), { worker })),
   );
   const shown = (times: number[]) => {
     const opened = finite(times);
@@ -273,14 +274,16 @@ async function benchOfflineStart(browser: Browser, blank: Served, app: Served): 
     const all = opened.length === times.length ? '' : ` (opened ${opened.length} of ${times.length})`;
     return `${msText(median(opened))}${all}`;
   };
+  const titles = a.map((t) => t[0]);
   row(
     `start with no network after one visit, 4× CPU: Home's title (${RUNS.starts} runs, median)`,
     shown(b),
-    shown(a),
+    shown(titles),
     '',
     '≤ 1.5 s',
   );
-  console.log(`    this app ${a.map(msText).join(', ')}`);
+  console.log(`    the app's own first frame: ${shown(a.map((t) => t[1]))}`);
+  console.log(`    this app ${titles.map(msText).join(', ')}`);
 }
 
 async function benchTaps(browser: Browser, blankUrl: string, appUrl: string): Promise<void> {
@@ -326,7 +329,7 @@ async function benchEarlyTap(browser: Browser, appUrl: string): Promise<void> {
   for (let i = 0; i < RUNS.taps; i += 1) {
     const { context, page } = await freshPage(browser, 'fast3g');
     await page.goto(appUrl, { waitUntil: 'commit' });
-    await page.getByText(HOME_TEXT).first().waitFor({ timeout: 60_000 });
+    await page.getByText(APP_FRAME_TEXT).first().waitFor({ timeout: 60_000 });
     times.push(await timeTap(page, target, 60_000));
     await context.close();
   }

@@ -3,6 +3,8 @@ import { chromium, devices, type Browser, type BrowserContext, type CDPSession, 
 import { CHROMIUM_ARGS, chromiumPath } from '../chromium';
 
 export const HOME_TEXT = 'Welcome to Kovira APP';
+// A tab's label. The page draws Home's title before the script runs; the tab bar comes with the app's own first frame.
+export const APP_FRAME_TEXT = 'Panchang';
 
 // Chrome's "Fast 3G" preset.
 const FAST_3G = { offline: false, latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 };
@@ -36,24 +38,36 @@ export async function freshPage(
 const SEEN = 'bench: first text seen';
 
 /**
- * Milliseconds from the start of navigation until `text` is in the page. The page tells by a console
- * line: waiting with a page function would have Playwright inject its script into the page as it starts.
+ * Milliseconds from the start of navigation until the frame that first shows each of `texts`. The page
+ * tells by a console line: waiting with a page function would have Playwright inject its script into the
+ * page as it starts.
  */
-async function timeToText(page: Page, url: string, text: string): Promise<number> {
+async function timeToText(page: Page, url: string, texts: string[]): Promise<number[]> {
   await page.addInitScript(
     ({ wanted, seen }) => {
-      const w = window as unknown as { __firstText?: number };
+      const w = window as unknown as { __firstText?: number[] };
+      const times: number[] = [];
+      let drawn = 0;
       const check = () => {
-        if (w.__firstText === undefined && document.body?.textContent?.includes(wanted)) {
-          w.__firstText = performance.now();
-          observer.disconnect();
-          console.debug(seen);
-        }
+        const body = document.body?.textContent ?? '';
+        wanted.forEach((text, i) => {
+          if (i in times || !body.includes(text)) return;
+          times[i] = NaN;
+          // Counted to the frame that draws it: a page's own text waits for the scripts that run before that frame.
+          requestAnimationFrame(() => {
+            times[i] = performance.now();
+            drawn += 1;
+            if (drawn < wanted.length) return;
+            w.__firstText = times;
+            console.debug(seen);
+          });
+        });
+        if (Object.keys(times).length === wanted.length) observer.disconnect();
       };
       const observer = new MutationObserver(check);
       observer.observe(document, { childList: true, subtree: true, characterData: true });
     },
-    { wanted: text, seen: SEEN },
+    { wanted: texts, seen: SEEN },
   );
   const shown = page.waitForEvent('console', { predicate: (m) => m.text() === SEEN, timeout: 60_000 });
   try {
@@ -63,18 +77,18 @@ async function timeToText(page: Page, url: string, text: string): Promise<number
     throw error;
   }
   await shown;
-  return page.evaluate(() => (window as unknown as { __firstText: number }).__firstText);
+  return page.evaluate(() => (window as unknown as { __firstText: number[] }).__firstText);
 }
 
 export async function firstText(
   browser: Browser,
   url: string,
-  text: string,
+  texts: string[],
   network: 'none' | 'fast3g',
-): Promise<number> {
+): Promise<number[]> {
   const { context, page } = await freshPage(browser, network);
   try {
-    return await timeToText(page, url, text);
+    return await timeToText(page, url, texts);
   } finally {
     await context.close();
   }
@@ -98,10 +112,10 @@ export interface Start {
 export async function nextStartText(
   browser: Browser,
   url: string,
-  text: string,
+  texts: string[],
   start: Start,
   opts: { worker: boolean },
-): Promise<number> {
+): Promise<number[]> {
   const { defaultBrowserType: _type, ...pixel } = devices['Pixel 7'];
   const context = await browser.newContext(pixel);
   await context.addInitScript({ content: 'window.__name = (f) => f;' });
@@ -116,7 +130,10 @@ export async function nextStartText(
   try {
     const first = await open();
     await first.page.goto(url);
-    await first.page.getByText(text).first().waitFor({ timeout: 60_000 });
+    await first.page
+      .getByText(texts[texts.length - 1])
+      .first()
+      .waitFor({ timeout: 60_000 });
     await first.page.waitForLoadState('networkidle');
     if (opts.worker) {
       await first.page.evaluate(async () => {
@@ -152,9 +169,9 @@ export async function nextStartText(
     }
     if (start.cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: start.cpu });
     try {
-      return await timeToText(page, url, text);
+      return await timeToText(page, url, texts);
     } catch {
-      return NaN;
+      return texts.map(() => NaN);
     }
   } finally {
     start.serviceOff?.(false);
@@ -231,7 +248,7 @@ export async function goBack(page: Page, target: Target): Promise<void> {
 /** Opens the app and waits until Home is up and the page has gone quiet (the later chunk is in). */
 export async function openHome(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  await page.getByText(HOME_TEXT).first().waitFor();
+  await page.getByText(APP_FRAME_TEXT).first().waitFor();
   await page.waitForLoadState('networkidle');
 }
 
