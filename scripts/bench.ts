@@ -204,8 +204,9 @@ type Browser = Awaited<ReturnType<typeof launch>>;
 // for both.
 const APP_TEXTS = [HOME_TEXT, APP_FRAME_TEXT];
 
-function appFrameLine(label: string, frames: number[], baseline: number): void {
-  console.log(`    ${label}: ${msText(median(finite(frames)))} (${ratioText(median(finite(frames)), baseline)})`);
+function appFrameRow(what: string, frames: number[], baseline: number): void {
+  const app = median(finite(frames));
+  row(`${what}: the app's own first frame (its tab bar)`, msText(baseline), msText(app), ratioText(app, baseline));
 }
 
 async function benchFirstText(browser: Browser, blankUrl: string, appUrl: string): Promise<void> {
@@ -220,8 +221,8 @@ async function benchFirstText(browser: Browser, blankUrl: string, appUrl: string
     const [b, a] = [median(blank), median(app.map((t) => t[0]))];
     const label = network === 'none' ? 'no throttling' : 'Fast 3G';
     row(`first text, ${label} (${RUNS.firstText} pairs, median)`, msText(b), msText(a), ratioText(a, b), '≤ 1.3×');
-    appFrameLine(
-      "the app's own first frame",
+    appFrameRow(
+      `first text, ${label}`,
       app.map((t) => t[1]),
       b,
     );
@@ -249,8 +250,8 @@ async function benchRepeatVisit(browser: Browser, blank: Served, app: Served): P
     ratioText(ma, mb),
     '≤ 0.5×',
   );
-  appFrameLine(
-    "the app's own first frame",
+  appFrameRow(
+    'repeat visit, Fast 3G, 4× CPU',
     a.map((t) => t[1]),
     mb,
   );
@@ -282,7 +283,7 @@ async function benchOfflineStart(browser: Browser, blank: Served, app: Served): 
     '',
     '≤ 1.5 s',
   );
-  console.log(`    the app's own first frame: ${shown(a.map((t) => t[1]))}`);
+  row("start with no network: the app's own first frame (its tab bar)", shown(b), shown(a.map((t) => t[1])));
   console.log(`    this app ${titles.map(msText).join(', ')}`);
 }
 

@@ -46,13 +46,14 @@ async function timeToText(page: Page, url: string, texts: string[]): Promise<num
   await page.addInitScript(
     ({ wanted, seen }) => {
       const w = window as unknown as { __firstText?: number[] };
+      const found = new Set<string>();
       const times: number[] = [];
       let drawn = 0;
       const check = () => {
         const body = document.body?.textContent ?? '';
         wanted.forEach((text, i) => {
-          if (i in times || !body.includes(text)) return;
-          times[i] = NaN;
+          if (found.has(text) || !body.includes(text)) return;
+          found.add(text);
           // Counted to the frame that draws it: a page's own text waits for the scripts that run before that frame.
           requestAnimationFrame(() => {
             times[i] = performance.now();
@@ -62,7 +63,7 @@ async function timeToText(page: Page, url: string, texts: string[]): Promise<num
             console.debug(seen);
           });
         });
-        if (Object.keys(times).length === wanted.length) observer.disconnect();
+        if (found.size === wanted.length) observer.disconnect();
       };
       const observer = new MutationObserver(check);
       observer.observe(document, { childList: true, subtree: true, characterData: true });
