@@ -129,6 +129,15 @@ export async function useLook(page: Page, look: Look): Promise<void> {
  * contrast is checked only where the person has asked for more of it.
  */
 export async function seriousViolations(page: Page, look: Look): Promise<string[]> {
+  // Read once nothing fades in or out: a dialog's text half faded in has less contrast than it will have.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   const axe = new AxeBuilder({ page });
   if (look === 'default') axe.disableRules(['color-contrast']);
   const { violations } = await axe.analyze();
