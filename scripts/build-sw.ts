@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { build } from 'esbuild';
 
-import { ROOT } from './lib';
+import { ROOT, writeGenerated } from './lib';
 
 export const WORKER_OUT = path.join(ROOT, 'public/sw.js');
 const PUBLIC = path.join(ROOT, 'public');
@@ -41,15 +41,7 @@ export async function renderWorker(): Promise<string> {
 
 async function main(): Promise<void> {
   const text = await renderWorker();
-  const rel = path.relative(ROOT, WORKER_OUT);
-  if (process.argv.includes('--check')) {
-    const same = fs.existsSync(WORKER_OUT) && fs.readFileSync(WORKER_OUT, 'utf8') === text;
-    console.log(`${rel}: ${same ? 'up to date' : 'stale: run npm run build-sw'}`);
-    if (!same) process.exit(1);
-    return;
-  }
-  fs.writeFileSync(WORKER_OUT, text);
-  console.log(`${rel}: ${text.length} bytes`);
+  writeGenerated(WORKER_OUT, text, 'npm run build-sw', `${text.length} bytes`);
 }
 
 if (require.main === module) {

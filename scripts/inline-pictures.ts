@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import prettier from 'prettier';
 
-import { ROOT } from './lib';
+import { ROOT, writeGenerated } from './lib';
 import { CARD_ROWS } from '../src/screens/home/homeCards';
 
 const TABLE = path.join(ROOT, 'src/styles/Images.ts');
@@ -53,15 +53,12 @@ ${entries.join('\n')}
 
 async function main(): Promise<void> {
   const text = await render();
-  const rel = path.relative(ROOT, OUT);
-  if (process.argv.includes('--check')) {
-    const same = fs.existsSync(OUT) && fs.readFileSync(OUT, 'utf8') === text;
-    console.log(`${rel}: ${same ? 'up to date' : 'stale: run npm run inline-pictures'}`);
-    if (!same) process.exit(1);
-    return;
-  }
-  fs.writeFileSync(OUT, text);
-  console.log(`${rel}: ${CARD_ROWS.flat().length} pictures, ${text.length} characters`);
+  writeGenerated(
+    OUT,
+    text,
+    'npm run inline-pictures',
+    `${CARD_ROWS.flat().length} pictures, ${text.length} characters`,
+  );
 }
 
 if (require.main === module) {

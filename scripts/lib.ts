@@ -93,6 +93,22 @@ export function webBuildIsStale(): boolean {
   return webBuildStaleness() !== null;
 }
 
+/**
+ * Writes a committed generated file, or with --check writes nothing and fails (exit 1) when the file
+ * is not what its sources make. `command` is how to make it again; `summary` follows a write.
+ */
+export function writeGenerated(file: string, text: string, command: string, summary: string): void {
+  const rel = path.relative(ROOT, file);
+  if (process.argv.includes('--check')) {
+    const same = fs.existsSync(file) && fs.readFileSync(file, 'utf8') === text;
+    console.log(`${rel}: ${same ? 'up to date' : `stale: run ${command}`}`);
+    if (!same) process.exit(1);
+    return;
+  }
+  fs.writeFileSync(file, text);
+  console.log(`${rel}: ${summary}`);
+}
+
 export function run(command: string, args: string[], options: SpawnOptions = {}): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { cwd: ROOT, stdio: 'inherit', ...options });

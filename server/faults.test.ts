@@ -146,6 +146,18 @@ describe('another program holding a lock on the database', () => {
 });
 
 // nobody
+/** A log stream for the service and the lines it has written, parsed. */
+function capturedLog() {
+  const lines: { level: number; msg: string; err?: { message: string } }[] = [];
+  const logStream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      for (const line of chunk.toString('utf8').split('\n').filter(Boolean)) lines.push(JSON.parse(line));
+      done();
+    },
+  });
+  return { lines, logStream };
+}
+
 const UNPRIVILEGED_ID = 65534;
 
 /**
@@ -275,13 +287,7 @@ describe('a submissions thread that stops', () => {
   ];
   for (const { name, stop } of stops) {
     it(`${name}: every post is answered NOK, never OK, and logged; everything else is still answered`, async () => {
-      const lines: { level: number; msg: string; err?: { message: string } }[] = [];
-      const logStream = new Writable({
-        write(chunk: Buffer, _encoding, done) {
-          for (const line of chunk.toString('utf8').split('\n').filter(Boolean)) lines.push(JSON.parse(line));
-          done();
-        },
-      });
+      const { lines, logStream } = capturedLog();
       const dir = tempDir();
       const dbPath = path.join(dir, 'stopped.sqlite');
       // A web build of its own, so that a checkout without one logs nothing else.
@@ -386,13 +392,7 @@ describe('clients that stop sending', () => {
 
 describe('logging', () => {
   it('writes server errors and lock refusals to the log, and nothing for ordinary requests', async () => {
-    const lines: { level: number; msg: string; err?: { message: string } }[] = [];
-    const logStream = new Writable({
-      write(chunk: Buffer, _encoding, done) {
-        for (const line of chunk.toString('utf8').split('\n').filter(Boolean)) lines.push(JSON.parse(line));
-        done();
-      },
-    });
+    const { lines, logStream } = capturedLog();
     const dir = tempDir();
     const contentDir = path.join(dir, 'content');
     for (const sub of ['public', '.hls']) fs.mkdirSync(path.join(contentDir, sub), { recursive: true });
