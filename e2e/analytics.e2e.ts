@@ -1,5 +1,6 @@
+import { DatabaseSync } from 'node:sqlite';
+
 import type { Page, Route } from '@playwright/test';
-import Database from 'better-sqlite3';
 
 import { countActions, debugLines, errorLines, expect, openApp, openCard, test } from './helpers';
 
@@ -72,7 +73,7 @@ async function playBhajanAndVideo(page: Page): Promise<{ bhajan: string; video: 
 }
 
 function storedCount(name: string, value: string): number {
-  const db = new Database(process.env.KOVIRA_DB!, { readonly: true });
+  const db = new DatabaseSync(process.env.KOVIRA_DB!, { readOnly: true });
   try {
     return (
       db.prepare('SELECT COUNT(*) AS n FROM events WHERE name = ? AND value = ?').get(name, value) as { n: number }

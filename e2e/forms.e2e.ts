@@ -1,5 +1,6 @@
+import { DatabaseSync } from 'node:sqlite';
+
 import type { Page } from '@playwright/test';
-import Database from 'better-sqlite3';
 
 import {
   countActions,
@@ -19,7 +20,7 @@ type FormAction = 'booking' | 'register' | 'feedback';
 
 // Every form post the content service stored for `action`, oldest first, as a separate reader sees them.
 function storedForms(action: FormAction): Fields[] {
-  const db = new Database(process.env.KOVIRA_DB!, { readonly: true, fileMustExist: true });
+  const db = new DatabaseSync(process.env.KOVIRA_DB!, { readOnly: true });
   try {
     const rows = db.prepare('SELECT fields FROM submissions WHERE action = ? ORDER BY id').all(action) as {
       fields: string;

@@ -1,5 +1,7 @@
 // `npm run bench [-- --quick] [--only=SECTION]`: each figure beside its baseline from the same run, mostly a blank
 // Expo app of the same SDK served the same way. Prints figures; never fails on them.
+import '../server/nodeVersion';
+
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

@@ -2,6 +2,8 @@
 // public/sw.js, which every `expo export` copies into the web build as it is. Run it after changing
 // sw/ or the files of public/; the output is committed. With --check it writes nothing and fails when
 // the committed file is not what the sources make.
+import '../server/nodeVersion';
+
 import fs from 'node:fs';
 import path from 'node:path';
 

@@ -1,3 +1,5 @@
+import '../server/nodeVersion';
+
 import { buildWeb } from './lib';
 
 buildWeb().catch((error: unknown) => {

@@ -3,6 +3,8 @@
 // the first script they need no request of their own, which would compete with the script, and
 // are drawn with the first frame. Run it after changing a card picture; the output is committed.
 // With --check it writes nothing and fails when the committed file is not what the pictures make.
+import '../server/nodeVersion';
+
 import fs from 'node:fs';
 import path from 'node:path';
 

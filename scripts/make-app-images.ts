@@ -8,6 +8,8 @@
  * Pictures are rendered at 3x the largest size a screen shows them, so they stay sharp on dense phones.
  * A source may pull in a shared fragment with `<!-- include name.svg -->` (used for the channel's mark).
  */
+import '../server/nodeVersion';
+
 import fs from 'node:fs/promises';
 import path from 'node:path';
 

@@ -1,6 +1,8 @@
 // `npm run report`: plays per video and bhajan and views per screen for the last 7 days, from the
 // database the local service stores the app's analytics reports in.
 //   tsx scripts/report.ts [--db .data/kovira.sqlite]
+import '../server/nodeVersion';
+
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 

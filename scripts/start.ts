@@ -1,5 +1,7 @@
 // `npm start`: builds the web app when its sources changed, then starts the content service with the
 // same options and environment as `npm run server`, which prints the address to open.
+import '../server/nodeVersion';
+
 import { buildWebIfStale } from './lib';
 
 buildWebIfStale()

@@ -2,6 +2,8 @@
 // web and a ttf for Android. Run it after adding a glyph to the map; both outputs are committed.
 // With --check it writes nothing and fails when a committed font is not what the map makes, so a
 // glyph added without a new cut cannot reach a build (Android builds never run this script).
+import '../server/nodeVersion';
+
 import fs from 'node:fs';
 import path from 'node:path';
 

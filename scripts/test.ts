@@ -1,6 +1,9 @@
 // Every test: type-check, unit tests, content service tests, Android project tests, then browser tests against
 // a fresh web build and a local content service on a free port. Ends with the skipped tests, by name and file,
 // and one summary line.
+import '../server/nodeVersion';
+
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -34,6 +37,17 @@ function readJson<T>(file: string): T | undefined {
   } catch {
     return undefined;
   }
+}
+
+// npm puts node_modules/.bin first on PATH, so every tool started here by name runs on the Node that
+// package.json pins (24), whatever the machine's own is.
+async function nodeVersion(): Promise<void> {
+  const pinned = readJson<{ devDependencies: Record<string, string> }>(path.join(ROOT, 'package.json'))?.devDependencies
+    .node;
+  const found = execFileSync('node', ['-v'], { encoding: 'utf8' }).trim();
+  console.log(`node -v: ${found}`);
+  const major = pinned?.split('.')[0];
+  if (!major || !found.startsWith(`v${major}.`)) throw new Error(`the tests run on Node ${found}, not ${pinned}`);
 }
 
 async function typecheck(): Promise<void> {
@@ -187,6 +201,7 @@ function skippedSpecs(suites: PlaywrightSuite[], titles: string[] = [], top = tr
 
 async function main(): Promise<void> {
   const e2eOnly = process.argv.includes('--e2e-only');
+  await step('Node', nodeVersion);
   if (!e2eOnly) {
     await step('Type check', typecheck);
     await step('Format and lint', formatAndLint);

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
 import { after, before, describe, it } from 'node:test';
-
-import Database from 'better-sqlite3';
 
 import { EVENT_PATH, type RunningServer } from './app';
 import { parseCatalogue } from './catalogue';
@@ -40,9 +39,13 @@ function postEvent(
 }
 
 function storedEvents(dbPath: string): Record<string, unknown>[] {
-  const db = new Database(dbPath, { readonly: true });
+  const db = new DatabaseSync(dbPath, { readOnly: true });
   try {
-    return db.prepare('SELECT * FROM events ORDER BY id').all() as Record<string, unknown>[];
+    // Plain objects: node:sqlite's rows have no prototype, which a strict deepEqual would count as a difference.
+    return db
+      .prepare('SELECT * FROM events ORDER BY id')
+      .all()
+      .map((row) => ({ ...row }));
   } finally {
     db.close();
   }
@@ -187,7 +190,7 @@ describe('npm run report', () => {
       await server.close();
     }
     // Reports older than the week, and one from the future, are left out.
-    const db = new Database(dbPath);
+    const db = new DatabaseSync(dbPath);
     const insert = db.prepare('INSERT INTO events (received_at, name, screen, value) VALUES (?, ?, ?, ?)');
     const now = new Date();
     const at = (days: number) => new Date(now.getTime() + days * 24 * 3600 * 1000).toISOString();
@@ -238,7 +241,9 @@ describe('npm run report', () => {
 
   it('reads a database the service has stored no report in yet as none', () => {
     const dbPath = path.join(tempDir(), 'forms-only.sqlite');
-    new Database(dbPath).exec('CREATE TABLE submissions (id INTEGER PRIMARY KEY)').close();
+    const db = new DatabaseSync(dbPath);
+    db.exec('CREATE TABLE submissions (id INTEGER PRIMARY KEY)');
+    db.close();
     const report = readEventReport(dbPath);
     assert.deepEqual([report.videos, report.bhajans, report.screens], [[], [], []]);
     assert.match(formatEventReport(report), /^Plays per video: 0\n {2}none$/m);

@@ -1,8 +1,7 @@
 // What `npm run report` prints: plays per video and per bhajan and views per screen over the last days,
 // read from the service's database (the embedded collector's `events` table).
 import fs from 'node:fs';
-
-import Database from 'better-sqlite3';
+import { DatabaseSync } from 'node:sqlite';
 
 import type { Catalogue } from './catalogue';
 
@@ -25,21 +24,23 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 export function readEventReport(dbPath: string, now: Date = new Date(), days = 7): EventReport {
   if (!fs.existsSync(dbPath)) throw new Error(`There is no database at ${dbPath}: start the service first.`);
   const from = new Date(now.getTime() - days * DAY_MS);
-  const db = new Database(dbPath, { readonly: true, fileMustExist: true });
+  const db = new DatabaseSync(dbPath, { readOnly: true });
   try {
     const hasEvents = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'events'").get();
     if (!hasEvents) return { from, to: now, videos: [], bhajans: [], screens: [] };
-    const counts = db.prepare<[string, string, string], Count>(
+    const query = db.prepare(
       `SELECT CASE WHEN name = 'pageview' THEN screen ELSE value END AS key, COUNT(*) AS count FROM events
        WHERE name = ? AND received_at >= ? AND received_at <= ? GROUP BY key ORDER BY count DESC, key`,
     );
     const range = [from.toISOString(), now.toISOString()] as const;
+    const counts = (name: string): Count[] =>
+      query.all(name, ...range).map((row) => ({ key: String(row.key), count: Number(row.count) }));
     return {
       from,
       to: now,
-      videos: counts.all('video', ...range),
-      bhajans: counts.all('bhajan', ...range),
-      screens: counts.all('pageview', ...range),
+      videos: counts('video'),
+      bhajans: counts('bhajan'),
+      screens: counts('pageview'),
     };
   } finally {
     db.close();

@@ -4,11 +4,10 @@ import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
 import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import type { Worker } from 'node:worker_threads';
-
-import Database from 'better-sqlite3';
 
 import { ACTION_PATH, type RunningServer } from './app';
 import { openStore } from './store';
@@ -53,8 +52,8 @@ describe('another program holding a lock on the database', () => {
     const dbPath = path.join(dir, 'wal.sqlite');
     const server = await start({ dbPath });
     try {
-      const reader = new Database(dbPath, { readonly: true });
-      assert.equal(reader.pragma('journal_mode', { simple: true }), 'wal');
+      const reader = new DatabaseSync(dbPath, { readOnly: true });
+      assert.equal(reader.prepare('PRAGMA journal_mode').get()?.journal_mode, 'wal');
       reader.close();
     } finally {
       await server.close();
@@ -71,7 +70,7 @@ describe('another program holding a lock on the database', () => {
         process.execPath,
         [
           '-e',
-          `const db = new (require('better-sqlite3'))(process.argv[1]); db.exec('BEGIN EXCLUSIVE');
+          `const db = new (require('node:sqlite').DatabaseSync)(process.argv[1]); db.exec('BEGIN EXCLUSIVE');
            console.log('locked');
            process.stdin.once('data', () => { db.exec('COMMIT'); db.close(); console.log('let go'); });`,
           dbPath,
@@ -102,7 +101,7 @@ describe('another program holding a lock on the database', () => {
     const dbPath = path.join(dir, 'locked.sqlite');
     const server = await start({ dbPath });
     try {
-      const locker = new Database(dbPath);
+      const locker = new DatabaseSync(dbPath);
       try {
         locker.exec('BEGIN EXCLUSIVE');
         const refused = await postMultipart(server, 'feedback', feedback('while locked'));
@@ -169,7 +168,6 @@ async function openStoreUnprivileged(file: string): Promise<string | null> {
   const script = `
     require('tsx/cjs/api').register();
     const { openStore } = require(${JSON.stringify(path.join(__dirname, 'store.ts'))});
-    new (require('better-sqlite3'))(':memory:').close();
     if (process.getuid() === 0) {
       process.setgroups([]);
       process.setgid(${UNPRIVILEGED_ID});
@@ -411,7 +409,7 @@ describe('logging', () => {
 
       fs.writeFileSync(path.join(contentDir, 'catalogue.json'), '{ "live": ');
       assert.equal((await fetch(actionUrl(server, 'live'), { method: 'POST' })).status, 500);
-      const locker = new Database(dbPath);
+      const locker = new DatabaseSync(dbPath);
       try {
         locker.exec('BEGIN EXCLUSIVE');
         assert.equal((await postMultipart(server, 'feedback', feedback('locked'))).status, 503);

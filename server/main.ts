@@ -5,6 +5,8 @@
 // PORT, HOST, PUBLIC_BASE_URL, ALLOW_ORIGIN (comma-separated), FORM_RATE_LIMIT and EXPO_PUBLIC_ANALYTICS_URL
 // may also come from the environment. It listens on loopback unless HOST says otherwise; the Android emulator
 // reaches the host's loopback as 10.0.2.2, so it needs no other interface.
+import './nodeVersion';
+
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 

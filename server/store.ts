@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-
-import Database from 'better-sqlite3';
+import { DatabaseSync } from 'node:sqlite';
 
 import type { StoredEvent } from './collector';
 
@@ -54,52 +53,66 @@ export interface SubmissionStore {
   close(): void;
 }
 
+// node:sqlite gives SQLite's own result code; the low byte is the primary code (BUSY 5, LOCKED 6).
+const SQLITE_BUSY = 5;
+const SQLITE_LOCKED = 6;
+
 function isBusy(error: unknown): boolean {
-  const code = (error as { code?: unknown }).code;
-  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
+  const errcode = (error as { errcode?: unknown }).errcode;
+  return typeof errcode === 'number' && [SQLITE_BUSY, SQLITE_LOCKED].includes(errcode & 0xff);
 }
 
 /** Opens the submissions file and proves it can be written, or throws with the reason. */
 export function openStore(dbPath: string, options: StoreOptions = {}): SubmissionStore {
   const busyTimeout = options.busyTimeoutMs ?? BUSY_TIMEOUT_MS;
   const cooldown = options.busyCooldownMs ?? BUSY_COOLDOWN_MS;
-  let db: Database.Database | undefined;
+  let db: DatabaseSync | undefined;
   try {
     fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
-    db = new Database(dbPath);
-    db.pragma(`busy_timeout = ${busyTimeout}`);
+    db = new DatabaseSync(dbPath);
+    db.exec(`PRAGMA busy_timeout = ${busyTimeout}`);
     // WAL lets readers (and a reader left open by an operator) go on while a row is written;
     // FULL syncs the log on every commit, so a reply still goes out only after its row is on disk.
-    const mode = db.pragma('journal_mode = WAL', { simple: true });
+    const mode = db.prepare('PRAGMA journal_mode = WAL').get()?.journal_mode;
     if (mode !== 'wal') throw new Error(`the journal stays in ${String(mode)} mode`);
-    db.pragma('synchronous = FULL');
+    db.exec('PRAGMA synchronous = FULL');
     db.exec(SCHEMA);
     // A real write, so that a read-only file or folder is found now rather than at the first post.
     db.prepare(
       "INSERT INTO service_meta (key, value) VALUES ('last_start', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
     ).run(new Date().toISOString());
   } catch (error) {
-    db?.close();
+    if (db?.isOpen) db.close();
     const reason = error instanceof Error ? error.message : String(error);
     throw new Error(`Cannot write the submissions database ${path.resolve(dbPath)}: ${reason}`, { cause: error });
   }
   const conn = db;
 
-  const insert = conn.prepare<[string, string, string, string | null]>(
+  const insert = conn.prepare(
     'INSERT INTO submissions (action, received_at, fields, register_mobile) VALUES (?, ?, ?, ?)',
   );
-  const insertEvent = conn.prepare<[string, string, string, string]>(
-    'INSERT INTO events (received_at, name, screen, value) VALUES (?, ?, ?, ?)',
-  );
-  const findMobile = conn.prepare<[string]>('SELECT 1 FROM submissions WHERE register_mobile = ?');
+  const insertEvent = conn.prepare('INSERT INTO events (received_at, name, screen, value) VALUES (?, ?, ?, ?)');
+  const findMobile = conn.prepare('SELECT 1 FROM submissions WHERE register_mobile = ?');
 
   const insertRow = (action: string, fields: Fields, mobile: string | null = null): number =>
     Number(insert.run(action, new Date().toISOString(), JSON.stringify(fields), mobile).lastInsertRowid);
 
-  const registerTx = conn.transaction((fields: Fields, mobile: string): RegisterOutcome => {
-    if (findMobile.get(mobile) !== undefined) return { kind: 'duplicate' };
-    return { kind: 'stored', id: insertRow('register', fields, mobile) };
-  });
+  // IMMEDIATE takes the write lock before the check, so two servers on one file cannot both pass it.
+  const registerTx = (fields: Fields, mobile: string): RegisterOutcome => {
+    conn.exec('BEGIN IMMEDIATE');
+    try {
+      const outcome: RegisterOutcome =
+        findMobile.get(mobile) !== undefined
+          ? { kind: 'duplicate' }
+          : { kind: 'stored', id: insertRow('register', fields, mobile) };
+      conn.exec('COMMIT');
+      return outcome;
+    } catch (error) {
+      // A COMMIT refused as busy leaves the transaction open; a refused BEGIN never opened one.
+      if (conn.isTransaction) conn.exec('ROLLBACK');
+      throw error;
+    }
+  };
 
   // The wait blocks the one event-loop thread, so while the file stays locked only one write a
   // window waits; the others are refused at once and every other request keeps being answered.
@@ -108,7 +121,7 @@ export function openStore(dbPath: string, options: StoreOptions = {}): Submissio
   function write<T>(body: () => T): T {
     const wanted = Date.now() - lastBusy < cooldown ? 0 : busyTimeout;
     if (wanted !== currentTimeout) {
-      conn.pragma(`busy_timeout = ${wanted}`);
+      conn.exec(`PRAGMA busy_timeout = ${wanted}`);
       currentTimeout = wanted;
     }
     try {
@@ -122,8 +135,7 @@ export function openStore(dbPath: string, options: StoreOptions = {}): Submissio
 
   return {
     add: (action, fields) => write(() => insertRow(action, fields)),
-    // IMMEDIATE takes the write lock before the check, so two servers on one file cannot both pass it.
-    register: (fields, mobile) => write(() => registerTx.immediate(fields, mobile)),
+    register: (fields, mobile) => write(() => registerTx(fields, mobile)),
     addEvent: ({ name, screen, value }) =>
       write(() => Number(insertEvent.run(new Date().toISOString(), name, screen, value).lastInsertRowid)),
     close: () => conn.close(),

@@ -7,9 +7,8 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
 import workerThreads from 'node:worker_threads';
-
-import Database from 'better-sqlite3';
 
 import { ACTION_PATH, startServer, type RunningServer, type ServerOptions } from './app';
 
@@ -122,7 +121,7 @@ export interface StoredRow {
 
 /** The submissions as a separate reader of the SQLite file sees them. */
 export function storedRows(dbPath: string): StoredRow[] {
-  const db = new Database(dbPath, { readonly: true, fileMustExist: true });
+  const db = new DatabaseSync(dbPath, { readOnly: true });
   try {
     const rows = db.prepare('SELECT id, action, received_at, fields FROM submissions ORDER BY id').all() as (Omit<
       StoredRow,

@@ -1,6 +1,8 @@
 // Checks that the browser plays the sample HLS stream by itself (no hls.js): starts the content service
 // on a free port, opens a page with a bare <video> on the playlist and watches currentTime advance.
 // Run by hand: npx tsx scripts/media/check-hls.ts   (CHROMIUM_PATH picks the browser; default /usr/bin/chromium)
+import '../../server/nodeVersion';
+
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

@@ -1,6 +1,8 @@
 // Synthesises the sample audio tracks of the content service: a tanpura-like drone with a simple
 // raga melody on a reed voice, about 18 s each, encoded by ffmpeg as mono MP3 at 48 kbps.
 // Run by hand (needs ffmpeg): npx tsx scripts/media/make-audio.ts
+import '../../server/nodeVersion';
+
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';

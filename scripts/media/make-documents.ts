@@ -2,6 +2,8 @@
 //   schedule/latest1.pdf  a Daily Schedule, 12 pages of two hours each, with a link to the web schedule
 //   panchang/latest.pdf   a month of Panchang for the head office: tithi, nakshatra, sunrise and sunset
 // Run by hand: npx tsx scripts/media/make-documents.ts [YYYY-MM-DD]  (the schedule's day; default today)
+import '../../server/nodeVersion';
+
 import fs from 'node:fs';
 import path from 'node:path';
 

@@ -1,6 +1,8 @@
 // Makes the sample HLS stream of the content service: a 12 s title card with moving colour bars and a
 // soft two-note tone, H.264 + AAC in four MPEG-TS segments with a VOD playlist.
 // Run by hand (needs ffmpeg): npx tsx scripts/media/make-hls.ts
+import '../../server/nodeVersion';
+
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';

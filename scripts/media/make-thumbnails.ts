@@ -1,6 +1,8 @@
 // Draws the sample pictures of the content service from SVG: one thumbnail per video of the
 // catalogue (320x180 JPEG) and the sunrise and sunset icons (128x128 PNG, drawn to sit in a circle).
 // Run by hand after editing the catalogue: npx tsx scripts/media/make-thumbnails.ts
+import '../../server/nodeVersion';
+
 import fs from 'node:fs';
 import path from 'node:path';
 
