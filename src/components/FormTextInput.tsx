@@ -1,12 +1,12 @@
 import type { Ref } from 'react';
-import { TextInput, View, type TextInputProps } from 'react-native';
+import { TextInput, View, type TextInputInstance, type TextInputProps } from 'react-native';
 
 import { useContrastColors } from '@/platform/contrast';
 import { TextBoxStyles } from '@/styles/TextBox';
 
 type Props = TextInputProps & {
   placeholder: string;
-  ref?: Ref<TextInput>;
+  ref?: Ref<TextInputInstance>;
   /** A box of its own height (the feedback message) instead of the 36-high one. */
   boxHeight?: number;
 };

@@ -1,5 +1,5 @@
 import { useRef, useState, type CSSProperties } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
 
 import { Colors } from '@/styles/Colors';
 import { DialogStyles } from '@/styles/Dialog';
@@ -17,7 +17,7 @@ export function DatePicker({ value, onPick, title, confirmLabel, cancelLabel, ..
   const [draft, setDraft] = useState('');
   const [shown, setShown] = useState(false);
   const picked = isoDayToDateText(draft);
-  const fieldRef = useRef<View>(null);
+  const fieldRef = useRef<HostInstance>(null);
   const { dimText } = useContrastColors();
 
   function open(): void {

@@ -1,11 +1,11 @@
 import type { Ref } from 'react';
-import { Pressable, type View } from 'react-native';
+import { Pressable, type HostInstance } from 'react-native';
 
 import type { DatePickerProps } from './datePicker.types';
 
 type Props = Pick<DatePickerProps, 'accessibilityLabel' | 'style' | 'children'> & {
   onPress: () => void;
-  ref?: Ref<View>;
+  ref?: Ref<HostInstance>;
 };
 
 /** The field of both pickers: a button that shows the date (or its placeholder) and opens the dialog. */

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { Modal } from 'react-native';
+import { Modal, type HostInstance } from 'react-native';
 
 import type { DialogModalProps } from './dialogModal.types';
 
@@ -12,7 +12,7 @@ export default function DialogModal(props: DialogModalProps) {
   const { visible, onRequestClose } = props;
   const watcher = useRef<MutationObserver | null>(null);
   // On the web the modal's ref is its element.
-  const keepDialogRole = useCallback((node: Modal | null) => {
+  const keepDialogRole = useCallback((node: HostInstance | null) => {
     watcher.current?.disconnect();
     watcher.current = null;
     const element = node as unknown as HTMLElement | null;

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, type HostInstance } from 'react-native';
 
 import AppIcon from '@/platform/appIcon';
 import { Colors } from '@/styles/Colors';
@@ -12,7 +12,7 @@ import type { LivePlayerCloseProps } from './livePlayer.types';
  * keyboard or screen-reader user starts on it.
  */
 export function LivePlayerClose({ onPress }: LivePlayerCloseProps) {
-  const button = useRef<View>(null);
+  const button = useRef<HostInstance>(null);
 
   useEffect(() => {
     button.current?.focus();

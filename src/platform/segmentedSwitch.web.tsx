@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
 
 import { Colors } from '@/styles/Colors';
 
@@ -18,7 +18,7 @@ const PREVIOUS_KEYS = ['ArrowLeft', 'ArrowUp'];
 export function SegmentedSwitch<V extends string>(props: SegmentedSwitchProps<V>) {
   const { options, fontSize, style, appearance, label } = props;
   const { selectedIndex, choose } = useSwitchChoice(props);
-  const segments = useRef<(View | null)[]>([]);
+  const segments = useRef<(HostInstance | null)[]>([]);
   const dark = appearance === 'dark';
 
   function handleKey(index: number, event: KeyPress): void {

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type HostInstance } from 'react-native';
 
 import { Colors } from '@/styles/Colors';
 
@@ -31,7 +31,7 @@ export function embedUrl(videoId: string, options: { autoplay: boolean; loop: bo
  */
 export function YoutubePlayer(props: YoutubePlayerProps) {
   const { videoId, autoplay, fullScreen, fillParent, loop, height, title, onFullScreenChange } = playerSettings(props);
-  const box = useRef<View>(null);
+  const box = useRef<HostInstance>(null);
   const reportRef = useRef(onFullScreenChange);
   reportRef.current = onFullScreenChange;
   const startFullScreen = fillParent && fullScreen;

@@ -1,4 +1,7 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
+
+/** A table of named styles, each a view's, a text's or an image's, as `StyleSheet.create` takes one. */
+export type NamedStyles<T> = { [P in keyof T]: ViewStyle | TextStyle | ImageStyle };
 
 /**
  * StyleSheet.create one entry at a time, on its first use. On the web each entry created writes
@@ -6,7 +9,7 @@ import { StyleSheet } from 'react-native';
  * the first screen should not pay for them. Both platforms keep the entry object itself as the
  * created style, so the table hands out its own entries.
  */
-export function lazyStyleSheet<T extends StyleSheet.NamedStyles<T>>(entries: T): T {
+export function lazyStyleSheet<T extends NamedStyles<T>>(entries: T): T {
   const created = new Set<PropertyKey>();
   return new Proxy(entries, {
     get(table, key, receiver) {

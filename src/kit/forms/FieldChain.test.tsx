@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { TextInput } from 'react-native';
+import { TextInput, type TextInputInstance } from 'react-native';
 
 import FieldChain, { useFieldRefs, type TextFieldSpec } from './FieldChain';
 
@@ -29,7 +29,7 @@ it.each<[string, TextFieldSpec<Key>[], (string | undefined)[]]>([
   const { boxes } = renderChain(fields);
   expect(boxes.map((b) => b.props.returnKeyType)).toEqual(keys);
   // A box that hands on keeps the keyboard up; the others leave it as usual.
-  expect(boxes.map((b) => b.props.blurOnSubmit)).toEqual(keys.map((k) => (k === 'next' ? false : undefined)));
+  expect(boxes.map((b) => b.props.submitBehavior)).toEqual(keys.map((k) => (k === 'next' ? 'submit' : undefined)));
 });
 
 it('moves the focus to the next box on the return key, and no further from the last', () => {
@@ -37,7 +37,7 @@ it('moves the focus to the next box on the return key, and no further from the l
   // Each box gets a focus of its own (the mocked box shares one across instances).
   const focus = screen.UNSAFE_getAllByType(TextInput).map((input) => {
     const own = jest.fn();
-    (input.instance as TextInput).focus = own;
+    (input.instance as TextInputInstance).focus = own;
     return own;
   });
   const calls = () => focus.map((f) => f.mock.calls.length);
@@ -58,8 +58,8 @@ it('focuses a box by its key', () => {
   render(<Probe />);
   const a = { focus: jest.fn() };
   const b = { focus: jest.fn() };
-  refs.setRef('a')(a as unknown as TextInput);
-  refs.setRef('b')(b as unknown as TextInput);
+  refs.setRef('a')(a as unknown as TextInputInstance);
+  refs.setRef('b')(b as unknown as TextInputInstance);
   refs.focus('b');
   expect([a.focus.mock.calls.length, b.focus.mock.calls.length]).toEqual([0, 1]);
   // One callback per key, so a render does not detach and re-attach the box.

@@ -1,5 +1,5 @@
 import { Fragment, useRef, type ReactNode } from 'react';
-import type { StyleProp, TextInput, TextInputProps, TextStyle } from 'react-native';
+import type { StyleProp, TextInputInstance, TextInputProps, TextStyle } from 'react-native';
 
 import FormTextInput from '@/components/FormTextInput';
 
@@ -24,11 +24,11 @@ export const numberBox = (maxLength: number) => ({ keyboardType: 'numeric', maxL
 
 /** Refs of a form's boxes by key, so that one box can hand the focus to another. */
 export function useFieldRefs<K extends string>() {
-  const boxes = useRef(new Map<K, TextInput | null>());
-  const setters = useRef(new Map<K, (box: TextInput | null) => void>());
+  const boxes = useRef(new Map<K, TextInputInstance | null>());
+  const setters = useRef(new Map<K, (box: TextInputInstance | null) => void>());
 
   // One stable callback per key, so a render does not detach and re-attach every ref.
-  function setRef(key: K): (box: TextInput | null) => void {
+  function setRef(key: K): (box: TextInputInstance | null) => void {
     let setter = setters.current.get(key);
     if (!setter) {
       setter = (box) => void boxes.current.set(key, box);
@@ -49,7 +49,8 @@ export function useFieldRefs<K extends string>() {
 function returnKey(field: { multiline?: boolean }, focusNext: (() => void) | undefined): Partial<TextInputProps> {
   if (field.multiline) return {};
   if (!focusNext) return { returnKeyType: 'done' };
-  return { returnKeyType: 'next', blurOnSubmit: false, onSubmitEditing: focusNext };
+  // 'submit' sends the return key on without letting go of the box, so the keyboard stays up.
+  return { returnKeyType: 'next', submitBehavior: 'submit', onSubmitEditing: focusNext };
 }
 
 interface Props<K extends string> {
