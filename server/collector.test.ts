@@ -7,7 +7,9 @@ import Database from 'better-sqlite3';
 import { EVENT_PATH, type RunningServer } from './app';
 import { parseCatalogue } from './catalogue';
 import { EVENT_LIMIT } from './collector';
+import { tokenBuckets } from './guards';
 import { formatEventReport, readEventReport, titlesOf } from './eventReport';
+import { REPORTED_SCREENS } from '../src/contract/analytics';
 import { postMultipart, raw, start, tempDir, type RawReply } from './testServer';
 
 const DOMAIN = 'kovira-tv-app';
@@ -25,6 +27,7 @@ const play = (name: 'video' | 'bhajan', id: string, screen = name === 'video' ? 
   props: { id },
 });
 const BHAJAN_ID = 'http://localhost:8080/partners/kovira_app/audio/track-01.mp3';
+const VIDEO_ID = 'jRKI71iwaka';
 
 function postEvent(
   server: RunningServer,
@@ -90,38 +93,146 @@ describe('the embedded analytics collector', () => {
     assert.ok(!JSON.stringify(rows).includes('203.0.113.7') && !JSON.stringify(rows).includes('127.0.0.1'));
   });
 
-  const refused: [string, unknown][] = [
-    ['not JSON', '{"name":"pageview"'],
-    ['an empty body', ''],
-    ['a list', [pageview('HomeScreen')]],
-    ['a text', '"pageview"'],
-    ['an unknown name', { ...pageview('HomeScreen'), name: 'purchase' }],
-    ['a name of another case', { ...play('video', 'a'), name: 'Video' }],
-    ['another domain', { ...pageview('HomeScreen'), domain: 'other.example' }],
-    ['no domain', { name: 'pageview', url: 'app://kovira-tv/HomeScreen', props: { screen_class: 'HomeScreen' } }],
-    ['a field more', { ...play('video', 'a'), referrer: 'https://example.com/' }],
-    ['a web address for url', { ...pageview('HomeScreen'), url: 'https://koviratv.in/HomeScreen' }],
-    ['a screen view on no screen', { ...pageview('HomeScreen'), url: 'app://kovira-tv/' }],
-    ['a screen address with a query', { ...pageview('HomeScreen'), url: 'app://kovira-tv/HomeScreen?name=Asha' }],
-    ['no props', { ...pageview('HomeScreen'), props: undefined }],
-    ['props of another event', { ...play('video', 'a'), props: { screen_class: 'VideosScreen' } }],
-    ['a property more', { ...play('bhajan', 'a'), props: { id: 'a', mobile: '9876543210' } }],
-    ['an empty id', play('video', '')],
-    ['an id that is a number', { ...play('video', 'a'), props: { id: 7 } }],
-    ['a screen class that is no name', { ...pageview('HomeScreen'), props: { screen_class: 'Home Screen!' } }],
-    ['bytes that are not UTF-8', Buffer.from([0x7b, 0x22, 0xff, 0x22, 0x7d])],
-    ['a body over the size cap', play('bhajan', 'x'.repeat(EVENT_LIMIT))],
-    ['a huge body', 'x'.repeat(1024 * 1024)],
+  const URL_RULE = /^The url must be the address of a screen of the app\.$/;
+  const SCREEN_RULE = /^screen_class must be the name of a screen of the app\.$/;
+  const VIDEO_RULE = /^id must be a YouTube video id/;
+  const BHAJAN_RULE = /^id must be an http\(s\) address or a service path of at most 512 characters/;
+  const refused: [string, unknown, RegExp][] = [
+    ['not JSON', '{"name":"pageview"', /^The event is not JSON\.$/],
+    ['an empty body', '', /^The event is not JSON\.$/],
+    ['a list', [pageview('HomeScreen')], /^The event must be a JSON object\.$/],
+    ['a text', '"pageview"', /^The event must be a JSON object\.$/],
+    ['an unknown name', { ...pageview('HomeScreen'), name: 'purchase' }, /^Unknown event name\.$/],
+    ['a name of another case', { ...play('video', VIDEO_ID), name: 'Video' }, /^Unknown event name\.$/],
+    ['a name from the object prototype', { ...play('video', VIDEO_ID), name: 'toString' }, /^Unknown event name\.$/],
+    ['another domain', { ...pageview('HomeScreen'), domain: 'other.example' }, /^Unknown domain\.$/],
+    [
+      'no domain',
+      { name: 'pageview', url: 'app://kovira-tv/HomeScreen', props: { screen_class: 'HomeScreen' } },
+      /^The event has exactly the fields domain, name, props, url\.$/,
+    ],
+    [
+      'a field more',
+      { ...play('video', VIDEO_ID), referrer: 'https://example.com/' },
+      /^The event has exactly the fields/,
+    ],
+    ['a web address for url', { ...pageview('HomeScreen'), url: 'https://koviratv.in/HomeScreen' }, URL_RULE],
+    ['a screen view on no screen', { ...pageview('HomeScreen'), url: 'app://kovira-tv/' }, URL_RULE],
+    [
+      'a screen address with a query',
+      { ...pageview('HomeScreen'), url: 'app://kovira-tv/HomeScreen?name=Asha' },
+      URL_RULE,
+    ],
+    [
+      'a screen the app does not have, in url',
+      { ...pageview('HomeScreen'), url: 'app://kovira-tv/AdminScreen' },
+      URL_RULE,
+    ],
+    ['a play on a screen the app does not have', play('video', VIDEO_ID, 'Videos'), URL_RULE],
+    [
+      'a screen with a control character',
+      { ...pageview('HomeScreen'), url: 'app://kovira-tv/Home\u001bScreen' },
+      URL_RULE,
+    ],
+    ['no props', { ...pageview('HomeScreen'), props: undefined }, /^The event has exactly the fields/],
+    [
+      'props that are null',
+      { ...pageview('HomeScreen'), props: null },
+      /^The props of pageview are exactly screen_class\.$/,
+    ],
+    [
+      'props of another event',
+      { ...play('video', VIDEO_ID), props: { screen_class: 'VideosScreen' } },
+      /^The props of video are exactly id\.$/,
+    ],
+    [
+      'a property more',
+      { ...play('bhajan', BHAJAN_ID), props: { id: BHAJAN_ID, mobile: '9876543210' } },
+      /^The props of bhajan are exactly id\.$/,
+    ],
+    [
+      'a screen class the app does not have',
+      { ...pageview('HomeScreen'), props: { screen_class: 'AdminScreen' } },
+      SCREEN_RULE,
+    ],
+    [
+      'a screen class that is no name',
+      { ...pageview('HomeScreen'), props: { screen_class: 'Home Screen!' } },
+      SCREEN_RULE,
+    ],
+    ['an empty video id', play('video', ''), VIDEO_RULE],
+    ['a video id that is a number', { ...play('video', VIDEO_ID), props: { id: 7 } }, VIDEO_RULE],
+    ['a video id of 12 characters', play('video', `${VIDEO_ID}x`), VIDEO_RULE],
+    ['a video id outside the alphabet', play('video', 'jRKI71iwak='), VIDEO_RULE],
+    ['a video id with ESC', play('video', 'jRKI71iw\u001b[2J'), VIDEO_RULE],
+    ['an empty bhajan id', play('bhajan', ''), BHAJAN_RULE],
+    ['a bhajan id that is no address', play('bhajan', 'audio/track-01.mp3'), BHAJAN_RULE],
+    ['a bhajan id of another scheme', play('bhajan', 'javascript:alert(1)'), BHAJAN_RULE],
+    ['a bhajan id with no host', play('bhajan', 'http:///x.mp3'), BHAJAN_RULE],
+    ['a bhajan id of another host by its path', play('bhajan', '//evil.example/x.mp3'), BHAJAN_RULE],
+    ['a bhajan id over 512 characters', play('bhajan', `${BHAJAN_ID}?${'x'.repeat(512)}`), BHAJAN_RULE],
+    ['a bhajan id with ESC', play('bhajan', `${BHAJAN_ID}\u001b[2J\u001b[H`), BHAJAN_RULE],
+    ['a bhajan id with NUL', play('bhajan', `${BHAJAN_ID}\u0000`), BHAJAN_RULE],
+    ['a bhajan id with a line break', play('bhajan', `${BHAJAN_ID}\n  99  forged`), BHAJAN_RULE],
+    ['a bhajan id with a tab', play('bhajan', `${BHAJAN_ID}\tx`), BHAJAN_RULE],
+    ['a bhajan id with C1 control', play('bhajan', `${BHAJAN_ID}\u009b2J`), BHAJAN_RULE],
+    ['a bhajan id with a right-to-left override', play('bhajan', `${BHAJAN_ID}\u202e3pm.exe`), BHAJAN_RULE],
+    ['a bhajan id with a direction isolate', play('bhajan', `/audio/\u2067x.mp3`), BHAJAN_RULE],
+    ['a bhajan id with a line separator', play('bhajan', `/audio/x\u2028.mp3`), BHAJAN_RULE],
+    [
+      'a bhajan id with a lone surrogate',
+      '{"name":"bhajan","url":"app://kovira-tv/BhajanScreen","domain":"kovira-tv-app","props":{"id":"/a\\ud800.mp3"}}',
+      BHAJAN_RULE,
+    ],
+    ['bytes that are not UTF-8', Buffer.from([0x7b, 0x22, 0xff, 0x22, 0x7d]), /^The event must be UTF-8 text\.$/],
+    ['a body over the size cap', play('bhajan', 'x'.repeat(EVENT_LIMIT)), /^The event is larger than 8 KB\.$/],
+    ['a huge body', 'x'.repeat(1024 * 1024), /^The event is larger than 8 KB\.$/],
   ];
-  for (const [name, body] of refused) {
-    it(`refuses ${name} with 400 and stores nothing`, async () => {
+  for (const [name, body, reason] of refused) {
+    it(`refuses ${name} with 400, the reason, and stores nothing`, async () => {
       const before = storedEvents(dbPath).length;
       const reply = await postEvent(server, body);
       assert.equal(reply.status, 400, reply.body);
-      assert.equal(JSON.parse(reply.body).status, 'NOK');
+      const answer = JSON.parse(reply.body) as { status: string; message: string };
+      assert.equal(answer.status, 'NOK');
+      assert.match(answer.message, reason);
       assert.equal(storedEvents(dbPath).length, before);
     });
   }
+
+  it('takes the ids the app sends: an address or a service path of the catalogue, spaces and letters of any script', async () => {
+    const ids = [
+      'https://media.koviratv.example/audio/Bhaktamar%20Stotra.mp3',
+      '/partners/kovira_app/audio/track-01.mp3',
+      'http://localhost:8080/partners/kovira_app/audio/भक्तामर स्तोत्र.mp3',
+      `/${'a'.repeat(511)}`,
+    ];
+    for (const id of ids) assert.equal((await postEvent(server, play('bhajan', id))).status, 202, id);
+    for (const id of ['jRKI71iwaka', 'OC7fk39_LZi', 'a-b_c-d_e-f'])
+      assert.equal((await postEvent(server, play('video', id))).status, 202, id);
+    assert.deepEqual(
+      storedEvents(dbPath)
+        .slice(-7)
+        .map((row) => row.value),
+      [...ids, 'jRKI71iwaka', 'OC7fk39_LZi', 'a-b_c-d_e-f'],
+    );
+  });
+
+  it('takes a view of every screen the app reports, and of no other', async () => {
+    for (const screen of REPORTED_SCREENS)
+      assert.equal((await postEvent(server, pageview(screen))).status, 202, screen);
+    for (const screen of ['LiveVideoPlayer', 'App', 'homescreen'])
+      assert.equal((await postEvent(server, pageview(screen))).status, 400, screen);
+  });
+
+  it('stores the hour a report arrived in, nothing finer', async () => {
+    const hour = (d: Date) => `${d.toISOString().slice(0, 13)}:00:00.000Z`;
+    const from = hour(new Date());
+    assert.equal((await postEvent(server, pageview('HomeScreen'))).status, 202);
+    const to = hour(new Date());
+    const stored = String(storedEvents(dbPath).at(-1)?.received_at);
+    assert.ok(stored === from || stored === to, stored);
+  });
 
   it('refuses a body that is not JSON text with 415', async () => {
     const reply = await postEvent(server, 'name=pageview', { 'content-type': 'application/x-www-form-urlencoded' });
@@ -148,12 +259,18 @@ describe('the embedded analytics collector', () => {
 });
 
 describe('a flood of analytics reports from one address', () => {
-  it('takes as many a minute as the form limit, then answers 429; the forms keep their own count', async () => {
-    const server = await start({ dbPath: path.join(tempDir(), 'flood.sqlite'), formRateLimit: 3 });
+  it("takes a phone's whole backlog of 100 at once, then answers 429; the forms keep their own count", async () => {
+    const dbPath = path.join(tempDir(), 'flood.sqlite');
+    const server = await start({ dbPath, formRateLimit: undefined });
     try {
       const statuses: number[] = [];
-      for (let i = 0; i < 5; i += 1) statuses.push((await postEvent(server, pageview('HomeScreen'))).status);
-      assert.deepEqual(statuses, [202, 202, 202, 429, 429]);
+      for (let i = 0; i < 130; i += 1) statuses.push((await postEvent(server, pageview('HomeScreen'))).status);
+      assert.deepEqual(statuses, [...Array<number>(100).fill(202), ...Array<number>(30).fill(429)]);
+      assert.equal(storedEvents(dbPath).length, 100);
+      const refused = await postEvent(server, pageview('HomeScreen'));
+      assert.equal(refused.status, 429);
+      assert.match(JSON.parse(refused.body).message, /^Too many event posts from this address/);
+      assert.equal(refused.headers['retry-after'], '2');
       const feedback = await postMultipart(server, 'feedback', [
         ['message', 'Hello'],
         ['name', 'Asha'],
@@ -163,6 +280,25 @@ describe('a flood of analytics reports from one address', () => {
     } finally {
       await server.close();
     }
+  });
+
+  it('refills at the steady rate, never past the burst, for each address on its own', () => {
+    let now = 0;
+    const buckets = tokenBuckets({ burst: 3, perMinute: 30 }, () => now);
+    assert.deepEqual(
+      [1, 2, 3, 4].map(() => buckets.take('a')),
+      [0, 0, 0, 2000],
+    );
+    assert.equal(buckets.take('b'), 0, 'another address has its own bucket');
+    now += 1500;
+    assert.equal(buckets.take('a'), 500);
+    now += 500;
+    assert.deepEqual([buckets.take('a'), buckets.take('a')], [0, 2000]);
+    now += 60 * 60_000;
+    assert.deepEqual(
+      [1, 2, 3, 4].map(() => buckets.take('a')),
+      [0, 0, 0, 2000],
+    );
   });
 });
 

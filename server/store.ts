@@ -3,12 +3,32 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import type { StoredEvent } from './collector';
+import type { CheckedEvent } from '../src/contract/analytics';
 
 /** Form fields exactly as they arrived: name and value, in arrival order. */
 export type Fields = [string, string][];
 
 export type RegisterOutcome = { kind: 'stored'; id: number } | { kind: 'duplicate' };
+
+/** A row of `events`, less its id and time: a report as the collector checked it. */
+export type StoredEvent = CheckedEvent;
+
+/** How long reports are kept, and how many at most: the oldest go first. */
+export interface EventKeeping {
+  retentionDays: number;
+  maxRows: number;
+}
+
+export const EVENT_RETENTION_DAYS = 365;
+export const EVENT_MAX_ROWS = 1_000_000;
+
+const HOUR_MS = 60 * 60 * 1000;
+const DAY_MS = 24 * HOUR_MS;
+
+/** A report's time as stored: the hour it arrived in, so that a play cannot be matched to a form's time. */
+export function eventHour(at: Date): string {
+  return new Date(Math.floor(at.getTime() / HOUR_MS) * HOUR_MS).toISOString();
+}
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS submissions (
@@ -38,6 +58,8 @@ export interface StoreOptions {
   busyTimeoutMs?: number;
   /** After a write found the file locked, later writes in this window do not wait at all. */
   busyCooldownMs?: number;
+  /** The reports kept; by default a year's, at most a million. */
+  eventKeeping?: EventKeeping;
 }
 
 export const BUSY_TIMEOUT_MS = 250;
@@ -51,7 +73,26 @@ export interface SubmissionStore {
   /** Stores a registration unless its mobile number is already registered; one transaction. */
   register(fields: Fields, mobile: string): RegisterOutcome;
   addEvent(event: StoredEvent): number;
+  /** Deletes the reports past their time and those over the cap; the number deleted. */
+  pruneEvents(now?: Date): number;
   close(): void;
+}
+
+/** Rounds down to the hour the times of reports stored before times were stored so. */
+function coarsenEventTimes(db: Database.Database): void {
+  db.exec(
+    "UPDATE events SET received_at = substr(received_at, 1, 13) || ':00:00.000Z' WHERE substr(received_at, 14) <> ':00:00.000Z'",
+  );
+}
+
+/** Deletes the reports received before `before`. */
+function deleteEventsBefore(db: Database.Database, before: string): number {
+  return db.prepare('DELETE FROM events WHERE received_at < ?').run(before).changes;
+}
+
+/** Deletes the oldest reports beyond the newest `maxRows`: ids only grow, so they are the lowest ids. */
+function capEvents(db: Database.Database, maxRows: number): number {
+  return db.prepare('DELETE FROM events WHERE id <= (SELECT MAX(id) FROM events) - ?').run(maxRows).changes;
 }
 
 function isBusy(error: unknown): boolean {
@@ -63,6 +104,7 @@ function isBusy(error: unknown): boolean {
 export function openStore(dbPath: string, options: StoreOptions = {}): SubmissionStore {
   const busyTimeout = options.busyTimeoutMs ?? BUSY_TIMEOUT_MS;
   const cooldown = options.busyCooldownMs ?? BUSY_COOLDOWN_MS;
+  const keeping = options.eventKeeping ?? { retentionDays: EVENT_RETENTION_DAYS, maxRows: EVENT_MAX_ROWS };
   let db: Database.Database | undefined;
   try {
     fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
@@ -74,6 +116,7 @@ export function openStore(dbPath: string, options: StoreOptions = {}): Submissio
     if (mode !== 'wal') throw new Error(`the journal stays in ${String(mode)} mode`);
     db.pragma('synchronous = FULL');
     db.exec(SCHEMA);
+    coarsenEventTimes(db);
     // A real write, so that a read-only file or folder is found now rather than at the first post.
     db.prepare(
       "INSERT INTO service_meta (key, value) VALUES ('last_start', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
@@ -91,6 +134,12 @@ export function openStore(dbPath: string, options: StoreOptions = {}): Submissio
   const insertEvent = conn.prepare<[string, string, string, string]>(
     'INSERT INTO events (received_at, name, screen, value) VALUES (?, ?, ?, ?)',
   );
+  // The cap holds at each report, so the table never grows past it between two prunings.
+  const addEventTx = conn.transaction(({ name, screen, value }: StoredEvent): number => {
+    const id = Number(insertEvent.run(eventHour(new Date()), name, screen, value).lastInsertRowid);
+    capEvents(conn, keeping.maxRows);
+    return id;
+  });
   const findMobile = conn.prepare<[string]>('SELECT 1 FROM submissions WHERE register_mobile = ?');
 
   const insertRow = (action: string, fields: Fields, mobile: string | null = null): number =>
@@ -124,8 +173,13 @@ export function openStore(dbPath: string, options: StoreOptions = {}): Submissio
     add: (action, fields) => write(() => insertRow(action, fields)),
     // IMMEDIATE takes the write lock before the check, so two servers on one file cannot both pass it.
     register: (fields, mobile) => write(() => registerTx.immediate(fields, mobile)),
-    addEvent: ({ name, screen, value }) =>
-      write(() => Number(insertEvent.run(new Date().toISOString(), name, screen, value).lastInsertRowid)),
+    addEvent: (event) => write(() => addEventTx.immediate(event)),
+    pruneEvents: (now = new Date()) =>
+      write(
+        () =>
+          deleteEventsBefore(conn, new Date(now.getTime() - keeping.retentionDays * DAY_MS).toISOString()) +
+          capEvents(conn, keeping.maxRows),
+      ),
     close: () => conn.close(),
   };
 }
