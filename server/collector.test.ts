@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -8,6 +9,7 @@ import { EVENT_PATH, type RunningServer } from './app';
 import { parseCatalogue } from './catalogue';
 import { EVENT_LIMIT } from './collector';
 import { tokenBuckets } from './guards';
+import { eventHour, openStore } from './store';
 import { formatEventReport, readEventReport, titlesOf } from './eventReport';
 import { REPORTED_SCREENS } from '../src/contract/analytics';
 import { postMultipart, raw, start, tempDir, type RawReply } from './testServer';
@@ -378,5 +380,139 @@ describe('npm run report', () => {
     const report = readEventReport(dbPath);
     assert.deepEqual([report.videos, report.bhajans, report.screens], [[], [], []]);
     assert.match(formatEventReport(report), /^Plays per video: 0\n {2}none$/m);
+  });
+
+  it('prints rows already in a database with every character a terminal would act on escaped', () => {
+    const dbPath = path.join(tempDir(), 'forged.sqlite');
+    openStore(dbPath).close();
+    const db = new Database(dbPath);
+    const insert = db.prepare('INSERT INTO events (received_at, name, screen, value) VALUES (?, ?, ?, ?)');
+    const hour = eventHour(new Date());
+    const forged = [
+      '/a.mp3\u001b[2J\u001b[H',
+      '/b.mp3\u0000',
+      '/c.mp3\n  99  /forged.mp3',
+      '/d\u202e3pm.exe',
+      '/e\u2066.mp3\r',
+      '/f\\x1b.mp3',
+    ];
+    for (const id of forged) insert.run(hour, 'bhajan', 'BhajanScreen', id);
+    insert.run(hour, 'pageview', 'Home\u009bScreen', 'Home\u009bScreen');
+    db.close();
+
+    const child = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/report.ts', '--db', dbPath], {
+      cwd: path.join(__dirname, '..'),
+      encoding: 'utf8',
+    });
+    assert.equal(child.status, 0, child.stderr);
+    const text = child.stdout;
+    // Only printable text, line breaks between lines, and no line but the report's own.
+    assert.doesNotMatch(text.replace(/\n/g, ''), /[\p{C}\p{Zl}\p{Zp}]/u);
+    const lines = text.trimEnd().split('\n');
+    for (const line of [
+      '  1  /a.mp3\\x1b[2J\\x1b[H',
+      '  1  /b.mp3\\x00',
+      '  1  /c.mp3\\x0a  99  /forged.mp3',
+      '  1  /d\\u202e3pm.exe',
+      '  1  /e\\u2066.mp3\\x0d',
+      '  1  /f\\\\x1b.mp3',
+      '  1  Home\\x9bScreen',
+    ])
+      assert.ok(lines.includes(line), `${line} in\n${text}`);
+    assert.equal(lines.filter((line) => line.includes('forged')).length, 1);
+  });
+
+  it('prints at most 50 rows a section, and how many more there are', () => {
+    const counts = Array.from({ length: 73 }, (_, i) => ({ key: `/audio/${i}.mp3`, count: 100 - i }));
+    const text = formatEventReport({
+      from: new Date(0),
+      to: new Date(0),
+      videos: counts.slice(0, 50),
+      bhajans: counts,
+      screens: [],
+    });
+    const bhajans = text.split('\n\n')[2].split('\n');
+    assert.equal(bhajans[0], `Plays per bhajan: ${counts.reduce((sum, c) => sum + c.count, 0)}`);
+    assert.equal(bhajans.length, 1 + 50 + 1);
+    assert.equal(bhajans[50], '   51  /audio/49.mp3');
+    assert.equal(bhajans[51], '  … 23 more');
+    assert.ok(!text.split('\n\n')[1].includes('more'), 'a section of exactly 50 has no such line');
+  });
+});
+
+describe('the reports kept', () => {
+  const DAY = 24 * 3600 * 1000;
+  const rows = (dbPath: string) => storedEvents(dbPath).map(({ received_at, value }) => [received_at, value]);
+
+  it('deletes, when asked, the reports older than the retention and the oldest over the cap', () => {
+    const dbPath = path.join(tempDir(), 'keep.sqlite');
+    const store = openStore(dbPath, { eventKeeping: { retentionDays: 30, maxRows: 3 } });
+    try {
+      const now = new Date('2026-06-15T10:20:30.000Z');
+      const db = new Database(dbPath);
+      const insert = db.prepare("INSERT INTO events (received_at, name, screen, value) VALUES (?, 'video', '', ?)");
+      insert.run(new Date(now.getTime() - 31 * DAY).toISOString(), 'old');
+      insert.run(new Date(now.getTime() - 29 * DAY).toISOString(), 'month');
+      db.close();
+      assert.equal(store.pruneEvents(now), 1);
+      assert.deepEqual(
+        rows(dbPath).map(([, value]) => value),
+        ['month'],
+      );
+      // The cap holds at each report: the oldest goes first.
+      for (const value of ['a', 'b', 'c', 'd']) store.addEvent({ name: 'video', screen: '', value });
+      assert.deepEqual(
+        rows(dbPath).map(([, value]) => value),
+        ['b', 'c', 'd'],
+      );
+      assert.equal(store.pruneEvents(now), 0);
+    } finally {
+      store.close();
+    }
+  });
+
+  it('deletes them at start, after the settings EVENT_RETENTION_DAYS and EVENT_MAX_ROWS, and rounds old times down to the hour', async () => {
+    const dbPath = path.join(tempDir(), 'keep-start.sqlite');
+    openStore(dbPath).close();
+    const db = new Database(dbPath);
+    const insert = db.prepare("INSERT INTO events (received_at, name, screen, value) VALUES (?, 'video', '', ?)");
+    const now = Date.now();
+    insert.run(new Date(now - 11 * DAY).toISOString(), 'old');
+    for (const value of ['a', 'b', 'c']) insert.run(new Date(now - 2 * DAY - 1234).toISOString(), value);
+    db.close();
+
+    const saved = { days: process.env.EVENT_RETENTION_DAYS, rows: process.env.EVENT_MAX_ROWS };
+    process.env.EVENT_RETENTION_DAYS = '10';
+    process.env.EVENT_MAX_ROWS = '2';
+    try {
+      const server = await start({ dbPath });
+      try {
+        const kept = rows(dbPath);
+        assert.deepEqual(
+          kept.map(([, value]) => value),
+          ['b', 'c'],
+        );
+        assert.equal(kept[0][0], eventHour(new Date(now - 2 * DAY - 1234)));
+        assert.equal((await postEvent(server, play('video', VIDEO_ID))).status, 202);
+        assert.deepEqual(
+          rows(dbPath).map(([, value]) => value),
+          ['c', VIDEO_ID],
+        );
+      } finally {
+        await server.close();
+      }
+      process.env.EVENT_MAX_ROWS = '0';
+      await assert.rejects(
+        start({ dbPath }),
+        /^Error: EVENT_MAX_ROWS must be a whole number of at least 1, not "0"\.$/,
+      );
+    } finally {
+      for (const [name, value] of [
+        ['EVENT_RETENTION_DAYS', saved.days],
+        ['EVENT_MAX_ROWS', saved.rows],
+      ] as const)
+        if (value === undefined) delete process.env[name];
+        else process.env[name] = value;
+    }
   });
 });
