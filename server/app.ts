@@ -92,8 +92,7 @@ const DEFAULT_WEB_DIR = path.join(__dirname, '..', 'dist');
 export const DEFAULT_HOST = '127.0.0.1';
 
 /** A whole number of at least 1 from the environment, or `fallback` when unset. */
-function countSetting(name: string, fallback: number): number {
-  const text = process.env[name];
+function countSetting(name: string, text: string | undefined, fallback: number): number {
   if (text === undefined || text === '') return fallback;
   if (!/^\d+$/.test(text) || Number(text) < 1 || !Number.isSafeInteger(Number(text)))
     throw new Error(`${name} must be a whole number of at least 1, not ${JSON.stringify(text)}.`);
@@ -102,8 +101,8 @@ function countSetting(name: string, fallback: number): number {
 
 function defaultEventKeeping(): EventKeeping {
   return {
-    retentionDays: countSetting('EVENT_RETENTION_DAYS', EVENT_RETENTION_DAYS),
-    maxRows: countSetting('EVENT_MAX_ROWS', EVENT_MAX_ROWS),
+    retentionDays: countSetting('EVENT_RETENTION_DAYS', process.env.EVENT_RETENTION_DAYS, EVENT_RETENTION_DAYS),
+    maxRows: countSetting('EVENT_MAX_ROWS', process.env.EVENT_MAX_ROWS, EVENT_MAX_ROWS),
   };
 }
 

@@ -8,11 +8,11 @@ import Database from 'better-sqlite3';
 import { EVENT_PATH, type RunningServer } from './app';
 import { parseCatalogue } from './catalogue';
 import { EVENT_LIMIT } from './collector';
+import { formatEventReport, readEventReport, titlesOf } from './eventReport';
 import { tokenBuckets } from './guards';
 import { eventHour, openStore } from './store';
-import { formatEventReport, readEventReport, titlesOf } from './eventReport';
-import { REPORTED_SCREENS } from '../src/contract/analytics';
 import { postMultipart, raw, start, tempDir, type RawReply } from './testServer';
+import { REPORTED_SCREENS } from '../src/contract/analytics';
 
 const DOMAIN = 'kovira-tv-app';
 
