@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe, it, mock } from 'node:test';
 
 import Database from 'better-sqlite3';
 
 import { EVENT_PATH, type RunningServer } from './app';
 import { parseCatalogue } from './catalogue';
-import { EVENT_LIMIT } from './collector';
+import { EVENT_LIMIT, PRUNE_EVERY_MS } from './collector';
 import { formatEventReport, readEventReport, titlesOf } from './eventReport';
 import { tokenBuckets } from './guards';
 import { eventHour, openStore } from './store';
@@ -513,6 +513,43 @@ describe('the reports kept', () => {
       ] as const)
         if (value === undefined) delete process.env[name];
         else process.env[name] = value;
+    }
+  });
+
+  it('deletes them again once a day while the service runs', async () => {
+    const dbPath = path.join(tempDir(), 'keep-daily.sqlite');
+    // Only the intervals are mocked: the daily one, and the server's own check of request times.
+    mock.timers.enable({ apis: ['setInterval'] });
+    try {
+      const server = await start({
+        dbPath,
+        timeoutCheckMs: 3_600_000,
+        eventKeeping: { retentionDays: 1, maxRows: 100 },
+      });
+      try {
+        const db = new Database(dbPath);
+        db.prepare("INSERT INTO events (received_at, name, screen, value) VALUES (?, 'video', '', 'old')").run(
+          new Date(Date.now() - 2 * DAY).toISOString(),
+        );
+        db.close();
+        // The store's thread answers in order, so a pruning started before this post is over once it is answered.
+        mock.timers.tick(PRUNE_EVERY_MS - 1);
+        assert.equal((await postEvent(server, play('video', VIDEO_ID))).status, 202);
+        assert.deepEqual(
+          rows(dbPath).map(([, value]) => value),
+          ['old', VIDEO_ID],
+        );
+        mock.timers.tick(1);
+        assert.equal((await postEvent(server, play('video', VIDEO_ID))).status, 202);
+        assert.deepEqual(
+          rows(dbPath).map(([, value]) => value),
+          [VIDEO_ID, VIDEO_ID],
+        );
+      } finally {
+        await server.close();
+      }
+    } finally {
+      mock.timers.reset();
     }
   });
 });
