@@ -475,6 +475,8 @@ describe('the reports kept', () => {
     const dbPath = path.join(tempDir(), 'keep-start.sqlite');
     openStore(dbPath).close();
     const db = new Database(dbPath);
+    // As a database of a service that stored the times to the millisecond.
+    db.exec("DELETE FROM service_meta WHERE key = 'event_times'");
     const insert = db.prepare("INSERT INTO events (received_at, name, screen, value) VALUES (?, 'video', '', ?)");
     const now = Date.now();
     insert.run(new Date(now - 11 * DAY).toISOString(), 'old');

@@ -78,11 +78,13 @@ export interface SubmissionStore {
   close(): void;
 }
 
-/** Rounds down to the hour the times of reports stored before times were stored so. */
+/** Rounds down to the hour the times of reports stored before times were stored so; once per database. */
 function coarsenEventTimes(db: Database.Database): void {
+  if (db.prepare("SELECT 1 FROM service_meta WHERE key = 'event_times'").get() !== undefined) return;
   db.exec(
     "UPDATE events SET received_at = substr(received_at, 1, 13) || ':00:00.000Z' WHERE substr(received_at, 14) <> ':00:00.000Z'",
   );
+  db.prepare("INSERT INTO service_meta (key, value) VALUES ('event_times', 'hour')").run();
 }
 
 /** Deletes the reports received before `before`. */
