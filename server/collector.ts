@@ -7,13 +7,11 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 
 import { Refusal } from './refusals';
 import type { AsyncStore } from './storeClient';
-import { checkEventBody, EVENT_PATH, type CheckedEvent, type EventName } from '../src/contract/analytics';
+import { checkEventBody, EVENT_PATH, type CheckedEvent } from '../src/contract/analytics';
 
 export { EVENT_PATH };
 /** The largest body taken; the app's reports are a few hundred bytes. */
 export const EVENT_LIMIT = 8 * 1024;
-
-export type { EventName };
 
 /** How often the reports past their time are deleted while the service runs. */
 export const PRUNE_EVERY_MS = 24 * 60 * 60 * 1000;
@@ -23,7 +21,7 @@ const refuse = (message: string): never => {
 };
 
 /** The report in a body, checked field by field; anything else is refused with the reason. */
-export function checkEvent(body: unknown, domain: string): CheckedEvent {
+function checkEvent(body: unknown, domain: string): CheckedEvent {
   const checked = checkEventBody(body, domain);
   return checked.ok ? checked.event : refuse(checked.reason);
 }
