@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import path from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
 import { after, before, describe, it } from 'node:test';
 
-import { ACTION_PATH, type RunningServer } from './app';
+import { ACTION_PATH, EVENT_PATH, type RunningServer } from './app';
 import { multipart, postMultipart, raw, start, storedRows, tempDir, type RawReply } from './testServer';
 
 const feedback: [string, string][] = [
@@ -11,6 +12,16 @@ const feedback: [string, string][] = [
   ['name', 'Asha'],
   ['mobile', '9'],
 ];
+
+/** The number of analytics reports stored. */
+function storedEvents(dbPath: string): number {
+  const db = new DatabaseSync(dbPath, { readOnly: true });
+  try {
+    return (db.prepare('SELECT COUNT(*) AS n FROM events').get() as { n: number }).n;
+  } finally {
+    db.close();
+  }
+}
 
 function assertNok(reply: RawReply, status: number): void {
   assert.equal(reply.status, status, reply.body);
@@ -234,4 +245,80 @@ describe('form values that are not UTF-8', () => {
       ]);
     });
   }
+});
+
+describe('escaped spellings of the form and collector paths', () => {
+  // The router decodes these before it matches, so each reaches the route of the plain path.
+  const FORM_PATHS = [
+    ACTION_PATH,
+    '/partners/kovira_app/index%2ephp',
+    '/partners/kovira_app/index%2Ephp',
+    '/partners/kovira_app/ind%65x.php',
+    '/partners/kovira_app/index.%70hp',
+    '/%70artners/kovira%5fapp/index.php',
+  ];
+  const EVENT_PATHS = [EVENT_PATH, '/api/%65vent', '/api/%65%76%65%6e%74', '/%61pi/event', '/api/even%74'];
+  const event = JSON.stringify({
+    name: 'pageview',
+    url: 'app://kovira-tv/HomeScreen',
+    domain: 'kovira-tv-app',
+    props: { screen_class: 'HomeScreen' },
+  });
+  const formPost = (server: RunningServer, at: string, headers: Record<string, string> = {}) => {
+    const { body, contentType } = multipart(feedback);
+    return raw(server, {
+      method: 'POST',
+      path: `${at}?action=feedback`,
+      headers: { 'content-type': contentType, ...headers },
+      body,
+    });
+  };
+  const eventPost = (server: RunningServer, at: string, headers: Record<string, string> = {}) =>
+    raw(server, { method: 'POST', path: at, headers: { 'content-type': 'text/plain', ...headers }, body: event });
+
+  it('reach the same routes: each spelling is taken from this site', async () => {
+    const dbPath = path.join(tempDir(), 'spellings.sqlite');
+    const server = await start({ dbPath });
+    try {
+      for (const at of FORM_PATHS) assert.equal((await formPost(server, at)).status, 200, at);
+      for (const at of EVENT_PATHS) assert.equal((await eventPost(server, at)).status, 202, at);
+      assert.equal(storedRows(dbPath).length, FORM_PATHS.length);
+      assert.equal(storedEvents(dbPath), EVENT_PATHS.length);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('are refused from another site with 403, storing nothing', async () => {
+    const dbPath = path.join(tempDir(), 'spellings-origin.sqlite');
+    const server = await start({ dbPath });
+    try {
+      const origin = { origin: 'https://evil.example' };
+      for (const at of FORM_PATHS) assertNok(await formPost(server, at, origin), 403);
+      for (const at of EVENT_PATHS) assertNok(await eventPost(server, at, origin), 403);
+      assert.equal(storedRows(dbPath).length, 0);
+      assert.equal(storedEvents(dbPath), 0);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('share the plain path’s limits: 30 form posts a minute, 100 reports at once', async () => {
+    const dbPath = path.join(tempDir(), 'spellings-flood.sqlite');
+    const server = await start({ dbPath, formRateLimit: undefined });
+    try {
+      const forms: number[] = [];
+      for (let i = 0; i < 40; i += 1) forms.push((await formPost(server, FORM_PATHS[i % FORM_PATHS.length])).status);
+      assert.deepEqual(forms, [...Array<number>(30).fill(200), ...Array<number>(10).fill(429)]);
+      const events: number[] = [];
+      for (let i = 0; i < 110; i += 1)
+        events.push((await eventPost(server, EVENT_PATHS[1 + (i % (EVENT_PATHS.length - 1))])).status);
+      assert.deepEqual(events, [...Array<number>(100).fill(202), ...Array<number>(10).fill(429)]);
+      assert.equal((await eventPost(server, EVENT_PATH)).status, 429);
+      assert.equal(storedRows(dbPath).length, 30);
+      assert.equal(storedEvents(dbPath), 100);
+    } finally {
+      await server.close();
+    }
+  });
 });

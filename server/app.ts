@@ -10,11 +10,12 @@ import { ACTION_PATH, registerActions } from './actions';
 import { catalogueReader } from './catalogue';
 import { EVENT_PATH, registerCollector } from './collector';
 import { BODY_LIMIT, FIELD_LIMIT, registerFormParsers } from './formBody';
-import { capConnections, limitFormPosts, refuseForeignPosts } from './guards';
+import { capConnections, limitEventPosts, limitFormPosts, refuseForeignPosts, type BucketRule } from './guards';
 import { hostRules } from './hosts';
 import { clientErrorReply, installRefusals } from './refusals';
 import { registerSecurityHeaders } from './securityHeaders';
 import { CONTENT_PREFIX, HLS_PREFIX, registerStaticMounts } from './staticMounts';
+import { EVENT_MAX_ROWS, EVENT_RETENTION_DAYS, type EventKeeping } from './store';
 import { startStore, type AsyncStore } from './storeClient';
 import { checkTimeZone, parseLatLong, type Place } from './sun';
 import { readAddressSetting, readSetting } from '../src/config/defaults';
@@ -36,8 +37,15 @@ export interface ServerOptions {
   host?: string;
   /** Origins besides the service's own whose pages may post forms. */
   allowOrigins?: readonly string[];
-  /** Form posts a minute per address and form; 0 = no limit. Default 30. */
+  /** Form posts a minute per address and form; 0 = no limit, for the analytics reports too unless set below. Default 30. */
   formRateLimit?: number;
+  /** Analytics reports per address: a burst, then a steady rate. Default 100 at once, then 30 a minute. */
+  eventRateLimit?: BucketRule;
+  /**
+   * How long analytics reports are kept, and how many at most; by default EVENT_RETENTION_DAYS (365) and
+   * EVENT_MAX_ROWS (1,000,000).
+   */
+  eventKeeping?: EventKeeping;
   /** Content-Security-Policy on every answer; default on. */
   csp?: boolean;
   /** Where the web build plays the live stream from, for the policy; default EXPO_PUBLIC_LIVE_STREAM_URL. */
@@ -75,11 +83,28 @@ export interface ServerOptions {
 }
 
 export const DEFAULT_FORM_RATE_LIMIT = 30;
+/** A phone's whole backlog (the sender keeps up to 100 reports), then the forms' pace. */
+export const DEFAULT_EVENT_RATE_LIMIT: BucketRule = { burst: 100, perMinute: 30 };
 const DEFAULT_CONTENT_DIR = path.join(__dirname, 'content');
 const DEFAULT_WEB_DIR = path.join(__dirname, '..', 'dist');
 
 /** The address the service listens on unless told otherwise: this machine only. */
 export const DEFAULT_HOST = '127.0.0.1';
+
+/** A whole number of at least 1 from the environment, or `fallback` when unset. */
+function countSetting(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  if (!/^\d+$/.test(text) || Number(text) < 1 || !Number.isSafeInteger(Number(text)))
+    throw new Error(`${name} must be a whole number of at least 1, not ${JSON.stringify(text)}.`);
+  return Number(text);
+}
+
+function defaultEventKeeping(): EventKeeping {
+  return {
+    retentionDays: countSetting('EVENT_RETENTION_DAYS', process.env.EVENT_RETENTION_DAYS, EVENT_RETENTION_DAYS),
+    maxRows: countSetting('EVENT_MAX_ROWS', process.env.EVENT_MAX_ROWS, EVENT_MAX_ROWS),
+  };
+}
 
 // The office the app's contact part names, read as the app reads it.
 function defaultOffice(): Place {
@@ -98,7 +123,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     allowOrigins: opts.allowOrigins,
   });
   // Before anything listens: a database that cannot be written stops the start here.
-  const store = await startStore(opts.dbPath, { busyTimeoutMs: opts.busyTimeoutMs });
+  const store = await startStore(opts.dbPath, {
+    busyTimeoutMs: opts.busyTimeoutMs,
+    eventKeeping: opts.eventKeeping ?? defaultEventKeeping(),
+  });
 
   try {
     return await assemble(opts, { contentDir, webDir, office, readCatalogue, hosts, store });
@@ -149,7 +177,12 @@ async function assemble(
     connectOrigins: [opts.analyticsOrigin ?? readAddressSetting(process.env, 'EXPO_PUBLIC_ANALYTICS_URL')],
   });
   refuseForeignPosts(app, hosts);
-  await limitFormPosts(app, opts.formRateLimit ?? DEFAULT_FORM_RATE_LIMIT);
+  const formRateLimit = opts.formRateLimit ?? DEFAULT_FORM_RATE_LIMIT;
+  await limitFormPosts(app, formRateLimit);
+  limitEventPosts(
+    app,
+    opts.eventRateLimit ?? (formRateLimit > 0 ? DEFAULT_EVENT_RATE_LIMIT : { burst: 0, perMinute: 0 }),
+  );
   await registerFormParsers(app);
   registerActions(app, {
     store,

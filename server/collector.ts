@@ -1,62 +1,29 @@
 // The embedded analytics collector: the same `POST /api/event` as the Events API of Plausible Community
 // Edition, so `npm start` and the tests have somewhere to send the app's reports. It takes only the app's
 // own reports (a screen view, a video or a bhajan play, for the configured domain) and stores each with the
-// time it arrived and nothing of its sender: no address, no header.
+// hour it arrived in and nothing of its sender: no address, no header. Reports past their time, or over the
+// cap, are deleted oldest first.
 import type { FastifyError, FastifyInstance } from 'fastify';
 
 import { Refusal } from './refusals';
 import type { AsyncStore } from './storeClient';
-import { EVENT_PATH, EVENT_PROPERTY, SCREEN_ADDRESS_PREFIX, type EventName } from '../src/contract/analytics';
+import { checkEventBody, EVENT_PATH, type CheckedEvent } from '../src/contract/analytics';
 
 export { EVENT_PATH };
 /** The largest body taken; the app's reports are a few hundred bytes. */
 export const EVENT_LIMIT = 8 * 1024;
 
-export type { EventName };
-
-/** Each report's one property: the screen class of a view, the id of a play. */
-const PROPERTY: Record<EventName, string> = EVENT_PROPERTY;
-const isEventName = (name: unknown): name is EventName => typeof name === 'string' && Object.hasOwn(PROPERTY, name);
-
-const SCREEN = '[A-Za-z][A-Za-z0-9]{0,63}';
-const SCREEN_NAME = new RegExp(`^${SCREEN}$`);
-const SCREEN_ADDRESS = new RegExp(`^${SCREEN_ADDRESS_PREFIX}(${SCREEN})?$`);
-const KEYS = ['domain', 'name', 'props', 'url'];
-const VALUE_LIMIT = 2000;
-
-export interface StoredEvent {
-  name: EventName;
-  /** The screen it was reported on. */
-  screen: string;
-  /** The screen class of a view, the id of a play. */
-  value: string;
-}
+/** How often the reports past their time are deleted while the service runs. */
+export const PRUNE_EVERY_MS = 24 * 60 * 60 * 1000;
 
 const refuse = (message: string): never => {
   throw new Refusal(400, message);
 };
 
 /** The report in a body, checked field by field; anything else is refused with the reason. */
-export function checkEvent(body: unknown, domain: string): StoredEvent {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) refuse('The event must be a JSON object.');
-  const event = body as Record<string, unknown>;
-  const keys = Object.keys(event).sort();
-  if (keys.join() !== KEYS.join()) refuse(`The event has exactly the fields ${KEYS.join(', ')}.`);
-  if (!isEventName(event.name)) refuse('Unknown event name.');
-  const name = event.name as EventName;
-  if (event.domain !== domain) refuse('Unknown domain.');
-  const screen = typeof event.url === 'string' ? SCREEN_ADDRESS.exec(event.url)?.[1] : undefined;
-  if (screen === undefined && !(name !== 'pageview' && event.url === SCREEN_ADDRESS_PREFIX))
-    refuse('The url must be the address of a screen of the app.');
-  const props = event.props;
-  const property = PROPERTY[name];
-  if (typeof props !== 'object' || props === null || Object.keys(props).join() !== property)
-    refuse(`The props of ${name} are exactly ${property}.`);
-  const value = (props as Record<string, unknown>)[property];
-  if (typeof value !== 'string' || value === '' || value.length > VALUE_LIMIT)
-    refuse(`${property} must be a text of 1 to ${VALUE_LIMIT} characters.`);
-  if (name === 'pageview' && !SCREEN_NAME.test(value as string)) refuse('screen_class must be a screen class.');
-  return { name, screen: screen ?? '', value: value as string };
+function checkEvent(body: unknown, domain: string): CheckedEvent {
+  const checked = checkEventBody(body, domain);
+  return checked.ok ? checked.event : refuse(checked.reason);
 }
 
 function parseBody(bytes: Buffer): unknown {
@@ -77,6 +44,7 @@ export async function registerCollector(
   app: FastifyInstance,
   opts: { store: AsyncStore; domain: string },
 ): Promise<void> {
+  await keepEvents(app, opts.store);
   // A scope of its own: the JSON body reader and the size rule below apply to this path only.
   await app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
@@ -99,4 +67,14 @@ export async function registerCollector(
       return reply.code(202).send({ status: 'OK' });
     });
   });
+}
+
+/** Deletes the reports past their time or over the cap now, then once a day while the service runs. */
+async function keepEvents(app: FastifyInstance, store: AsyncStore): Promise<void> {
+  const prune = () =>
+    store.pruneEvents().catch((error: unknown) => app.log.warn({ err: error }, 'old analytics reports not deleted'));
+  await prune();
+  const timer = setInterval(() => void prune(), PRUNE_EVERY_MS);
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
 }

@@ -63,6 +63,24 @@ export function titlesOf(catalogue: Catalogue): (name: 'video' | 'bhajan', id: s
   };
 }
 
+/** Rows printed a section at most; the rest are counted in one line. */
+export const SECTION_ROWS = 50;
+
+// Anything a terminal would act on or hide (controls, direction marks, separators, unassigned or private
+// code points), and the backslash that starts an escape.
+const UNPRINTABLE = /[\p{C}\p{Zl}\p{Zp}\\]/gu;
+
+/** `text` with only printable characters: the others as `\xHH` or `\uHHHH`, a backslash as `\\`. */
+export function printable(text: string): string {
+  return text.replace(UNPRINTABLE, (char) => {
+    if (char === '\\') return '\\\\';
+    const code = char.codePointAt(0) ?? 0;
+    if (code < 0x100) return `\\x${code.toString(16).padStart(2, '0')}`;
+    if (code < 0x10000) return `\\u${code.toString(16).padStart(4, '0')}`;
+    return `\\u{${code.toString(16)}}`;
+  });
+}
+
 export function formatEventReport(
   report: EventReport,
   title: (name: 'video' | 'bhajan', id: string) => string | undefined = () => undefined,
@@ -74,10 +92,11 @@ export function formatEventReport(
     lines.push('', `${heading}: ${total}`);
     if (counts.length === 0) lines.push('  none');
     const width = String(counts[0]?.count ?? 0).length;
-    for (const { key, count } of counts) {
+    for (const { key, count } of counts.slice(0, SECTION_ROWS)) {
       const known = name ? title(name, key) : undefined;
-      lines.push(`  ${String(count).padStart(width)}  ${key}${known ? `  (${known})` : ''}`);
+      lines.push(`  ${String(count).padStart(width)}  ${printable(key)}${known ? `  (${printable(known)})` : ''}`);
     }
+    if (counts.length > SECTION_ROWS) lines.push(`  … ${counts.length - SECTION_ROWS} more`);
   };
   section('Plays per video', report.videos, 'video');
   section('Plays per bhajan', report.bhajans, 'bhajan');

@@ -24,19 +24,17 @@ export const BUSY_MESSAGE = 'The service is busy storing other posts; please try
 const FAILED_MESSAGE = 'The service failed to answer this request.';
 export const FORM_TYPES_MESSAGE = 'Send the form as multipart/form-data or application/x-www-form-urlencoded.';
 
-export const nok = refusal;
-
 /** The error handler and the not-found handler of the service. */
 export function installRefusals(app: FastifyInstance, opts: { webDir: string; bodyLimit: number }): void {
   app.setErrorHandler((error: { statusCode?: number; code?: string; message?: string }, request, reply) => {
     if (error instanceof StoreBusy) {
       request.log.warn({ err: error }, 'post refused: the database is locked');
-      return reply.code(503).header('retry-after', '1').send(nok(BUSY_MESSAGE));
+      return reply.code(503).header('retry-after', '1').send(refusal(BUSY_MESSAGE));
     }
     const status = error.statusCode ?? 500;
     if (status >= 500 && !(error instanceof Refusal)) {
       request.log.error({ err: error }, 'request failed');
-      return reply.code(500).send(nok(FAILED_MESSAGE));
+      return reply.code(500).send(refusal(FAILED_MESSAGE));
     }
     let message = error instanceof Refusal ? error.message : 'The request could not be read.';
     if (!(error instanceof Refusal)) {
@@ -45,13 +43,13 @@ export function installRefusals(app: FastifyInstance, opts: { webDir: string; bo
       else if (status === 403) message = 'Not allowed.';
       else if (status === 404) message = 'Not found.';
     }
-    return reply.code(status).send(nok(message));
+    return reply.code(status).send(refusal(message));
   });
 
   app.setNotFoundHandler((request, reply) => {
     const unbuilt = request.url === '/' && !fs.existsSync(path.join(opts.webDir, 'index.html'));
     const message = unbuilt ? 'The web app is not built yet: run npm run build:web.' : 'Not found.';
-    return reply.code(404).send(nok(message));
+    return reply.code(404).send(refusal(message));
   });
 }
 
@@ -70,7 +68,7 @@ export function clientErrorReply(error: NodeJS.ErrnoException, socket: Socket): 
   // A reply already under way cannot be replaced; the socket is just closed.
   const started = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage?.headersSent;
   if (socket.writable && !started) {
-    const body = JSON.stringify(nok(message));
+    const body = JSON.stringify(refusal(message));
     socket.write(
       `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
         `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,

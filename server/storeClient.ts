@@ -2,14 +2,15 @@
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import type { StoredEvent } from './collector';
-import { StoreBusy, type Fields, type RegisterOutcome, type StoreOptions } from './store';
+import { StoreBusy, type Fields, type RegisterOutcome, type StoredEvent, type StoreOptions } from './store';
 import type { StoreRequest, StoreResponse, StoreStartup } from './storeWorker';
 
 export interface AsyncStore {
   add(action: string, fields: Fields): Promise<number>;
   register(fields: Fields, mobile: string): Promise<RegisterOutcome>;
   addEvent(event: StoredEvent): Promise<number>;
+  /** Deletes the reports past their time and over the cap; the number deleted. */
+  pruneEvents(now?: Date): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -76,6 +77,7 @@ export async function startStore(dbPath: string, options: StoreOptions = {}): Pr
     add: (action, fields) => call<number>({ op: 'add', action, fields }),
     register: (fields, mobile) => call<RegisterOutcome>({ op: 'register', fields, mobile }),
     addEvent: (event) => call<number>({ op: 'event', event }),
+    pruneEvents: (now = new Date()) => call<number>({ op: 'prune', now: now.getTime() }),
     close: async () => {
       if (gone) return;
       const exited = new Promise((resolve) => worker.once('exit', resolve));

@@ -2,13 +2,13 @@
 // lock, then holds up only the posts behind it, never the pages and lists the service answers meanwhile.
 import { parentPort, workerData } from 'node:worker_threads';
 
-import type { StoredEvent } from './collector';
-import { openStore, StoreBusy, type Fields, type StoreOptions, type SubmissionStore } from './store';
+import { openStore, StoreBusy, type Fields, type StoredEvent, type StoreOptions, type SubmissionStore } from './store';
 
 export type StoreRequest =
   | { id: number; op: 'add'; action: string; fields: Fields }
   | { id: number; op: 'register'; fields: Fields; mobile: string }
   | { id: number; op: 'event'; event: StoredEvent }
+  | { id: number; op: 'prune'; now: number }
   | { id: number; op: 'close' };
 
 export type StoreResponse =
@@ -40,7 +40,9 @@ if (port) {
           ? store.add(request.action, request.fields)
           : request.op === 'event'
             ? store.addEvent(request.event)
-            : store.register(request.fields, request.mobile);
+            : request.op === 'prune'
+              ? store.pruneEvents(new Date(request.now))
+              : store.register(request.fields, request.mobile);
       port.postMessage({ id: request.id, ok } satisfies StoreResponse);
     } catch (error) {
       const { message, code } = error as { message: string; code?: string };
