@@ -43,7 +43,7 @@ const mockChunk: { loaded: boolean; load: jest.Mock<Promise<object>, [{ retry?: 
   loaded: true,
   load: jest.fn(() => Promise.resolve({})),
 };
-jest.mock('./laterChunk', () => {
+jest.mock('./deferredChunk', () => {
   const later = new Set<unknown>();
   return {
     preloadScreens: jest.fn(() => () => undefined),

@@ -3,13 +3,13 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { RouteContext, type RouteHandle, type RouteName, type RouteParams } from '@/kit/route';
 import { requestScreenFocus, useScreenTitle } from '@/kit/screenFocus';
-import { onRouteShown, setUnhandledBack } from '@/platform/backKey';
-import { useSafeAreaInsets } from '@/platform/safeArea';
-import ToastHost from '@/platform/toastHost';
+import { onRouteShown, setUnhandledBack } from '@/platform/device/backKey';
+import { useSafeAreaInsets } from '@/platform/device/safeArea';
+import ToastHost from '@/platform/toast/toastHost.shared';
 import { Colors } from '@/styles/Colors';
 import { visuallyHidden } from '@/styles/visuallyHidden';
 
-import { isLaterScreen, laterModule, loadLater, preloadOnIntent, preloadScreens } from './laterChunk';
+import { isLaterScreen, laterModule, loadLater, preloadOnIntent, preloadScreens } from './deferredChunk';
 import MainTabs from './MainTabs';
 import { routeSpec } from './routeTable';
 import ScreenBoundary from './ScreenBoundary';

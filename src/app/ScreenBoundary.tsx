@@ -1,11 +1,11 @@
 import { Component, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { errorLog } from '@/platform/log';
+import { errorLog } from '@/lib/log';
 import { PanelColors } from '@/styles/Colors';
 import { lazyStyleSheet } from '@/styles/lazyStyleSheet';
 
-import { loadLater } from './laterChunk';
+import { loadLater } from './deferredChunk';
 
 interface Props {
   children: ReactNode;

@@ -1,10 +1,10 @@
 import type { ComponentType } from 'react';
 
 import type { BackKeyRule } from '@/kit/route';
-import type { AppIconName } from '@/platform/appIcon';
+import type { AppIconName } from '@/platform/icons/appIcon.shared';
 import HomeScreen from '@/screens/HomeScreen';
 
-import { laterScreen } from './laterChunk';
+import { laterScreen } from './deferredChunk';
 
 // Every screen of the app, and the only place that names them. Home comes with the first script;
 // `laterScreen` names a file of src/screens that comes with the later chunk.

@@ -8,7 +8,7 @@ import {
   SERVICE_PATH,
   type ActionName,
 } from '@/contract/service';
-import { errorLog } from '@/platform/log';
+import { errorLog } from '@/lib/log';
 
 export type { ActionName } from '@/contract/service';
 

@@ -1,0 +1,126 @@
+import type { SendOutcome } from './queue';
+
+// A collector address as a build with EXPO_PUBLIC_ANALYTICS_URL set has it, and the debug log off as in a release.
+const mockSettings = { analyticsUrl: 'http://stats.kovira.test', analyticsDomain: 'kovira-tv-app', debugLog: false };
+jest.mock('@/config/settings', () => ({ settings: mockSettings }));
+jest.mock('@/platform/net/net', () => ({ postEvent: jest.fn(), onPageHide: jest.fn(), sendBeacon: jest.fn() }));
+
+type Transport = typeof import('@/platform/net/net');
+
+/** A fresh app: the analytics facade with its own queue, the transport and the console watched. */
+function freshApp(answer: () => Promise<SendOutcome> = async () => ({ kind: 'sent' })) {
+  jest.resetModules();
+  const transport = jest.requireMock<Transport>('@/platform/net/net');
+  jest.mocked(transport.postEvent).mockImplementation(answer);
+  const analytics = jest.requireActual<typeof import('./analytics')>('./analytics');
+  return { ...analytics, transport };
+}
+
+const bodies = (transport: Transport) =>
+  jest.mocked(transport.postEvent).mock.calls.map(([endpoint, json]) => [endpoint, JSON.parse(json)]);
+
+const ENDPOINT = 'http://stats.kovira.test/api/event';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  mockSettings.analyticsUrl = 'http://stats.kovira.test';
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+it('sends a screen view and the events on it to the collector after the screen has settled, with the debug log off', async () => {
+  const { logScreenView, logEvent, transport } = freshApp();
+  logScreenView('BhajanScreen');
+  logEvent('bhajan', { id: 'http://10.0.2.2:8080/audio/track-01.mp3' });
+  logScreenView('VideosScreen');
+  logEvent('video', { id: 'KvVideo0001' });
+  expect(transport.postEvent).not.toHaveBeenCalled();
+  await jest.advanceTimersByTimeAsync(1000);
+  expect(bodies(transport)).toEqual([
+    [
+      ENDPOINT,
+      {
+        name: 'pageview',
+        url: 'app://kovira-tv/BhajanScreen',
+        domain: 'kovira-tv-app',
+        props: { screen_class: 'BhajanScreen' },
+      },
+    ],
+    [
+      ENDPOINT,
+      {
+        name: 'bhajan',
+        url: 'app://kovira-tv/BhajanScreen',
+        domain: 'kovira-tv-app',
+        props: { id: 'http://10.0.2.2:8080/audio/track-01.mp3' },
+      },
+    ],
+    [
+      ENDPOINT,
+      {
+        name: 'pageview',
+        url: 'app://kovira-tv/VideosScreen',
+        domain: 'kovira-tv-app',
+        props: { screen_class: 'VideosScreen' },
+      },
+    ],
+    [
+      ENDPOINT,
+      { name: 'video', url: 'app://kovira-tv/VideosScreen', domain: 'kovira-tv-app', props: { id: 'KvVideo0001' } },
+    ],
+  ]);
+  expect(console.debug).not.toHaveBeenCalled();
+});
+
+it('sends nothing without a collector address', async () => {
+  mockSettings.analyticsUrl = '';
+  const { logScreenView, logEvent, transport } = freshApp();
+  logScreenView('HomeScreen');
+  logEvent('video', { id: 'a' });
+  await jest.advanceTimersByTimeAsync(120_000);
+  expect(transport.postEvent).not.toHaveBeenCalled();
+  expect(transport.onPageHide).not.toHaveBeenCalled();
+});
+
+it('a collector that keeps failing costs one error line a minute, and the report goes once it is back', async () => {
+  let up = false;
+  const { logScreenView, transport } = freshApp(async () =>
+    up ? { kind: 'sent' } : { kind: 'retry', reason: 'the collector answered 503' },
+  );
+  logScreenView('HomeScreen');
+  await jest.advanceTimersByTimeAsync(5 * 60_000);
+  const tries = jest.mocked(transport.postEvent).mock.calls.length;
+  expect(tries).toBeGreaterThan(5);
+  expect(jest.mocked(console.error).mock.calls.length).toBeLessThanOrEqual(6);
+  expect(jest.mocked(console.error).mock.calls[0]).toEqual([
+    `analytics: the collector ${ENDPOINT} did not take a report (the collector answered 503)`,
+  ]);
+  up = true;
+  await jest.advanceTimersByTimeAsync(60_000);
+  expect(jest.mocked(transport.postEvent).mock.calls.length).toBe(tries + 1);
+  await jest.advanceTimersByTimeAsync(10 * 60_000);
+  expect(jest.mocked(transport.postEvent).mock.calls.length).toBe(tries + 1);
+});
+
+it('hands what still waits to the beacon when the page is hidden', async () => {
+  const { logScreenView, logEvent, transport } = freshApp();
+  jest.mocked(transport.sendBeacon).mockReturnValue(true);
+  logScreenView('BhajanScreen');
+  logEvent('bhajan', { id: 'x' });
+  // The sender's code arrives after the first paint.
+  await jest.advanceTimersByTimeAsync(0);
+  const hide = jest.mocked(transport.onPageHide).mock.calls[0][0];
+  hide();
+  expect(
+    jest.mocked(transport.sendBeacon).mock.calls.map(([endpoint, json]) => [endpoint, JSON.parse(json).name]),
+  ).toEqual([
+    [ENDPOINT, 'pageview'],
+    [ENDPOINT, 'bhajan'],
+  ]);
+  await jest.advanceTimersByTimeAsync(60_000);
+  expect(transport.postEvent).not.toHaveBeenCalled();
+});
