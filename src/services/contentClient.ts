@@ -9,6 +9,8 @@ import {
   type ActionName,
 } from '@/contract/service';
 import { errorLog } from '@/lib/log';
+import { requestWithLimit } from '@/platform/net/net.shared';
+import type { Answer } from '@/platform/net/net.types';
 
 export type { ActionName } from '@/contract/service';
 
@@ -51,41 +53,6 @@ function buildForm(fields: FormFields): FormData {
   return form;
 }
 
-class RequestTimeout extends Error {
-  constructor(ms: number) {
-    super(`no answer within ${ms} ms`);
-    this.name = 'RequestTimeout';
-  }
-}
-
-/** Fetches and reads the body, giving up (and aborting the fetch) once `ms` has passed. */
-async function fetchText(
-  url: string,
-  init: RequestInit | undefined,
-  ms: number,
-): Promise<{ status: number; text: string }> {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // The race also ends a fetch that ignores the abort signal.
-  const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      controller.abort();
-      reject(new RequestTimeout(ms));
-    }, ms);
-  });
-  const exchange = (async () => {
-    const response = await fetch(url, { ...init, signal: controller.signal });
-    const text = await response.text();
-    return { status: response.status, text };
-  })();
-  try {
-    return await Promise.race([exchange, expired]);
-  } finally {
-    clearTimeout(timer);
-    exchange.catch(() => undefined);
-  }
-}
-
 const FORM_ACTIONS: ReadonlySet<ActionName> = new Set(['booking', 'register', 'feedback']);
 
 const isSuccessStatus = (status: number) => status >= 200 && status < 300;
@@ -120,9 +87,9 @@ export async function callAction(
   const init: RequestInit | undefined = GET_ACTIONS.has(action)
     ? undefined
     : { method: 'POST', body: buildForm(fields) };
-  let answer: { status: number; text: string };
+  let answer: Answer;
   try {
-    answer = await fetchText(url, init, timeoutMs);
+    answer = await requestWithLimit(url, init, timeoutMs);
   } catch (error) {
     return { kind: 'failed', error, what: `${action} request failed` };
   }

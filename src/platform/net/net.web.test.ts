@@ -1,6 +1,4 @@
-import { SEND_TIMEOUT_MS } from '@/services/analytics/wire';
-
-import { postEvent } from './net.web';
+import { postJson } from './net.web';
 
 const fetchMock = jest.fn();
 
@@ -24,8 +22,13 @@ it.each([
   ],
   ['a collector on another site', 'https://stats.kovira.test/api/event', { 'Content-Type': 'text/plain' }, 'no-cors'],
 ])('posts to %s without cookies, going on while the page closes', async (_case, endpoint, headers, mode) => {
-  fetchMock.mockResolvedValue({ type: mode === 'no-cors' ? 'opaque' : 'basic', status: mode ? 0 : 202 });
-  await expect(postEvent(endpoint, '{"name":"pageview"}')).resolves.toEqual({ kind: 'sent' });
+  const opaque = mode === 'no-cors';
+  fetchMock.mockResolvedValue({ type: opaque ? 'opaque' : 'basic', status: opaque ? 0 : 202 });
+  await expect(postJson(endpoint, '{"name":"pageview"}', 15_000)).resolves.toEqual({
+    status: opaque ? 0 : 202,
+    opaque,
+    text: '',
+  });
   const [url, init] = fetchMock.mock.calls[0];
   expect(url).toBe(endpoint);
   expect(init).toMatchObject({
@@ -38,25 +41,26 @@ it.each([
   expect(init.mode).toBe(mode);
 });
 
-it.each([
-  ['a refusal', () => Promise.resolve({ type: 'basic', status: 400 }), 'refused'],
-  ['a busy collector', () => Promise.resolve({ type: 'basic', status: 503 }), 'retry'],
-  ['no network', () => Promise.reject(new TypeError('Failed to fetch')), 'retry'],
-])('reads %s', async (_case, answer, kind) => {
-  fetchMock.mockImplementation(answer);
-  await expect(postEvent('/api/event', '{}')).resolves.toMatchObject({ kind });
+it('passes on a post with no network as the fetch failed', async () => {
+  fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
+  await expect(postJson('/api/event', '{}', 15_000)).rejects.toThrow('Failed to fetch');
 });
 
-it('gives up on a collector that does not answer, so the next try can come', async () => {
+it('gives up on a site that does not answer within the limit, aborting the request', async () => {
   jest.useFakeTimers();
   try {
+    let aborted = false;
     fetchMock.mockImplementation(
       (_url: string, init: RequestInit) =>
-        new Promise((_resolve, reject) => init.signal!.addEventListener('abort', () => reject(new Error('aborted')))),
+        new Promise(() => init.signal!.addEventListener('abort', () => (aborted = true))),
     );
-    const outcome = postEvent('/api/event', '{}');
-    await jest.advanceTimersByTimeAsync(SEND_TIMEOUT_MS);
-    await expect(outcome).resolves.toEqual({ kind: 'retry', reason: 'aborted' });
+    const answer = postJson('/api/event', '{}', 15_000);
+    const outcome = expect(answer).rejects.toThrow('no answer within 15000 ms');
+    await jest.advanceTimersByTimeAsync(14_999);
+    expect(aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await outcome;
+    expect(aborted).toBe(true);
   } finally {
     jest.useRealTimers();
   }

@@ -1,4 +1,7 @@
-import { createSendQueue, QUEUE_LIMIT, throttled, type SendOutcome } from './queue';
+import { createSendQueue, throttled, type QueuePolicy, type SendOutcome } from './queue';
+
+const QUEUE_LIMIT = 100;
+const POLICY: QueuePolicy = { limit: QUEUE_LIMIT, settleMs: 1000, backoffMs: 2000, maxBackoffMs: 60_000 };
 
 const SENT: SendOutcome = { kind: 'sent' };
 const DOWN: SendOutcome = { kind: 'retry', reason: 'down' };
@@ -18,7 +21,7 @@ function harness(answers: (SendOutcome | Error)[] = [], limit?: number) {
     },
     later: (run, ms) => void timers.push({ run, ms }),
     onTrouble: (reason) => void trouble.push(reason),
-    limit,
+    policy: { ...POLICY, limit: limit ?? QUEUE_LIMIT },
   });
   // Runs the next timer and lets the sends it starts settle.
   const tick = async () => {
@@ -110,6 +113,7 @@ it('a report pushed while another is on its way goes in the same run, with no se
     },
     later: (run) => void timers.push(run),
     onTrouble: () => undefined,
+    policy: POLICY,
   });
   queue.push(1);
   timers.shift()!();

@@ -10,13 +10,18 @@ export interface QueueOptions<T> {
   later(run: () => void, ms: number): void;
   /** Told of every send that did not go through, with a short reason. */
   onTrouble(reason: string): void;
+  /** The sender's policy: how much is kept and how long each wait is. */
+  policy: QueuePolicy;
+}
+
+export interface QueuePolicy {
   /** Most reports kept; the oldest go first. */
-  limit?: number;
+  limit: number;
   /** Wait before the first send of a batch, so the screen's own work and requests go first. */
-  settleMs?: number;
+  settleMs: number;
   /** First wait after a failed send; it doubles up to `maxBackoffMs`. */
-  backoffMs?: number;
-  maxBackoffMs?: number;
+  backoffMs: number;
+  maxBackoffMs: number;
 }
 
 export interface SendQueue<T> {
@@ -27,13 +32,8 @@ export interface SendQueue<T> {
   size(): number;
 }
 
-export const QUEUE_LIMIT = 100;
-
 export function createSendQueue<T>(options: QueueOptions<T>): SendQueue<T> {
-  const limit = options.limit ?? QUEUE_LIMIT;
-  const settleMs = options.settleMs ?? 1000;
-  const backoffMs = options.backoffMs ?? 2000;
-  const maxBackoffMs = options.maxBackoffMs ?? 60_000;
+  const { limit, settleMs, backoffMs, maxBackoffMs } = options.policy;
   let waiting: T[] = [];
   let onItsWay = false;
   let timerSet = false;

@@ -1,23 +1,27 @@
-import type { SendOutcome } from './queue';
+import type { Answer } from '@/platform/net/net.types';
+
+import { outcomeOf } from './sender';
 
 // A collector address as a build with EXPO_PUBLIC_ANALYTICS_URL set has it, and the debug log off as in a release.
 const mockSettings = { analyticsUrl: 'http://stats.kovira.test', analyticsDomain: 'kovira-tv-app', debugLog: false };
 jest.mock('@/config/settings', () => ({ settings: mockSettings }));
-jest.mock('@/platform/net/net', () => ({ postEvent: jest.fn(), onPageHide: jest.fn(), sendBeacon: jest.fn() }));
+jest.mock('@/platform/net/net', () => ({ postJson: jest.fn(), onPageHide: jest.fn(), sendBeacon: jest.fn() }));
 
 type Transport = typeof import('@/platform/net/net');
 
 /** A fresh app: the analytics facade with its own queue, the transport and the console watched. */
-function freshApp(answer: () => Promise<SendOutcome> = async () => ({ kind: 'sent' })) {
+const answered = (status: number): Answer => ({ status, opaque: false, text: '' });
+
+function freshApp(answer: () => Promise<Answer> = async () => answered(202)) {
   jest.resetModules();
   const transport = jest.requireMock<Transport>('@/platform/net/net');
-  jest.mocked(transport.postEvent).mockImplementation(answer);
+  jest.mocked(transport.postJson).mockImplementation(answer);
   const analytics = jest.requireActual<typeof import('./analytics')>('./analytics');
   return { ...analytics, transport };
 }
 
 const bodies = (transport: Transport) =>
-  jest.mocked(transport.postEvent).mock.calls.map(([endpoint, json]) => [endpoint, JSON.parse(json)]);
+  jest.mocked(transport.postJson).mock.calls.map(([endpoint, json]) => [endpoint, JSON.parse(json)]);
 
 const ENDPOINT = 'http://stats.kovira.test/api/event';
 
@@ -38,7 +42,7 @@ it('sends a screen view and the events on it to the collector after the screen h
   logEvent('bhajan', { id: 'http://10.0.2.2:8080/audio/track-01.mp3' });
   logScreenView('VideosScreen');
   logEvent('video', { id: 'KvVideo0001' });
-  expect(transport.postEvent).not.toHaveBeenCalled();
+  expect(transport.postJson).not.toHaveBeenCalled();
   await jest.advanceTimersByTimeAsync(1000);
   expect(bodies(transport)).toEqual([
     [
@@ -82,18 +86,16 @@ it('sends nothing without a collector address', async () => {
   logScreenView('HomeScreen');
   logEvent('video', { id: 'a' });
   await jest.advanceTimersByTimeAsync(120_000);
-  expect(transport.postEvent).not.toHaveBeenCalled();
+  expect(transport.postJson).not.toHaveBeenCalled();
   expect(transport.onPageHide).not.toHaveBeenCalled();
 });
 
 it('a collector that keeps failing costs one error line a minute, and the report goes once it is back', async () => {
   let up = false;
-  const { logScreenView, transport } = freshApp(async () =>
-    up ? { kind: 'sent' } : { kind: 'retry', reason: 'the collector answered 503' },
-  );
+  const { logScreenView, transport } = freshApp(async () => (up ? answered(202) : answered(503)));
   logScreenView('HomeScreen');
   await jest.advanceTimersByTimeAsync(5 * 60_000);
-  const tries = jest.mocked(transport.postEvent).mock.calls.length;
+  const tries = jest.mocked(transport.postJson).mock.calls.length;
   expect(tries).toBeGreaterThan(5);
   expect(jest.mocked(console.error).mock.calls.length).toBeLessThanOrEqual(6);
   expect(jest.mocked(console.error).mock.calls[0]).toEqual([
@@ -101,9 +103,9 @@ it('a collector that keeps failing costs one error line a minute, and the report
   ]);
   up = true;
   await jest.advanceTimersByTimeAsync(60_000);
-  expect(jest.mocked(transport.postEvent).mock.calls.length).toBe(tries + 1);
+  expect(jest.mocked(transport.postJson).mock.calls.length).toBe(tries + 1);
   await jest.advanceTimersByTimeAsync(10 * 60_000);
-  expect(jest.mocked(transport.postEvent).mock.calls.length).toBe(tries + 1);
+  expect(jest.mocked(transport.postJson).mock.calls.length).toBe(tries + 1);
 });
 
 it('hands what still waits to the beacon when the page is hidden', async () => {
@@ -122,5 +124,47 @@ it('hands what still waits to the beacon when the page is hidden', async () => {
     [ENDPOINT, 'bhajan'],
   ]);
   await jest.advanceTimersByTimeAsync(60_000);
-  expect(transport.postEvent).not.toHaveBeenCalled();
+  expect(transport.postJson).not.toHaveBeenCalled();
+});
+
+it.each([
+  [200, 'sent'],
+  [202, 'sent'],
+  [204, 'sent'],
+  [400, 'refused'],
+  [403, 'refused'],
+  [404, 'refused'],
+  [413, 'refused'],
+  [302, 'retry'],
+  [408, 'retry'],
+  [429, 'retry'],
+  [500, 'retry'],
+  [503, 'retry'],
+])('reads status %i as %s', (status, kind) => {
+  expect(outcomeOf({ status, opaque: false }).kind).toBe(kind);
+});
+
+it('takes an answer it cannot read (a collector on another site) as taken', () => {
+  expect(outcomeOf({ status: 0, opaque: true })).toEqual({ kind: 'sent' });
+});
+
+it('tries a report again when its post had no answer, and keeps the order', async () => {
+  let down = true;
+  const { logScreenView, transport } = freshApp(async () => {
+    if (down) throw new TypeError('Failed to fetch');
+    return answered(202);
+  });
+  logScreenView('HomeScreen');
+  logScreenView('VideosScreen');
+  await jest.advanceTimersByTimeAsync(1000);
+  expect(bodies(transport).map(([, body]) => body.url)).toEqual(['app://kovira-tv/HomeScreen']);
+  expect(jest.mocked(console.error).mock.calls[0][0]).toContain('(Failed to fetch)');
+  down = false;
+  await jest.advanceTimersByTimeAsync(2000);
+  expect(bodies(transport).map(([, body]) => body.url)).toEqual([
+    'app://kovira-tv/HomeScreen',
+    'app://kovira-tv/HomeScreen',
+    'app://kovira-tv/VideosScreen',
+  ]);
+  expect(jest.mocked(transport.postJson).mock.calls[0][2]).toBe(15_000);
 });

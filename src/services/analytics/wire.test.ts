@@ -1,4 +1,4 @@
-import { eventBody, outcomeOf, screenAddress, screenViewBody } from './wire';
+import { eventBody, screenAddress, screenViewBody } from './wire';
 
 const DOMAIN = 'kovira-tv-app';
 
@@ -51,21 +51,4 @@ it('does not share the parameters it was given', () => {
   const body = eventBody('video', params, 'VideosScreen', DOMAIN);
   params.id = '8';
   expect(body.props).toEqual({ id: '7' });
-});
-
-it.each([
-  [200, 'sent'],
-  [202, 'sent'],
-  [204, 'sent'],
-  [400, 'refused'],
-  [403, 'refused'],
-  [404, 'refused'],
-  [413, 'refused'],
-  [302, 'retry'],
-  [408, 'retry'],
-  [429, 'retry'],
-  [500, 'retry'],
-  [503, 'retry'],
-])('reads status %i as %s', (status, kind) => {
-  expect(outcomeOf(status).kind).toBe(kind);
 });
