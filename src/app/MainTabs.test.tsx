@@ -22,7 +22,7 @@ function mockTabScreen(label: string) {
 
 jest.mock('@/screens/HomeScreen', () => mockTabScreen('Home'));
 jest.mock('./deferredChunk', () => ({
-  laterScreen: (module: string) =>
+  deferredScreen: (module: string) =>
     mockTabScreen(
       ({ VideosScreen: 'Videos', BhajanScreen: 'Bhajans', PanchangScreen: 'Panchang' } as Record<string, string>)[
         module

@@ -3,14 +3,15 @@ import { Suspense } from 'react';
 import { Text } from 'react-native';
 
 import {
-  laterModule,
-  laterScreen,
-  loadLater,
+  loadedDeferredChunk,
+  deferredScreen,
+  loadDeferredChunk,
   preloadOnIntent,
   preloadScreens,
-  resetLaterChunk,
-  type Later,
+  resetDeferredChunk,
+  type DeferredChunk,
 } from './deferredChunk';
+import type { DeferredScreenName } from './deferredScreenNames';
 import ScreenBoundary from './ScreenBoundary';
 
 jest.mock('@/lib/log');
@@ -26,12 +27,12 @@ jest.mock('@/platform/webStart/firstPaint', () => ({
 function BookingProbe() {
   return <Text>Booking shown</Text>;
 }
-const CHUNK: Later = { screen: (name) => (name === 'BookingScreen' ? BookingProbe : () => null) };
-const Booking = laterScreen('BookingScreen');
+const CHUNK: DeferredChunk = { screen: (name) => (name === 'BookingScreen' ? BookingProbe : () => null) };
+const Booking = deferredScreen('BookingScreen');
 
 // The chunk's fetch: each call takes the next outcome, the last one repeating.
-const fetchChunk = jest.fn<Promise<Later>, []>();
-function outcomes(...results: (Later | Error)[]) {
+const fetchChunk = jest.fn<Promise<DeferredChunk>, []>();
+function outcomes(...results: (DeferredChunk | Error)[]) {
   fetchChunk.mockImplementation(() => {
     const next = results.length > 1 ? results.shift()! : results[0];
     return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
@@ -50,7 +51,7 @@ function tree() {
 
 beforeEach(() => {
   fetchChunk.mockReset();
-  resetLaterChunk(fetchChunk);
+  resetDeferredChunk(fetchChunk);
   mockPaint = null;
 });
 
@@ -70,18 +71,18 @@ it('fetches the chunk again after a failure, from Try again, and then shows the 
 
 it('a failed fetch stays failed for the screens that saw it, and a new request fetches again', async () => {
   outcomes(new Error('offline'), CHUNK);
-  await expect(loadLater()).rejects.toThrow('offline');
-  await expect(loadLater()).rejects.toThrow('offline');
-  expect(laterModule()).toBeNull();
+  await expect(loadDeferredChunk()).rejects.toThrow('offline');
+  await expect(loadDeferredChunk()).rejects.toThrow('offline');
+  expect(loadedDeferredChunk()).toBeNull();
   expect(fetchChunk).toHaveBeenCalledTimes(1);
-  await expect(loadLater({ retry: true })).resolves.toBe(CHUNK);
-  expect(laterModule()).toBe(CHUNK);
+  await expect(loadDeferredChunk({ retry: true })).resolves.toBe(CHUNK);
+  expect(loadedDeferredChunk()).toBe(CHUNK);
   expect(fetchChunk).toHaveBeenCalledTimes(2);
 });
 
 it('renders a screen of a loaded chunk in the same render, without suspending', async () => {
   outcomes(CHUNK);
-  await loadLater();
+  await loadDeferredChunk();
   render(tree());
   // No await: the first render already holds the screen.
   expect(screen.getByText('Booking shown')).toBeTruthy();
@@ -89,8 +90,8 @@ it('renders a screen of a loaded chunk in the same render, without suspending', 
 });
 
 it('suspends a screen whose chunk has not arrived, then shows it', async () => {
-  let arrive!: (chunk: Later) => void;
-  fetchChunk.mockReturnValue(new Promise<Later>((resolve) => (arrive = resolve)));
+  let arrive!: (chunk: DeferredChunk) => void;
+  fetchChunk.mockReturnValue(new Promise<DeferredChunk>((resolve) => (arrive = resolve)));
   await renderAsync(tree());
   expect(screen.getByText('pending')).toBeTruthy();
   await act(async () => arrive(CHUNK));
@@ -98,10 +99,11 @@ it('suspends a screen whose chunk has not arrived, then shows it', async () => {
 });
 
 it('finds every screen but Home by its file in src/screens', () => {
-  const { screen: screenOf } = jest.requireActual<Later>('./deferredScreens');
+  const { screen: screenOf } = jest.requireActual<DeferredChunk>('./deferredScreens');
   expect(typeof screenOf('BookingScreen')).toBe('function');
-  expect(() => screenOf('HomeScreen')).toThrow();
-  expect(() => screenOf('NoSuchScreen')).toThrow();
+  // Names the type refuses, as a build from a stale list would ask for them.
+  expect(() => screenOf('HomeScreen' as DeferredScreenName)).toThrow();
+  expect(() => screenOf('NoSuchScreen' as DeferredScreenName)).toThrow();
 });
 
 describe('when the chunk is fetched', () => {

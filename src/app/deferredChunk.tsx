@@ -3,19 +3,21 @@ import { use, type ComponentType } from 'react';
 import { errorLog } from '@/lib/log';
 import { afterFirstPaint } from '@/platform/webStart/firstPaint';
 
-export type Later = typeof import('./deferredScreens');
+import type { DeferredScreenName } from './deferredScreenNames';
 
-const importChunk = (): Promise<Later> => import('./deferredScreens');
+export type DeferredChunk = typeof import('./deferredScreens');
+
+const importChunk = (): Promise<DeferredChunk> => import('./deferredScreens');
 
 // One chunk for every screen but Home. It is fetched once Home has been painted and the browser is
 // idle, or at once when a card or a tab is about to be used.
-let loaded: Later | null = null;
-let pending: Promise<Later> | null = null;
+let loaded: DeferredChunk | null = null;
+let pending: Promise<DeferredChunk> | null = null;
 let failed = false;
-let importLater: () => Promise<Later> = importChunk;
+let importDeferred: () => Promise<DeferredChunk> = importChunk;
 
 /** The chunk, once it has arrived. */
-export function laterModule(): Later | null {
+export function loadedDeferredChunk(): DeferredChunk | null {
   return loaded;
 }
 
@@ -23,11 +25,11 @@ export function laterModule(): Later | null {
  * The chunk's fetch. A failed fetch stays failed for the screens that rendered with it (so they show
  * their panel instead of fetching in a loop) until a new request, `retry`, fetches it again.
  */
-export function loadLater({ retry = false }: { retry?: boolean } = {}): Promise<Later> {
+export function loadDeferredChunk({ retry = false }: { retry?: boolean } = {}): Promise<DeferredChunk> {
   if (retry && failed) pending = null;
   if (pending) return pending;
   failed = false;
-  pending = importLater().then(
+  pending = importDeferred().then(
     (module) => {
       loaded = module;
       return module;
@@ -43,7 +45,7 @@ export function loadLater({ retry = false }: { retry?: boolean } = {}): Promise<
 
 /** A sign that a card or a tab is about to be used (pointer down, focus): fetch now. */
 export function preloadOnIntent(): void {
-  loadLater({ retry: true }).catch(() => undefined);
+  loadDeferredChunk({ retry: true }).catch(() => undefined);
 }
 
 // How long an idle moment may keep the fetch waiting once Home has been painted.
@@ -70,31 +72,36 @@ export function preloadScreens(): () => void {
   };
 }
 
-const laterScreens = new WeakSet<ComponentType>();
+const deferredNames = new WeakMap<ComponentType, DeferredScreenName>();
 
 /**
- * A screen of the later chunk, by its file in src/screens. Once the chunk is in memory it renders at
+ * A screen of the deferred chunk, by its file in src/screens. Once the chunk is in memory it renders at
  * once; before that it suspends on the fetch, and a failed fetch reaches the nearest error boundary
  * (a retry fetches again).
  */
-export function laterScreen(module: string): ComponentType {
-  function LaterScreen() {
-    const Screen = (laterModule() ?? use(loadLater())).screen(module);
+export function deferredScreen(module: DeferredScreenName): ComponentType {
+  function DeferredScreen() {
+    const Screen = (loadedDeferredChunk() ?? use(loadDeferredChunk())).screen(module);
     return <Screen />;
   }
-  LaterScreen.displayName = `Later(${module})`;
-  laterScreens.add(LaterScreen);
-  return LaterScreen;
+  DeferredScreen.displayName = `DeferredChunk(${module})`;
+  deferredNames.set(DeferredScreen, module);
+  return DeferredScreen;
 }
 
-/** Whether a screen comes with the later chunk, so that a switch to it waits for the chunk. */
-export function isLaterScreen(screen: ComponentType): boolean {
-  return laterScreens.has(screen);
+/** Whether a screen comes with the deferred chunk, so that a switch to it waits for the chunk. */
+export function isDeferredScreen(screen: ComponentType): boolean {
+  return deferredNames.has(screen);
+}
+
+/** The file a screen of the deferred chunk is drawn from; none for the screens of the first script. */
+export function deferredScreenName(screen: ComponentType): DeferredScreenName | undefined {
+  return deferredNames.get(screen);
 }
 
 /** For tests: forget the chunk, and fetch it with `load` from now on. */
-export function resetLaterChunk(load: () => Promise<Later> = importChunk): void {
-  importLater = load;
+export function resetDeferredChunk(load: () => Promise<DeferredChunk> = importChunk): void {
+  importDeferred = load;
   loaded = null;
   pending = null;
   failed = false;

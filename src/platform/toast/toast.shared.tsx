@@ -1,5 +1,5 @@
 // A tiny toast store: the host in the first screen's code draws whatever is current, so a toast
-// never waits for a later chunk.
+// never waits for the deferred chunk.
 export interface ToastMessage {
   /** Grows with each toast, so the same text twice is a new toast (and a new announcement). */
   id: number;
