@@ -12,7 +12,7 @@ import { readText } from '@/services/content';
 import { Colors } from '@/styles/Colors';
 
 const DIALOG_STATE = {
-  dialogMsg: 'Thanks for registering with us.',
+  dialogMsg: registerForm.thanks as string,
   /** `thumbsup` when true, `error` when false. */
   dialogImg: true,
 };

@@ -1,6 +1,7 @@
 import { settings } from '@/config/settings';
 import {
   ACTION_PATH,
+  FORM_NAMES,
   GET_ACTIONS,
   isRefusal,
   LIVE_PLAYLIST,
@@ -53,7 +54,7 @@ function buildForm(fields: FormFields): FormData {
   return form;
 }
 
-const FORM_ACTIONS: ReadonlySet<ActionName> = new Set(['booking', 'register', 'feedback']);
+const FORM_ACTIONS: ReadonlySet<ActionName> = new Set(FORM_NAMES);
 
 const isSuccessStatus = (status: number) => status >= 200 && status < 300;
 

@@ -1,3 +1,5 @@
+import { LIST_CODES } from '@/contract/service';
+
 import type { FormFields } from './contentClient';
 
 // The fields of the list actions, in the order the service expects them (the forms' are in the contract).
@@ -8,7 +10,7 @@ export const liveFields: FormFields = [
 
 /** `music`: "1" for bhajans and stotras ("ba"), "2" for aartis and chalisas (any other category). */
 export function musicFields(category: string): FormFields {
-  return [['id', category === 'ba' ? '1' : '2']];
+  return [['id', category === 'ba' ? LIST_CODES.music.bhajanStotra : LIST_CODES.music.aartiChalisa]];
 }
 
 /** `videos` when the Videos tab opens. */
@@ -19,5 +21,5 @@ export const videosOpenFields: FormFields = [
 
 /** `videos` on a change of category: "1" for the latest ("l"), "2" for the popular (any other value). */
 export function videosFields(category: string): FormFields {
-  return [['id', category === 'l' ? '1' : '2']];
+  return [['id', category === 'l' ? LIST_CODES.videos.latest : LIST_CODES.videos.popular]];
 }
