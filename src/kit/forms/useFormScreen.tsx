@@ -116,5 +116,3 @@ export function useFormScreen<D extends FormDeclaration, X extends object = Reco
 
   return { form, state, handlers, setValue, toggle, handleSubmit, sendData, closeDialog, showProgressbar };
 }
-
-export type FormScreen<D extends FormDeclaration, X extends object> = ReturnType<typeof useFormScreen<D, X>>;

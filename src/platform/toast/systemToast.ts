@@ -1,6 +1,2 @@
-import { showShortToast } from './toast.shared';
-
-// Other systems have no toast service of their own.
-export function showSystemToast(text: string): void {
-  showShortToast(text);
-}
+// Only Android has a toast service of its own; elsewhere a form shows the app's toast instead (formChecks).
+export function showSystemToast(_text: string): void {}
