@@ -70,6 +70,24 @@ function formProblem(action: ActionName, status: number, reply: unknown): string
   return null;
 }
 
+// The requests on their way, so that what can wait (the analytics reports) goes after the screen's content.
+let inFlight = 0;
+let whenIdle: (() => void)[] = [];
+
+/** Runs `run` once no content request is on its way: at once when none is. */
+export function afterContentRequests(run: () => void): void {
+  if (inFlight === 0) run();
+  else whenIdle.push(run);
+}
+
+function requestDone(): void {
+  inFlight -= 1;
+  if (inFlight > 0) return;
+  const waiting = whenIdle;
+  whenIdle = [];
+  for (const run of waiting) run();
+}
+
 interface CallOptions {
   /** The time limit in milliseconds; the build-time setting when absent. */
   timeoutMs?: number;
@@ -89,10 +107,13 @@ export async function callAction(
     ? undefined
     : { method: 'POST', body: buildForm(fields) };
   let answer: Answer;
+  inFlight += 1;
   try {
     answer = await requestWithLimit(url, init, timeoutMs);
   } catch (error) {
     return { kind: 'failed', error, what: `${action} request failed` };
+  } finally {
+    requestDone();
   }
   let reply: unknown;
   try {

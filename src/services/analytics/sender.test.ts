@@ -1,15 +1,21 @@
 import type { Answer } from '@/platform/net/net.types';
 
-import { outcomeOf } from './sender';
-
 // A collector address as a build with EXPO_PUBLIC_ANALYTICS_URL set has it, and the debug log off as in a release.
-const mockSettings = { analyticsUrl: 'http://stats.kovira.test', analyticsDomain: 'kovira-tv-app', debugLog: false };
+const mockSettings = {
+  contentBaseUrl: 'http://10.0.2.2:8080',
+  analyticsUrl: 'http://stats.kovira.test',
+  analyticsDomain: 'kovira-tv-app',
+  debugLog: false,
+};
 jest.mock('@/config/settings', () => ({ settings: mockSettings }));
 jest.mock('@/platform/net/net', () => ({ postJson: jest.fn(), onPageHide: jest.fn(), sendBeacon: jest.fn() }));
 
 type Transport = typeof import('@/platform/net/net');
 
 /** A fresh app: the analytics facade with its own queue, the transport and the console watched. */
+type Sender = typeof import('./sender');
+const outcomeOf: Sender['outcomeOf'] = (answer) => jest.requireActual<Sender>('./sender').outcomeOf(answer);
+
 const answered = (status: number): Answer => ({ status, opaque: false, text: '' });
 
 function freshApp(answer: () => Promise<Answer> = async () => answered(202)) {
@@ -78,6 +84,21 @@ it('sends a screen view and the events on it to the collector after the screen h
     ],
   ]);
   expect(console.debug).not.toHaveBeenCalled();
+});
+
+it('waits for the content requests on their way, however long they take', async () => {
+  const { logScreenView, transport } = freshApp();
+  const content = jest.requireActual<typeof import('@/services/contentClient')>('@/services/contentClient');
+  let answer: (response: Response) => void = () => undefined;
+  globalThis.fetch = jest.fn(() => new Promise<Response>((resolve) => (answer = resolve)));
+  const live = content.callAction('live', [], { timeoutMs: 20_000 });
+  logScreenView('HomeScreen');
+  await jest.advanceTimersByTimeAsync(10_000);
+  expect(transport.postJson).not.toHaveBeenCalled();
+  answer(new Response('{"status":"OK","data":"x"}'));
+  await expect(live).resolves.toMatchObject({ kind: 'ok' });
+  await jest.advanceTimersByTimeAsync(0);
+  expect(bodies(transport).map(([, body]) => body.url)).toEqual(['app://kovira-tv/HomeScreen']);
 });
 
 it('sends nothing without a collector address', async () => {

@@ -6,6 +6,7 @@ import { EVENT_PATH } from '@/contract/analytics';
 import { errorLog } from '@/lib/log';
 import { onPageHide, postJson, sendBeacon } from '@/platform/net/net';
 import type { Answer } from '@/platform/net/net.types';
+import { afterContentRequests } from '@/services/contentClient';
 
 import { createSendQueue, throttled, type SendOutcome, type SendQueue } from './queue';
 import { eventBody, screenViewBody, type WireEvent } from './wire';
@@ -21,7 +22,10 @@ export const RETRY_POLICY = {
   retriesError: (_error: unknown) => true,
   /** How long one send may take before it counts as failed. */
   sendTimeoutMs: 15_000,
-  /** Wait before the first send of a batch, so the screen's own work and requests go first. */
+  /**
+   * Wait before the first send of a batch, and then for the content requests on their way, so the screen's
+   * own work and requests go first.
+   */
   settleMs: 1000,
   /** First wait after a failed send; it doubles up to `maxBackoffMs`. */
   backoffMs: 2000,
@@ -51,7 +55,7 @@ let currentScreen: string | undefined;
 function startQueue(endpoint: string): SendQueue<WireEvent> {
   const created = createSendQueue<WireEvent>({
     send: (event) => postJson(endpoint, JSON.stringify(event), RETRY_POLICY.sendTimeoutMs).then(outcomeOf, failureOf),
-    later: (run, ms) => void setTimeout(run, ms),
+    later: (run, ms) => void setTimeout(() => afterContentRequests(run), ms),
     onTrouble: throttled(TROUBLE_LINE_EVERY_MS, Date.now, (reason) =>
       errorLog(`analytics: the collector ${endpoint} did not take a report (${reason})`),
     ),
