@@ -1,10 +1,11 @@
 // The page view behind the web PdfViewer: a vertical scroll of page canvases drawn by pdf.js, each
-// drawn as it comes near the viewport and let go again once it is far away.
-import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy, PageViewport, RenderTask } from 'pdfjs-dist';
+// drawn as it comes near the viewport and let go again once it is far away. Its links: pdfLinks.web.
+import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist';
 
 import { Colors } from '@/styles/Colors';
 
 import type { PdfViewerProps } from './pdf.types';
+import { addLinks, type LinkContext } from './pdfLinks.web';
 import { sharedPdfWorker } from './pdfWorker.web';
 
 type PdfJs = typeof import('pdfjs-dist');
@@ -173,7 +174,7 @@ export function showDocument(scroller: HTMLDivElement, uri: string, reports: Pag
       }
       if (!slot.linked) {
         slot.linked = true;
-        await addLinks(slot, page, cssViewport);
+        await addLinks(slot.el, doc, page, cssViewport, links);
       }
     } catch (error) {
       if (!(error instanceof pdfjs.RenderingCancelledException)) fail(error);
@@ -191,54 +192,15 @@ export function showDocument(scroller: HTMLDivElement, uri: string, reports: Pag
     if (above) scroller.scrollTop += height - before;
   }
 
-  async function addLinks(slot: PageSlot, page: PDFPageProxy, viewport: PageViewport): Promise<void> {
-    const annotations = (await open(page.getAnnotations())) as Record<string, unknown>[];
-    for (const annotation of annotations) {
-      if (closed) return;
-      if (annotation.subtype !== 'Link' || !Array.isArray(annotation.rect)) continue;
-      const url = typeof annotation.url === 'string' ? annotation.url : undefined;
-      const dest = annotation.dest;
-      if (!url && !dest) continue;
-      const [x1, y1, x2, y2] = viewport.convertToViewportRectangle(annotation.rect) as number[];
-      const spot = document.createElement('div');
-      spot.setAttribute('role', 'link');
-      spot.setAttribute('aria-label', url ?? 'Go to another page of this document');
-      spot.tabIndex = 0;
-      spot.style.cssText =
-        `position:absolute;left:${Math.min(x1, x2)}px;top:${Math.min(y1, y2)}px;` +
-        `width:${Math.abs(x2 - x1)}px;height:${Math.abs(y2 - y1)}px;cursor:pointer;`;
-      const press = (event: Event) => {
-        event.preventDefault();
-        if (url) reports.onPressLink(url);
-        else void goToDestination(dest);
-      };
-      spot.addEventListener('click', press);
-      spot.addEventListener('keydown', (event) => {
-        if (event.key === 'Enter' || event.key === ' ') press(event);
-      });
-      slot.el.appendChild(spot);
-    }
-  }
-
-  // Links inside the document move the view to their page, as the phone's viewer does.
-  async function goToDestination(dest: unknown): Promise<void> {
-    if (!doc) return;
-    try {
-      const explicit = typeof dest === 'string' ? await open(doc.getDestination(dest)) : dest;
-      if (!Array.isArray(explicit)) return;
-      const ref: unknown = explicit[0];
-      const index =
-        typeof ref === 'number'
-          ? ref
-          : ref && typeof ref === 'object'
-            ? await open(doc.getPageIndex(ref as { num: number; gen: number }))
-            : -1;
+  const links: LinkContext = {
+    open,
+    isClosed: () => closed,
+    onPressLink: (url) => reports.onPressLink(url),
+    showPage: (index) => {
       const slot = slots[index];
-      if (slot && !closed) scroller.scrollTop = slot.el.offsetTop;
-    } catch {
-      // A broken destination leads nowhere.
-    }
-  }
+      if (slot) scroller.scrollTop = slot.el.offsetTop;
+    },
+  };
 
   void (async () => {
     try {
