@@ -36,7 +36,7 @@ export function loadDeferredChunk({ retry = false }: { retry?: boolean } = {}): 
     },
     (error: unknown) => {
       failed = true;
-      errorLog('the later screens could not be loaded', error);
+      errorLog('the deferred screens could not be loaded', error);
       throw error;
     },
   );
