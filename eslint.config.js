@@ -1,7 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// Native libraries stay behind the facility modules in src/platform/.
+// Native libraries stay behind the capability folders of src/platform/, as do the platform branches (.web, .android).
 const NATIVE_LIBRARIES = [
   'expo-audio',
   'expo-video',
@@ -130,7 +130,7 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: NATIVE_LIBRARIES.map((name) => ({ name, message: 'Use the facility module in src/platform/.' })) },
+        { paths: NATIVE_LIBRARIES.map((name) => ({ name, message: 'Use its capability folder in src/platform/.' })) },
       ],
     },
   },

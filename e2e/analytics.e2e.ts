@@ -92,6 +92,14 @@ test('Home, a bhajan and a video reach the local collector, after the screen has
   page.on('response', (r) => {
     if (r.url().endsWith('action=live')) order.push('live answered');
   });
+  // The live reply is held well past the sender's first wait: the report still goes once Home has it.
+  await page.route(
+    (url) => url.searchParams.get('action') === 'live',
+    async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      await route.continue();
+    },
+  );
   await openApp(page);
   await expect.poll(() => delivered.map((d) => d.report.name)).toContain('pageview');
   expect(order[0]).toBe('live answered');

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { errorLines, expect, openApp, openCard, screenTitle, test } from './helpers';
 
-const LATER_CHUNK = '**/_expo/static/js/web/later-*.js';
+const DEFERRED_CHUNK = '**/_expo/static/js/web/deferredScreens-*.js';
 const OVERLAY = { role: 'progressbar', name: 'Loading' } as const;
 
 // Every test here also fails on an error that reached the page uncaught.
@@ -74,16 +74,16 @@ async function expectFailedSubmission(
   }
 }
 
-test('a later chunk that cannot be fetched leaves Home as it was; once it can, the card opens and toasts show', async ({
+test('a deferred chunk that cannot be fetched leaves Home as it was; once it can, the card opens and toasts show', async ({
   page,
   logs,
 }) => {
   const errors = uncaughtErrors(page);
-  await page.route(LATER_CHUNK, (route) => route.abort());
+  await page.route(DEFERRED_CHUNK, (route) => route.abort());
   await openApp(page);
 
   await openCard(page, 'Make Booking');
-  await expect.poll(() => errorLines(logs).some((line) => line.includes('later screens'))).toBe(true);
+  await expect.poll(() => errorLines(logs).some((line) => line.includes('deferred screens'))).toBe(true);
   await expect(page.getByText('Welcome to Kovira APP')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Booking Query' })).toHaveCount(0);
 
@@ -91,7 +91,7 @@ test('a later chunk that cannot be fetched leaves Home as it was; once it can, t
   await page.getByRole('tab', { name: 'Videos' }).click();
   await expect(page.getByText('This screen could not be loaded.')).toBeVisible();
 
-  await page.unroute(LATER_CHUNK);
+  await page.unroute(DEFERRED_CHUNK);
   await page.getByRole('button', { name: 'Try again' }).click();
   await expect(screenTitle(page)).toHaveText('Watch Videos');
 
@@ -103,11 +103,11 @@ test('a later chunk that cannot be fetched leaves Home as it was; once it can, t
   expect(errors).toEqual([]);
 });
 
-test('a tap while the later chunk is still on its way opens the screen when it arrives', async ({ page }) => {
+test('a tap while the deferred chunk is still on its way opens the screen when it arrives', async ({ page }) => {
   const errors = uncaughtErrors(page);
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(LATER_CHUNK, async (route) => {
+  await page.route(DEFERRED_CHUNK, async (route) => {
     await held;
     await route.continue();
   });

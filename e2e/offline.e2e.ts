@@ -32,8 +32,17 @@ async function ownService(): Promise<OwnService> {
     url,
     dir,
     stop: async () => {
-      await server?.close();
+      const running = server;
       server = undefined;
+      if (!running) return;
+      // The page may hold a connection open and idle, which a close waits for without end: after a short
+      // grace it is dropped, as a host that goes away drops it.
+      const grace = setTimeout(() => running.app.server.closeAllConnections(), 500);
+      try {
+        await running.close();
+      } finally {
+        clearTimeout(grace);
+      }
     },
     // The same address again, so the page keeps its origin and its worker.
     start: async () => {

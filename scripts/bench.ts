@@ -125,7 +125,7 @@ function benchBundles(blankDist: string): void {
     '≤ 5 KB',
   );
   const jsDir = path.join(APP_DIST, '_expo/static/js/web');
-  const later = fs.readdirSync(jsDir).find((f) => f.startsWith('later-'));
+  const later = fs.readdirSync(jsDir).find((f) => f.startsWith('deferredScreens-'));
   if (later)
     row(
       'later chunk (raw / gzip)',

@@ -9,13 +9,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { buildWebIfStale, DIST, ROOT, run } from './lib';
-
-interface Tally {
-  passed: number;
-  failed: number;
-  /** Each skipped test as "name (file)". */
-  skipped: string[];
-}
+import { unlistedTestFiles } from './testingDoc';
+import { addJestReport, addNodeReport, addPlaywrightReport, readJson, type Tally } from './testReports';
 
 const tally: Tally = { passed: 0, failed: 0, skipped: [] };
 const failures: string[] = [];
@@ -28,14 +23,6 @@ async function step(name: string, body: () => Promise<void>): Promise<void> {
   } catch (error) {
     failures.push(name);
     console.error(`${name} failed: ${error instanceof Error ? error.message : String(error)}`);
-  }
-}
-
-function readJson<T>(file: string): T | undefined {
-  try {
-    return JSON.parse(fs.readFileSync(file, 'utf8')) as T;
-  } catch {
-    return undefined;
   }
 }
 
@@ -57,22 +44,16 @@ async function typecheck(): Promise<void> {
 }
 
 // Any formatting difference or lint warning fails the run, and so does an icon font cut that no
-// longer matches the glyphs the app draws, inlined card pictures that no longer match their files, or a
-// service worker in public/ that is not what sw/ makes.
+// longer matches the glyphs the app draws, inlined card pictures that no longer match their files, a
+// service worker in public/ that is not what sw/ makes, or a test file that TESTING.md does not name.
 async function formatAndLint(): Promise<void> {
   await run('npx', ['prettier', '--check', '--log-level', 'warn', '.']);
   await run('npx', ['eslint', '--max-warnings', '0', '.']);
   await run('npx', ['tsx', 'scripts/subset-icons.ts', '--check']);
   await run('npx', ['tsx', 'scripts/inline-pictures.ts', '--check']);
   await run('npx', ['tsx', 'scripts/build-sw.ts', '--check']);
-}
-
-const skippedTest = (name: string, file: string) => `${name} (${path.relative(ROOT, file) || file})`;
-
-interface JestReport {
-  numPassedTests: number;
-  numFailedTests: number;
-  testResults: { name: string; assertionResults: { fullName: string; status: string }[] }[];
+  const unlisted = unlistedTestFiles(ROOT);
+  if (unlisted.length > 0) throw new Error(`TESTING.md does not name ${unlisted.join(', ')}`);
 }
 
 async function unitTests(): Promise<void> {
@@ -80,18 +61,7 @@ async function unitTests(): Promise<void> {
   try {
     await run('npx', ['jest', '--ci', '--json', '--outputFile', out]);
   } finally {
-    const report = readJson<JestReport>(out);
-    if (report) {
-      tally.passed += report.numPassedTests;
-      tally.failed += report.numFailedTests;
-      for (const file of report.testResults) {
-        for (const test of file.assertionResults) {
-          // it.skip is "pending", it.todo "todo".
-          if (test.status !== 'passed' && test.status !== 'failed')
-            tally.skipped.push(skippedTest(test.fullName, file.name));
-        }
-      }
-    }
+    addJestReport(tally, ROOT, out);
   }
 }
 
@@ -119,12 +89,7 @@ async function nodeTests(dir: string): Promise<void> {
       ...files,
     ]);
   } finally {
-    const lines = fs.existsSync(out) ? fs.readFileSync(out, 'utf8').split('\n').filter(Boolean) : [];
-    for (const line of lines) {
-      const test = JSON.parse(line) as { outcome: 'passed' | 'failed' | 'skipped'; name: string; file: string };
-      if (test.outcome === 'skipped') tally.skipped.push(skippedTest(test.name, test.file));
-      else tally[test.outcome] += 1;
-    }
+    addNodeReport(tally, ROOT, out);
   }
 }
 
@@ -165,38 +130,8 @@ async function browserTests(): Promise<void> {
     });
   } finally {
     await server.close();
-    const report = readJson<PlaywrightReport>(out);
-    if (report) {
-      tally.passed += report.stats.expected + report.stats.flaky;
-      tally.failed += report.stats.unexpected;
-      for (const skipped of skippedSpecs(report.suites)) tally.skipped.push(skipped);
-    }
+    addPlaywrightReport(tally, ROOT, out);
   }
-}
-
-interface PlaywrightSuite {
-  title: string;
-  file: string;
-  specs?: { title: string; file: string; tests: { status: string }[] }[];
-  suites?: PlaywrightSuite[];
-}
-
-interface PlaywrightReport {
-  stats: { expected: number; unexpected: number; flaky: number; skipped: number };
-  suites: PlaywrightSuite[];
-}
-
-// The file's own suite carries the file name as its title; describe blocks below it name the test.
-function skippedSpecs(suites: PlaywrightSuite[], titles: string[] = [], top = true): string[] {
-  return suites.flatMap((suite) => {
-    const trail = top ? titles : [...titles, suite.title];
-    const own = (suite.specs ?? []).flatMap((entry) =>
-      entry.tests
-        .filter((t) => t.status === 'skipped')
-        .map(() => skippedTest([...trail, entry.title].join(' > '), path.join(ROOT, 'e2e', entry.file))),
-    );
-    return [...own, ...skippedSpecs(suite.suites ?? [], trail, false)];
-  });
 }
 
 async function main(): Promise<void> {

@@ -8,7 +8,14 @@ import type { Fields } from './store';
 import type { AsyncStore } from './storeClient';
 import { sunTable, type Place } from './sun';
 import { FORMS as FORM_DECLARATIONS, storedFields, type FormName } from '../src/contract/forms';
-import { ACTION_PATH, refusal, type ServiceReply } from '../src/contract/service';
+import {
+  ACTION_PATH,
+  LIST_CODES,
+  refusal,
+  type ActionName,
+  type ReplyRow,
+  type ServiceReply,
+} from '../src/contract/service';
 
 export { ACTION_PATH };
 export type { FormName };
@@ -16,16 +23,10 @@ export type { FormName };
 /** What the service stores of a form, from the app's own declaration of it, and its thanks. */
 type FormAction = ReturnType<typeof storedFields> & { message: string };
 
-const THANKS: Record<FormName, string> = {
-  booking: 'Thanks for contacting us. We will get back to you soon.',
-  register: 'Thanks for registering with us.',
-  feedback: 'Thanks for your feedback. We will surely look into it.',
-};
-
 export const FORMS = Object.fromEntries(
-  (Object.keys(THANKS) as FormName[]).map((name) => [
+  (Object.keys(FORM_DECLARATIONS) as FormName[]).map((name) => [
     name,
-    { ...storedFields(FORM_DECLARATIONS[name]), message: THANKS[name] },
+    { ...storedFields(FORM_DECLARATIONS[name]), message: FORM_DECLARATIONS[name].thanks },
   ]),
 ) as Record<FormName, FormAction>;
 
@@ -52,15 +53,16 @@ function checkForm(form: FormAction, fields: Fields): Record<string, string> {
   return values;
 }
 
-function category(fields: Fields): '1' | '2' {
+/** Which of a list action's two lists is asked for (`LIST_CODES`). */
+function listCode(fields: Fields): '1' | '2' {
   const id = single(fields, 'id');
   if (id !== '1' && id !== '2') throw new Refusal(400, 'Field id must be "1" or "2".');
   return id;
 }
 
-const videoRows = (list: CatalogueVideo[], base: string) =>
+const videoRows = (list: CatalogueVideo[], base: string): ReplyRow<'videos'>[] =>
   list.map((v) => ({ id: v.id, video_id: v.video_id, image: absoluteUrl(v.image, base), title: v.title }));
-const audioRows = (list: CatalogueAudio[], base: string) =>
+const audioRows = (list: CatalogueAudio[], base: string): ReplyRow<'music'>[] =>
   list.map((a) => ({ id: a.id, title: a.title, subTitle: a.subTitle, filePath: absoluteUrl(a.file, base) }));
 
 export interface ActionDeps {
@@ -77,7 +79,8 @@ type Action = {
   run: (fields: Fields, request: FastifyRequest, reply: FastifyReply) => ServiceReply | Promise<ServiceReply>;
 };
 
-function actionTable({ store, readCatalogue, replyBase, office, now }: ActionDeps): Record<string, Action> {
+// Keyed by the contract's action names: an action the app may call and the service lacks fails the type check.
+function actionTable({ store, readCatalogue, replyBase, office, now }: ActionDeps): Record<ActionName, Action> {
   const storeForm = (name: 'booking' | 'feedback'): Action => ({
     method: 'POST',
     run: async (fields) => {
@@ -92,14 +95,17 @@ function actionTable({ store, readCatalogue, replyBase, office, now }: ActionDep
       method: 'POST',
       run: (fields, request) => {
         const { latest, popular } = readCatalogue().videos;
-        return { status: 'OK', data: videoRows(category(fields) === '1' ? latest : popular, replyBase(request)) };
+        return {
+          status: 'OK',
+          data: videoRows(listCode(fields) === LIST_CODES.videos.latest ? latest : popular, replyBase(request)),
+        };
       },
     },
     music: {
       method: 'POST',
       run: (fields, request) => {
         const { bhajanStotra, aartiChalisa } = readCatalogue().music;
-        const list = category(fields) === '1' ? bhajanStotra : aartiChalisa;
+        const list = listCode(fields) === LIST_CODES.music.bhajanStotra ? bhajanStotra : aartiChalisa;
         return { status: 'OK', data: audioRows(list, replyBase(request)) };
       },
     },
@@ -130,7 +136,7 @@ export function registerActions(app: FastifyInstance, deps: ActionDeps): void {
       const name = request.query.action;
       if (Array.isArray(name)) throw new Refusal(400, 'Give one action, not several.');
       if (typeof name !== 'string' || name === '') throw new Refusal(400, 'No action given.');
-      const action = Object.hasOwn(actions, name) ? actions[name] : undefined;
+      const action = Object.hasOwn(actions, name) ? actions[name as ActionName] : undefined;
       if (!action) throw new Refusal(404, `Unknown action: ${name.slice(0, 40)}`);
       const method = request.method === 'HEAD' ? 'GET' : request.method;
       if (method !== action.method) {

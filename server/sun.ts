@@ -1,5 +1,6 @@
 // Sunrise and sunset from the NOAA solar equations, refined at the moment of the event itself,
 // which keeps them within a minute of the published tables away from the polar circles.
+import type { ReplyRow } from '../src/contract/service';
 
 const RAD = Math.PI / 180;
 const DAY_MS = 86_400_000;
@@ -169,12 +170,8 @@ export function checkTimeZone(timeZone: string): string {
   return timeZone;
 }
 
-export interface SunRow {
-  id: string;
-  in: string;
-  out: string;
-  day: string;
-}
+/** One day of the sun table, in the reply's row shape. */
+export type SunRow = ReplyRow<'suntiming'>;
 
 /** Today and the next `days - 1` days at the place, as the sun table lists them. */
 export function sunTable(now: Date, place: Place, days = 15): SunRow[] {

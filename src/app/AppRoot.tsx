@@ -1,7 +1,7 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 
-import { SafeAreaRoot } from '@/platform/safeArea';
+import { SafeAreaRoot } from '@/platform/device/safeArea';
 
 import AppRoutes from './AppRoutes';
 

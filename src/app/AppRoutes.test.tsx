@@ -38,24 +38,24 @@ function mockProbe(label: string, targets: RouteName[]) {
 }
 
 jest.mock('./MainTabs', () => mockProbe('Tabs', ['BookingScreen', 'LiveVideoPlayer']));
-// The later chunk: in memory unless a test holds it back.
+// The deferred chunk: in memory unless a test holds it back.
 const mockChunk: { loaded: boolean; load: jest.Mock<Promise<object>, [{ retry?: boolean }?]> } = {
   loaded: true,
   load: jest.fn(() => Promise.resolve({})),
 };
-jest.mock('./laterChunk', () => {
+jest.mock('./deferredChunk', () => {
   const later = new Set<unknown>();
   return {
     preloadScreens: jest.fn(() => () => undefined),
     preloadOnIntent: jest.fn(),
-    laterModule: () => (mockChunk.loaded ? {} : null),
-    loadLater: (options?: { retry?: boolean }) => mockChunk.load(options),
-    laterScreen: (module: string) => {
+    loadedDeferredChunk: () => (mockChunk.loaded ? {} : null),
+    loadDeferredChunk: (options?: { retry?: boolean }) => mockChunk.load(options),
+    deferredScreen: (module: string) => {
       const screen = mockProbe(module, ['App']);
       later.add(screen);
       return screen;
     },
-    isLaterScreen: (screen: unknown) => later.has(screen),
+    isDeferredScreen: (screen: unknown) => later.has(screen),
   };
 });
 jest.mock('@/screens/HomeScreen', () => () => null);

@@ -3,13 +3,19 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { RouteContext, type RouteHandle, type RouteName, type RouteParams } from '@/kit/route';
 import { requestScreenFocus, useScreenTitle } from '@/kit/screenFocus';
-import { onRouteShown, setUnhandledBack } from '@/platform/backKey';
-import { useSafeAreaInsets } from '@/platform/safeArea';
-import ToastHost from '@/platform/toastHost';
+import { onRouteShown, setUnhandledBack } from '@/platform/device/backKey';
+import { useSafeAreaInsets } from '@/platform/device/safeArea';
+import ToastHost from '@/platform/toast/toastHost.shared';
 import { Colors } from '@/styles/Colors';
 import { visuallyHidden } from '@/styles/visuallyHidden';
 
-import { isLaterScreen, laterModule, loadLater, preloadOnIntent, preloadScreens } from './laterChunk';
+import {
+  isDeferredScreen,
+  loadedDeferredChunk,
+  loadDeferredChunk,
+  preloadOnIntent,
+  preloadScreens,
+} from './deferredChunk';
 import MainTabs from './MainTabs';
 import { routeSpec } from './routeTable';
 import ScreenBoundary from './ScreenBoundary';
@@ -46,12 +52,12 @@ export default function AppRoutes() {
       setCurrent((shown) => (shown.name === name ? shown : { name, params, serial: shown.serial + 1 }));
     };
     const screen = routeSpec(name).screen;
-    if (!screen || !isLaterScreen(screen) || laterModule()) {
+    if (!screen || !isDeferredScreen(screen) || loadedDeferredChunk()) {
       apply();
       return;
     }
     // The screen shown stays as it is until the code arrives; if it never does, the next tap tries again.
-    loadLater({ retry: true }).then(apply, () => undefined);
+    loadDeferredChunk({ retry: true }).then(apply, () => undefined);
   }, []);
 
   useEffect(() => {

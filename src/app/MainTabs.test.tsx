@@ -3,7 +3,7 @@ import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useScreenLifecycle } from '@/kit/screenLifecycle';
-import { DefaultContrastColors, MoreContrastColors } from '@/styles/contrast';
+import { DefaultContrastColors, MoreContrastColors } from '@/styles/contrastColors';
 
 import MainTabs from './MainTabs';
 
@@ -21,8 +21,8 @@ function mockTabScreen(label: string) {
 }
 
 jest.mock('@/screens/HomeScreen', () => mockTabScreen('Home'));
-jest.mock('./laterChunk', () => ({
-  laterScreen: (module: string) =>
+jest.mock('./deferredChunk', () => ({
+  deferredScreen: (module: string) =>
     mockTabScreen(
       ({ VideosScreen: 'Videos', BhajanScreen: 'Bhajans', PanchangScreen: 'Panchang' } as Record<string, string>)[
         module
@@ -32,7 +32,7 @@ jest.mock('./laterChunk', () => ({
 }));
 
 let mockMoreContrast = false;
-jest.mock('@/platform/contrastSetting', () => ({
+jest.mock('@/platform/a11y/moreContrast', () => ({
   currentMoreContrast: () => mockMoreContrast,
   watchMoreContrast: () => () => undefined,
 }));

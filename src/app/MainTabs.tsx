@@ -9,17 +9,17 @@ import {
   focusTargetProps,
   type FocusableRef,
   type FocusTarget,
-} from '@/platform/a11y';
-import AppIcon from '@/platform/appIcon';
-import { useContrastColors } from '@/platform/contrast';
-import { IS_WEB } from '@/platform/env';
-import { keyPressProps, type KeyPress } from '@/platform/keys';
-import { useSafeAreaInsets } from '@/platform/safeArea';
-import { fittingFontSize } from '@/platform/textFit';
+} from '@/platform/a11y/a11y';
+import { useContrastColors } from '@/platform/a11y/moreContrast.shared';
+import { IS_WEB } from '@/platform/device/env';
+import { keyPressProps, type KeyPress } from '@/platform/device/keys.shared';
+import { useSafeAreaInsets } from '@/platform/device/safeArea';
+import { fittingFontSize } from '@/platform/device/textFit';
+import AppIcon from '@/platform/icons/appIcon.shared';
 import { Colors } from '@/styles/Colors';
 import { visuallyHidden } from '@/styles/visuallyHidden';
 
-import { preloadOnIntent } from './laterChunk';
+import { preloadOnIntent } from './deferredChunk';
 import { TABS, type TabSpec } from './routeTable';
 import ScreenBoundary from './ScreenBoundary';
 

@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { errorLog } from '@/platform/log';
+import { errorLog } from '@/lib/log';
 import { stubFetch } from '@/test/render';
 
 import AppRoutes from './AppRoutes';
 
-jest.mock('@/platform/log');
+jest.mock('@/lib/log');
 // The document viewer fails while the schedule draws, as long as the test wants it to.
 let mockViewerFails = true;
-jest.mock('@/platform/pdf', () => ({
+jest.mock('@/platform/pdf/pdf', () => ({
   PdfViewer: () => {
     if (mockViewerFails) throw new Error('the viewer broke');
     return null;

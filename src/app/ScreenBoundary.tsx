@@ -1,11 +1,11 @@
 import { Component, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { errorLog } from '@/platform/log';
+import { errorLog } from '@/lib/log';
 import { PanelColors } from '@/styles/Colors';
 import { lazyStyleSheet } from '@/styles/lazyStyleSheet';
 
-import { loadLater } from './laterChunk';
+import { loadDeferredChunk } from './deferredChunk';
 
 interface Props {
   children: ReactNode;
@@ -28,7 +28,7 @@ export default class ScreenBoundary extends Component<Props, { failed: boolean }
 
   retry = (): void => {
     // The screen's code is fetched afresh, not taken from the failed fetch.
-    loadLater({ retry: true }).catch(() => undefined);
+    loadDeferredChunk({ retry: true }).catch(() => undefined);
     this.setState({ failed: false });
   };
 

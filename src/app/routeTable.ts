@@ -1,13 +1,13 @@
 import type { ComponentType } from 'react';
 
 import type { BackKeyRule } from '@/kit/route';
-import type { AppIconName } from '@/platform/appIcon';
+import type { AppIconName } from '@/platform/icons/appIcon.shared';
 import HomeScreen from '@/screens/HomeScreen';
 
-import { laterScreen } from './laterChunk';
+import { deferredScreen } from './deferredChunk';
 
 // Every screen of the app, and the only place that names them. Home comes with the first script;
-// `laterScreen` names a file of src/screens that comes with the later chunk.
+// `deferredScreen` names a file of src/screens that comes with the deferred chunk (a checked name).
 
 export interface RouteSpec {
   /** The screen shown; left out for App, which is the tab bar. */
@@ -20,17 +20,22 @@ export interface RouteSpec {
   fullScreen?: boolean;
 }
 
-const ROUTES = {
+export const ROUTES = {
   App: { backKey: 'default', title: 'Home' },
   HomeScreen: { screen: HomeScreen, backKey: 'default', title: 'Home' },
-  LiveVideoPlayer: { screen: laterScreen('LiveVideoPlayer'), backKey: 'toApp', title: 'Live TV', fullScreen: true },
-  LiveFlowPlayer: { screen: laterScreen('LiveFlowPlayer'), backKey: 'toApp', title: 'Live Stream', fullScreen: true },
-  BookingScreen: { screen: laterScreen('BookingScreen'), backKey: 'toApp', title: 'Booking Query' },
-  Register: { screen: laterScreen('RegisterScreen'), backKey: 'toApp', title: 'Register Yourself' },
-  Schedule: { screen: laterScreen('ScheduleScreen'), backKey: 'toApp', title: 'Daily Schedule' },
+  LiveVideoPlayer: { screen: deferredScreen('LiveVideoPlayer'), backKey: 'toApp', title: 'Live TV', fullScreen: true },
+  LiveFlowPlayer: {
+    screen: deferredScreen('LiveFlowPlayer'),
+    backKey: 'toApp',
+    title: 'Live Stream',
+    fullScreen: true,
+  },
+  BookingScreen: { screen: deferredScreen('BookingScreen'), backKey: 'toApp', title: 'Booking Query' },
+  Register: { screen: deferredScreen('RegisterScreen'), backKey: 'toApp', title: 'Register Yourself' },
+  Schedule: { screen: deferredScreen('ScheduleScreen'), backKey: 'toApp', title: 'Daily Schedule' },
   // The feedback form leaves the key to the platform.
-  FeedbackScreen: { screen: laterScreen('FeedbackScreen'), backKey: 'default', title: 'Feedback' },
-  Sunset: { screen: laterScreen('SunsetInfoScreen'), backKey: 'toApp', title: 'Sunset/Sunrise' },
+  FeedbackScreen: { screen: deferredScreen('FeedbackScreen'), backKey: 'default', title: 'Feedback' },
+  Sunset: { screen: deferredScreen('SunsetInfoScreen'), backKey: 'toApp', title: 'Sunset/Sunrise' },
 } satisfies Record<string, RouteSpec>;
 
 declare module '@/kit/route' {
@@ -55,7 +60,7 @@ export interface TabSpec {
 /** The tabs of App, in the bar's order. */
 export const TABS: readonly TabSpec[] = [
   { key: 'Home', label: 'Home', icon: 'home', screen: HomeScreen, ownTitle: true },
-  { key: 'Profile', label: 'Videos', icon: 'play-circle', screen: laterScreen('VideosScreen') },
-  { key: 'Bhajan', label: 'Bhajans', icon: 'musical-notes', screen: laterScreen('BhajanScreen') },
-  { key: 'Cart', label: 'Panchang', icon: 'calendar', screen: laterScreen('PanchangScreen') },
+  { key: 'Profile', label: 'Videos', icon: 'play-circle', screen: deferredScreen('VideosScreen') },
+  { key: 'Bhajan', label: 'Bhajans', icon: 'musical-notes', screen: deferredScreen('BhajanScreen') },
+  { key: 'Cart', label: 'Panchang', icon: 'calendar', screen: deferredScreen('PanchangScreen') },
 ];

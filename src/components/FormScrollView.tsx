@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { IS_ANDROID } from '@/platform/env';
+import { IS_ANDROID } from '@/platform/device/env';
 
 interface Props {
   contentContainerStyle?: StyleProp<ViewStyle>;

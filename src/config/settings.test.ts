@@ -28,3 +28,16 @@ it.each<[string | undefined, number]>([
 ])('reads a request time limit of %p as %i ms', (value, ms) => {
   expect(settingsWith({ EXPO_PUBLIC_REQUEST_TIMEOUT_MS: value }).requestTimeoutMs).toBe(ms);
 });
+
+it.each<[string, string]>([
+  ['', ''],
+  ['https://stats.kovira.test', 'https://stats.kovira.test'],
+  ['https://stats.kovira.test/', 'https://stats.kovira.test'],
+  ['https://stats.kovira.test/api/event', 'https://stats.kovira.test'],
+  ['https://stats.kovira.test/api/event/', 'https://stats.kovira.test'],
+  ['https://kovira.test/stats/api/event', 'https://kovira.test/stats'],
+  ['/', 'http://10.0.2.2:8080'],
+  ['/api/event', 'http://10.0.2.2:8080'],
+])('takes the collector setting %p as the engine at %p', (value, base) => {
+  expect(settingsWith({ EXPO_PUBLIC_ANALYTICS_URL: value }).analyticsUrl).toBe(base);
+});

@@ -1,5 +1,7 @@
 import { Platform } from 'react-native';
 
+import { EVENT_PATH } from '@/contract/analytics';
+
 import androidDefaults from './androidDefaults.json';
 import { pickSetting as pick, SETTING_DEFAULTS as DEFAULTS } from './defaults';
 
@@ -22,10 +24,11 @@ function pickMs(value: string | undefined, fallback: number): number {
 const contentBaseUrl = pick(process.env.EXPO_PUBLIC_CONTENT_BASE_URL, defaultContentBaseUrl()).replace(/\/+$/, '');
 
 // Empty: no event leaves the phone. A path (`/`) puts the collector on the content service, so a web build
-// served by that service needs no address of its own.
+// served by that service needs no address of its own. The engine's documents name its endpoint itself
+// (`…/api/event`), and the sender adds that path: either spelling is the same collector.
 function collectorUrl(value: string): string {
-  const url = value.startsWith('/') ? contentBaseUrl + value : value;
-  return url.replace(/\/+$/, '');
+  const url = (value.startsWith('/') ? contentBaseUrl + value : value).replace(/\/+$/, '');
+  return url.endsWith(EVENT_PATH) ? url.slice(0, -EVENT_PATH.length).replace(/\/+$/, '') : url;
 }
 
 export const settings = {

@@ -14,8 +14,8 @@ function routeTableScreens(): string[] {
   const imported = new Map(
     [...table.matchAll(/^import (\w+) from '@\/screens\/(\w+)';$/gm)].map(([, name, file]) => [name, file]),
   );
-  const files = [...table.matchAll(/\bscreen: (?:laterScreen\('(\w+)'\)|(\w+))(?=[,\s}])/g)].map(
-    ([, later, direct]) => later ?? imported.get(direct),
+  const files = [...table.matchAll(/\bscreen: (?:deferredScreen\('(\w+)'\)|(\w+))(?=[,\s}])/g)].map(
+    ([, deferred, direct]) => deferred ?? imported.get(direct),
   );
   expect(files).not.toContain(undefined);
   return [...new Set(files as string[])].map((file) => path.join(SRC, 'screens', `${file}.tsx`));

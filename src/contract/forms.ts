@@ -2,7 +2,9 @@
 // and stores. The app builds its boxes, its checks and its post from these; the local service takes
 // its declared fields from them.
 
-export type FormName = 'booking' | 'register' | 'feedback';
+import type { FormName } from './service';
+
+export type { FormName } from './service';
 
 /**
  * `text`, `number` and `email` are single-line boxes, `multiline` takes line breaks, `date` is the date
@@ -55,6 +57,8 @@ export interface FormDeclaration<K extends string = string> {
   logged: readonly K[];
   /** Run in this order. */
   checks: readonly FormCheck<K>[];
+  /** The thanks once the service has stored the form: its reply's message and the screen's dialog. */
+  thanks: string;
 }
 
 /** Checks that every key a declaration names is one of its fields. */
@@ -116,6 +120,7 @@ export const bookingForm = defineForm({
     },
     { kind: 'email', key: 'email', toast: VALID_EMAIL },
   ],
+  thanks: 'Thanks for contacting us. We will get back to you soon.',
 });
 
 export const registerForm = defineForm({
@@ -146,6 +151,7 @@ export const registerForm = defineForm({
       toast: { length: 'short', text: 'Please Fill All Fields.', androidSystem: 'Please Fill All Fields' },
     },
   ],
+  thanks: 'Thanks for registering with us.',
 });
 
 export const feedbackForm = defineForm({
@@ -166,9 +172,14 @@ export const feedbackForm = defineForm({
   boxes: ['name', 'number', 'message'],
   logged: ['name', 'number', 'message'],
   checks: [{ kind: 'filled', keys: ['name', 'number', 'message'], toast: FILL_ALL }],
+  thanks: 'Thanks for your feedback. We will surely look into it.',
 });
 
-export const FORMS = { booking: bookingForm, register: registerForm, feedback: feedbackForm } as const;
+export const FORMS = {
+  booking: bookingForm,
+  register: registerForm,
+  feedback: feedbackForm,
+} as const satisfies Record<FormName, FormDeclaration>;
 
 type FieldOf<D extends FormDeclaration> = D['fields'][number];
 

@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { errorLog } from '@/platform/log';
+import { errorLog } from '@/lib/log';
 import { sentFields, stubFetch } from '@/test/render';
 
 import { useListScreen, type ListState } from './listScreen';
 
-jest.mock('@/platform/log');
+jest.mock('@/lib/log');
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 

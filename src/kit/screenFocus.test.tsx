@@ -1,14 +1,14 @@
 import { render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { focusElement, setPageTitle } from '@/platform/a11y';
+import { focusElement, setPageTitle } from '@/platform/a11y/a11y';
 
 import { rememberOpener, requestScreenFocus, resetScreenFocus, useOpenerTarget, useScreenTitle } from './screenFocus';
 import { ShownContext } from './screenLifecycle';
 
 // The test ids of the elements focused, in order.
 const mockFocused: string[] = [];
-jest.mock('@/platform/a11y', () => ({
+jest.mock('@/platform/a11y/a11y', () => ({
   focusElement: jest.fn((ref: { current: { props: { testID: string } } }) =>
     mockFocused.push(ref.current.props.testID),
   ),

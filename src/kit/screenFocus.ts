@@ -1,6 +1,12 @@
 import { useContext, useEffect, useRef } from 'react';
 
-import { focusElement, screenTitleProps, setPageTitle, type FocusableRef, type FocusTarget } from '@/platform/a11y';
+import {
+  focusElement,
+  screenTitleProps,
+  setPageTitle,
+  type FocusableRef,
+  type FocusTarget,
+} from '@/platform/a11y/a11y';
 
 import { ShownContext } from './screenLifecycle';
 

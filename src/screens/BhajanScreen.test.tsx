@@ -1,18 +1,18 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo, Image } from 'react-native';
 
-import { logEvent, logScreenView } from '@/platform/analytics';
-import { errorLog } from '@/platform/log';
-import * as TrackPlayer from '@/platform/trackPlayer';
+import { errorLog } from '@/lib/log';
+import * as TrackPlayer from '@/platform/audio/trackPlayer';
+import { logEvent, logScreenView } from '@/services/analytics/analytics';
 import { Images } from '@/styles/Images';
 import { renderScreen, sentFields, stubFetch } from '@/test/render';
 import { FAILED_REPLIES, renderTab } from '@/test/tabs';
 
 import BhajanScreen from './BhajanScreen';
 
-jest.mock('@/platform/analytics');
-jest.mock('@/platform/log');
-jest.mock('@/platform/trackPlayer', () => ({
+jest.mock('@/services/analytics/analytics');
+jest.mock('@/lib/log');
+jest.mock('@/platform/audio/trackPlayer', () => ({
   setupPlayer: jest.fn(),
   reset: jest.fn(),
   add: jest.fn(),

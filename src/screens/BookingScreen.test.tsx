@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { logScreenView } from '@/platform/analytics';
-import { subscribeBack, unsubscribeBack } from '@/platform/backKey';
-import type { DatePickerProps } from '@/platform/datePicker.types';
-import { debugLog, errorLog } from '@/platform/log';
-import { showLongToast, showShortToast } from '@/platform/toast';
+import { debugLog, errorLog } from '@/lib/log';
+import { subscribeBack, unsubscribeBack } from '@/platform/device/backKey';
+import { showLongToast, showShortToast } from '@/platform/toast/toast.shared';
+import type { DatePickerProps } from '@/platform/widgets/datePicker/datePicker.types';
+import { logScreenView } from '@/services/analytics/analytics';
 import { contentUrls } from '@/services/content';
 import {
   deferredFetch,
@@ -19,12 +19,12 @@ import { sentFields, stubFetch } from '@/test/render';
 
 import BookingScreen from './BookingScreen';
 
-jest.mock('@/platform/analytics');
-jest.mock('@/platform/backKey');
-jest.mock('@/platform/log');
-jest.mock('@/platform/toast');
+jest.mock('@/services/analytics/analytics');
+jest.mock('@/platform/device/backKey');
+jest.mock('@/lib/log');
+jest.mock('@/platform/toast/toast.shared');
 // The picker hands over the fifth of March; its own dialog is tested beside it.
-jest.mock('@/platform/datePicker', () => {
+jest.mock('@/platform/widgets/datePicker/datePicker', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   const { Pressable } = jest.requireActual<typeof import('react-native')>('react-native');
   return {

@@ -10,7 +10,7 @@ import ProgramDateField from './booking/ProgramDateField';
 import ProgramTypes from './booking/ProgramTypes';
 import SectionHeading from './booking/SectionHeading';
 
-const DIALOG = { image: 'thumbsup', message: 'Thanks for contacting us. We will get back to you soon.' } as const;
+const DIALOG = { image: 'thumbsup', message: bookingForm.thanks } as const;
 
 const BEFORE_BOXES = { programName: <SectionHeading>Program Details</SectionHeading> };
 

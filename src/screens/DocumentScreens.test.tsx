@@ -3,11 +3,11 @@ import type { ComponentProps, ComponentType, ReactElement } from 'react';
 import { Dimensions, Image } from 'react-native';
 import Pdf from 'react-native-pdf';
 
-import { logScreenView } from '@/platform/analytics';
-import { subscribeBack, unsubscribeBack } from '@/platform/backKey';
-import { openLink } from '@/platform/linking';
-import { debugLog } from '@/platform/log';
-import { PdfViewer, type PdfViewerProps } from '@/platform/pdf';
+import { debugLog } from '@/lib/log';
+import { subscribeBack, unsubscribeBack } from '@/platform/device/backKey';
+import { openLink } from '@/platform/device/linking';
+import { PdfViewer, type PdfViewerProps } from '@/platform/pdf/pdf';
+import { logScreenView } from '@/services/analytics/analytics';
 import { contentUrls } from '@/services/content';
 import { Images } from '@/styles/Images';
 import { renderScreen } from '@/test/render';
@@ -15,12 +15,12 @@ import { renderScreen } from '@/test/render';
 import PanchangScreen from './PanchangScreen';
 import ScheduleScreen from './ScheduleScreen';
 
-jest.mock('@/platform/analytics');
-jest.mock('@/platform/backKey');
-jest.mock('@/platform/linking');
-jest.mock('@/platform/log');
+jest.mock('@/services/analytics/analytics');
+jest.mock('@/platform/device/backKey');
+jest.mock('@/platform/device/linking');
+jest.mock('@/lib/log');
 // A viewer that only hands its callbacks to the test, unless a test puts the real one behind it.
-jest.mock('@/platform/pdf', () => ({ PdfViewer: jest.fn(() => null) }));
+jest.mock('@/platform/pdf/pdf', () => ({ PdfViewer: jest.fn(() => null) }));
 // The library's view counts its mounts: each one fetches the document.
 const mockMounted = jest.fn();
 jest.mock('react-native-pdf', () => {
@@ -112,7 +112,7 @@ describe.each(SCREENS)('%s on the phone', (_name, Screen, documentUrl) => {
   beforeEach(() => {
     jest
       .mocked(PdfViewer)
-      .mockImplementation(jest.requireActual<typeof import('@/platform/pdf')>('@/platform/pdf').PdfViewer);
+      .mockImplementation(jest.requireActual<typeof import('@/platform/pdf/pdf')>('@/platform/pdf/pdf').PdfViewer);
   });
 
   it('shows that it is loading until the document is drawn', async () => {

@@ -1,19 +1,19 @@
 import { screen } from '@testing-library/react-native';
 
-import { logScreenView } from '@/platform/analytics';
-import { subscribeBack } from '@/platform/backKey';
-import { debugLog, errorLog } from '@/platform/log';
-import { showShortToast } from '@/platform/toast';
+import { debugLog, errorLog } from '@/lib/log';
+import { subscribeBack } from '@/platform/device/backKey';
+import { showShortToast } from '@/platform/toast/toast.shared';
+import { logScreenView } from '@/services/analytics/analytics';
 import { contentUrls } from '@/services/content';
 import { DIALOG_CLOSERS, FORM_FAILURES, formScreen, overlay, sendUnderOverlay, settle } from '@/test/forms';
 import { sentFields, stubFetch } from '@/test/render';
 
 import FeedbackScreen from './FeedbackScreen';
 
-jest.mock('@/platform/analytics');
-jest.mock('@/platform/backKey');
-jest.mock('@/platform/log');
-jest.mock('@/platform/toast');
+jest.mock('@/services/analytics/analytics');
+jest.mock('@/platform/device/backKey');
+jest.mock('@/lib/log');
+jest.mock('@/platform/toast/toast.shared');
 
 beforeEach(() => jest.clearAllMocks());
 

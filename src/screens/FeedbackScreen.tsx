@@ -7,7 +7,7 @@ import IntroFormColumn from '@/kit/forms/IntroFormColumn';
 import SubmitButton from '@/kit/forms/SubmitButton';
 import { useFormScreen } from '@/kit/forms/useFormScreen';
 
-const DIALOG = { image: 'thumbsup', message: 'Thanks for your feedback. We will surely look into it.' } as const;
+const DIALOG = { image: 'thumbsup', message: feedbackForm.thanks } as const;
 
 // Its route leaves the back key to the platform: no handler is subscribed here.
 export default function FeedbackScreen() {

@@ -1,17 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { logScreenView } from '@/platform/analytics';
-import { openLink } from '@/platform/linking';
-import { lockPortrait } from '@/platform/orientation';
-import { showStatusBar } from '@/platform/statusBar';
+import { openLink } from '@/platform/device/linking';
+import { lockPortrait } from '@/platform/device/orientation';
+import { showStatusBar } from '@/platform/device/statusBar';
+import { logScreenView } from '@/services/analytics/analytics';
 import { renderScreen, sentFields, stubFetch } from '@/test/render';
 
 import HomeScreen from './HomeScreen';
 
-jest.mock('@/platform/analytics');
-jest.mock('@/platform/linking');
-jest.mock('@/platform/orientation');
-jest.mock('@/platform/statusBar');
+jest.mock('@/services/analytics/analytics');
+jest.mock('@/platform/device/linking');
+jest.mock('@/platform/device/orientation');
+jest.mock('@/platform/device/statusBar');
 
 beforeEach(() => jest.clearAllMocks());
 

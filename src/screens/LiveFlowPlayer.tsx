@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { LivePlayer } from '@/platform/livePlayer';
-import { LivePlayerClose } from '@/platform/livePlayerClose';
+import { LivePlayer } from '@/platform/livePlayer/livePlayer';
+import { LivePlayerClose } from '@/platform/livePlayer/livePlayerClose';
 import { contentUrls } from '@/services/content';
 import { Colors } from '@/styles/Colors';
 

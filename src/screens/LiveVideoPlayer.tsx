@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { settings } from '@/config/settings';
 import { useAppRoute } from '@/kit/route';
-import { LivePlayerClose } from '@/platform/livePlayerClose';
-import { debugLog, errorLog } from '@/platform/log';
-import { YoutubePlayer } from '@/platform/youtube';
+import { debugLog, errorLog } from '@/lib/log';
+import { LivePlayerClose } from '@/platform/livePlayer/livePlayerClose';
+import { YoutubePlayer } from '@/platform/youtube/youtube';
 import { Colors } from '@/styles/Colors';
 
 import { useLivePlayerLifecycle } from './live/useLivePlayerLifecycle';

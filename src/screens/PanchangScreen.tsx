@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import DocumentView from '@/kit/frame/DocumentView';
 import TabHeader from '@/kit/frame/TabHeader';
 import { useScreenLifecycle } from '@/kit/screenLifecycle';
-import { logScreenView } from '@/platform/analytics';
+import { logScreenView } from '@/services/analytics/analytics';
 import { contentUrls } from '@/services/content';
 import { SharedStyles } from '@/styles/SharedStyles';
 

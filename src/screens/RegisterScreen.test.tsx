@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { logScreenView } from '@/platform/analytics';
-import { subscribeBack, unsubscribeBack } from '@/platform/backKey';
-import { debugLog, errorLog } from '@/platform/log';
-import { showSystemToast } from '@/platform/systemToast';
-import { showLongToast, showShortToast } from '@/platform/toast';
+import { debugLog, errorLog } from '@/lib/log';
+import { subscribeBack, unsubscribeBack } from '@/platform/device/backKey';
+import { showSystemToast } from '@/platform/toast/systemToast';
+import { showLongToast, showShortToast } from '@/platform/toast/toast.shared';
+import { logScreenView } from '@/services/analytics/analytics';
 import { contentUrls } from '@/services/content';
 import { testPlatform } from '@/test/env';
 import { DIALOG_CLOSERS, formScreen, overlay, sendUnderOverlay, settle } from '@/test/forms';
@@ -12,12 +12,12 @@ import { sentFields, stubFetch } from '@/test/render';
 
 import RegisterScreen from './RegisterScreen';
 
-jest.mock('@/platform/env', () => jest.requireActual('@/test/env').platformEnv);
-jest.mock('@/platform/analytics');
-jest.mock('@/platform/backKey');
-jest.mock('@/platform/log');
-jest.mock('@/platform/systemToast');
-jest.mock('@/platform/toast');
+jest.mock('@/platform/device/env', () => jest.requireActual('@/test/env').platformEnv);
+jest.mock('@/services/analytics/analytics');
+jest.mock('@/platform/device/backKey');
+jest.mock('@/lib/log');
+jest.mock('@/platform/toast/systemToast');
+jest.mock('@/platform/toast/toast.shared');
 
 beforeEach(() => {
   jest.clearAllMocks();

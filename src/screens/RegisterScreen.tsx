@@ -6,13 +6,13 @@ import FormFrame from '@/kit/forms/FormFrame';
 import IntroFormColumn from '@/kit/forms/IntroFormColumn';
 import SubmitButton from '@/kit/forms/SubmitButton';
 import { useFormScreen } from '@/kit/forms/useFormScreen';
-import { useContrastColors } from '@/platform/contrast';
-import { IS_ANDROID } from '@/platform/env';
+import { useContrastColors } from '@/platform/a11y/moreContrast.shared';
+import { IS_ANDROID } from '@/platform/device/env';
 import { readText } from '@/services/content';
 import { Colors } from '@/styles/Colors';
 
 const DIALOG_STATE = {
-  dialogMsg: 'Thanks for registering with us.',
+  dialogMsg: registerForm.thanks as string,
   /** `thumbsup` when true, `error` when false. */
   dialogImg: true,
 };

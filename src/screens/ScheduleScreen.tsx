@@ -1,10 +1,10 @@
 import { View } from 'react-native';
 
-import { useBackKey } from '@/kit/backKey';
 import AppBar from '@/kit/frame/AppBar';
 import DocumentView from '@/kit/frame/DocumentView';
 import { useScreenLifecycle } from '@/kit/screenLifecycle';
-import { logScreenView } from '@/platform/analytics';
+import { useBackKey } from '@/kit/useBackKey';
+import { logScreenView } from '@/services/analytics/analytics';
 import { contentUrls } from '@/services/content';
 import { SharedStyles } from '@/styles/SharedStyles';
 

@@ -1,17 +1,17 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { logScreenView } from '@/platform/analytics';
-import { subscribeBack, unsubscribeBack } from '@/platform/backKey';
-import { errorLog } from '@/platform/log';
+import { errorLog } from '@/lib/log';
+import { subscribeBack, unsubscribeBack } from '@/platform/device/backKey';
+import { logScreenView } from '@/services/analytics/analytics';
 import { contentUrls } from '@/services/content';
 import { renderScreen, stubFetch } from '@/test/render';
 
 import SunsetInfoScreen from './SunsetInfoScreen';
 
-jest.mock('@/platform/analytics');
-jest.mock('@/platform/backKey');
-jest.mock('@/platform/log');
+jest.mock('@/services/analytics/analytics');
+jest.mock('@/platform/device/backKey');
+jest.mock('@/lib/log');
 
 beforeEach(() => jest.clearAllMocks());
 

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
-import { useBackKey } from '@/kit/backKey';
 import AppBar from '@/kit/frame/AppBar';
 import { renderProgressbar } from '@/kit/frame/LoadingOverlay';
 import { useListScreen } from '@/kit/listScreen';
-import { logScreenView } from '@/platform/analytics';
-import { IS_WEB } from '@/platform/env';
+import { useBackKey } from '@/kit/useBackKey';
+import { IS_WEB } from '@/platform/device/env';
+import { logScreenView } from '@/services/analytics/analytics';
 import { contentUrls, readSunDays, rowKey, type SunDay } from '@/services/content';
 import { Colors } from '@/styles/Colors';
 import { SharedStyles } from '@/styles/SharedStyles';

@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { FlatList, Image } from 'react-native';
 
 import { settings } from '@/config/settings';
-import { logEvent, logScreenView } from '@/platform/analytics';
-import { debugLog, errorLog } from '@/platform/log';
-import type { YoutubePlayerProps } from '@/platform/youtube';
+import { debugLog, errorLog } from '@/lib/log';
+import type { YoutubePlayerProps } from '@/platform/youtube/youtube';
+import { logEvent, logScreenView } from '@/services/analytics/analytics';
 import { SharedStyles } from '@/styles/SharedStyles';
 import { holdNextReply, renderScreen, sentFields, stubFetch } from '@/test/render';
 import { FAILED_REPLIES, renderTab } from '@/test/tabs';
@@ -14,7 +14,7 @@ import VideosScreen from './VideosScreen';
 let mockIsAndroid = true;
 const mockYoutube = jest.fn((_props: YoutubePlayerProps) => null);
 
-jest.mock('@/platform/env', () => ({
+jest.mock('@/platform/device/env', () => ({
   __esModule: true,
   get IS_ANDROID() {
     return mockIsAndroid;
@@ -23,9 +23,9 @@ jest.mock('@/platform/env', () => ({
     return !mockIsAndroid;
   },
 }));
-jest.mock('@/platform/analytics');
-jest.mock('@/platform/log');
-jest.mock('@/platform/youtube', () => ({ YoutubePlayer: (props: YoutubePlayerProps) => mockYoutube(props) }));
+jest.mock('@/services/analytics/analytics');
+jest.mock('@/lib/log');
+jest.mock('@/platform/youtube/youtube', () => ({ YoutubePlayer: (props: YoutubePlayerProps) => mockYoutube(props) }));
 
 const reply = (...titles: string[]) =>
   JSON.stringify({

@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import type { RouteName } from '@/kit/route';
-import { MoreContrastColors } from '@/styles/contrast';
+import { MoreContrastColors } from '@/styles/contrastColors';
 import { testPlatform } from '@/test/env';
 import { settle } from '@/test/forms';
 import { renderScreen } from '@/test/render';
@@ -13,12 +13,12 @@ import FeedbackScreen from './FeedbackScreen';
 import RegisterScreen from './RegisterScreen';
 
 let mockMoreContrast = false;
-jest.mock('@/platform/contrastSetting', () => ({
+jest.mock('@/platform/a11y/moreContrast', () => ({
   currentMoreContrast: () => mockMoreContrast,
   watchMoreContrast: () => () => undefined,
 }));
-jest.mock('@/platform/env', () => jest.requireActual('@/test/env').platformEnv);
-jest.mock('@/platform/analytics');
+jest.mock('@/platform/device/env', () => jest.requireActual('@/test/env').platformEnv);
+jest.mock('@/services/analytics/analytics');
 
 const GREY = '#B0B0B0';
 const ORANGE = '#f69b31';

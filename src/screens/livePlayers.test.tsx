@@ -3,10 +3,10 @@ import type { ComponentType, ReactNode } from 'react';
 
 import { settings } from '@/config/settings';
 import { RouteContext } from '@/kit/route';
-import { subscribeBack, type BackHandlerFn } from '@/platform/backKey';
-import type { LivePlayerProps } from '@/platform/livePlayer';
-import { debugLog, errorLog } from '@/platform/log';
-import type { YoutubePlayerProps } from '@/platform/youtube';
+import { debugLog, errorLog } from '@/lib/log';
+import { subscribeBack, type BackHandlerFn } from '@/platform/device/backKey';
+import type { LivePlayerProps } from '@/platform/livePlayer/livePlayer';
+import type { YoutubePlayerProps } from '@/platform/youtube/youtube';
 import { contentUrls } from '@/services/content';
 import { renderScreen } from '@/test/render';
 
@@ -19,28 +19,30 @@ const mockCalls: string[] = [];
 const mockYoutube = jest.fn((_props: YoutubePlayerProps) => null);
 const mockLive = jest.fn((_props: LivePlayerProps) => null);
 
-jest.mock('@/platform/orientation', () => ({
+jest.mock('@/platform/device/orientation', () => ({
   lockPortrait: jest.fn(() => mockCalls.push('lockPortrait')),
   lockLandscapeLeft: jest.fn(() => mockCalls.push('lockLandscapeLeft')),
   unlockAll: jest.fn(() => mockCalls.push('unlockAll')),
 }));
-jest.mock('@/platform/backKey', () => ({
+jest.mock('@/platform/device/backKey', () => ({
   subscribeBack: jest.fn(() => mockCalls.push('subscribeBack')),
   unsubscribeBack: jest.fn(() => mockCalls.push('unsubscribeBack')),
 }));
-jest.mock('@/platform/statusBar', () => ({
+jest.mock('@/platform/device/statusBar', () => ({
   showStatusBar: jest.fn(() => mockCalls.push('showStatusBar')),
   hideStatusBar: jest.fn(() => mockCalls.push('hideStatusBar')),
 }));
-jest.mock('@/platform/analytics', () => ({
+jest.mock('@/services/analytics/analytics', () => ({
   logScreenView: jest.fn((name: string) => mockCalls.push(`screen_view ${name}`)),
   logEvent: jest.fn(),
 }));
-jest.mock('@/platform/log');
-jest.mock('@/platform/youtube', () => ({ YoutubePlayer: (props: YoutubePlayerProps) => mockYoutube(props) }));
-jest.mock('@/platform/livePlayer', () => ({ LivePlayer: (props: LivePlayerProps) => mockLive(props) }));
+jest.mock('@/lib/log');
+jest.mock('@/platform/youtube/youtube', () => ({ YoutubePlayer: (props: YoutubePlayerProps) => mockYoutube(props) }));
+jest.mock('@/platform/livePlayer/livePlayer', () => ({ LivePlayer: (props: LivePlayerProps) => mockLive(props) }));
 // The web build's Close button; the Android one draws nothing.
-jest.mock('@/platform/livePlayerClose', () => jest.requireActual('@/platform/livePlayerClose.web'));
+jest.mock('@/platform/livePlayer/livePlayerClose', () =>
+  jest.requireActual('@/platform/livePlayer/livePlayerClose.web'),
+);
 
 beforeEach(() => {
   mockCalls.length = 0;

@@ -1,4 +1,4 @@
-import { errorLog } from '@/platform/log';
+import { errorLog } from '@/lib/log';
 import { sentFields, stubFetch } from '@/test/render';
 
 import {
@@ -12,7 +12,7 @@ import {
   type ContentResult,
 } from './content';
 
-jest.mock('@/platform/log');
+jest.mock('@/lib/log');
 jest.mock('@/config/settings', () => ({
   settings: { contentBaseUrl: 'http://svc.test:8080', liveStreamUrl: 'http://svc.test:8080', requestTimeoutMs: 20_000 },
 }));

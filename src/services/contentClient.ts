@@ -1,6 +1,7 @@
 import { settings } from '@/config/settings';
 import {
   ACTION_PATH,
+  FORM_NAMES,
   GET_ACTIONS,
   isRefusal,
   LIVE_PLAYLIST,
@@ -8,7 +9,9 @@ import {
   SERVICE_PATH,
   type ActionName,
 } from '@/contract/service';
-import { errorLog } from '@/platform/log';
+import { errorLog } from '@/lib/log';
+import { requestWithLimit } from '@/platform/net/net.shared';
+import type { Answer } from '@/platform/net/net.types';
 
 export type { ActionName } from '@/contract/service';
 
@@ -51,42 +54,7 @@ function buildForm(fields: FormFields): FormData {
   return form;
 }
 
-class RequestTimeout extends Error {
-  constructor(ms: number) {
-    super(`no answer within ${ms} ms`);
-    this.name = 'RequestTimeout';
-  }
-}
-
-/** Fetches and reads the body, giving up (and aborting the fetch) once `ms` has passed. */
-async function fetchText(
-  url: string,
-  init: RequestInit | undefined,
-  ms: number,
-): Promise<{ status: number; text: string }> {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // The race also ends a fetch that ignores the abort signal.
-  const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      controller.abort();
-      reject(new RequestTimeout(ms));
-    }, ms);
-  });
-  const exchange = (async () => {
-    const response = await fetch(url, { ...init, signal: controller.signal });
-    const text = await response.text();
-    return { status: response.status, text };
-  })();
-  try {
-    return await Promise.race([exchange, expired]);
-  } finally {
-    clearTimeout(timer);
-    exchange.catch(() => undefined);
-  }
-}
-
-const FORM_ACTIONS: ReadonlySet<ActionName> = new Set(['booking', 'register', 'feedback']);
+const FORM_ACTIONS: ReadonlySet<ActionName> = new Set(FORM_NAMES);
 
 const isSuccessStatus = (status: number) => status >= 200 && status < 300;
 
@@ -100,6 +68,24 @@ function formProblem(action: ActionName, status: number, reply: unknown): string
   if (!isSuccessStatus(status)) return `answered HTTP ${status}`;
   if (isRefusal(reply)) return 'was refused';
   return null;
+}
+
+// The requests on their way, so that what can wait (the analytics reports) goes after the screen's content.
+let inFlight = 0;
+let whenIdle: (() => void)[] = [];
+
+/** Runs `run` once no content request is on its way: at once when none is. */
+export function afterContentRequests(run: () => void): void {
+  if (inFlight === 0) run();
+  else whenIdle.push(run);
+}
+
+function requestDone(): void {
+  inFlight -= 1;
+  if (inFlight > 0) return;
+  const waiting = whenIdle;
+  whenIdle = [];
+  for (const run of waiting) run();
 }
 
 interface CallOptions {
@@ -120,11 +106,14 @@ export async function callAction(
   const init: RequestInit | undefined = GET_ACTIONS.has(action)
     ? undefined
     : { method: 'POST', body: buildForm(fields) };
-  let answer: { status: number; text: string };
+  let answer: Answer;
+  inFlight += 1;
   try {
-    answer = await fetchText(url, init, timeoutMs);
+    answer = await requestWithLimit(url, init, timeoutMs);
   } catch (error) {
     return { kind: 'failed', error, what: `${action} request failed` };
+  } finally {
+    requestDone();
   }
   let reply: unknown;
   try {

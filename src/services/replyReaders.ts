@@ -1,3 +1,5 @@
+import { REPLY_ROWS, type ReplyRow } from '@/contract/service';
+
 import { resolveContentUrl } from './contentClient';
 
 // Readers for replies of any shape: a missing or mistyped key reads as absent.
@@ -45,15 +47,13 @@ function readListWithAddresses<K extends string>(
   });
 }
 
-export type VideoItem = Partial<Record<'id' | 'video_id' | 'image' | 'title', string>>;
-export type AudioItem = Partial<Record<'id' | 'title' | 'subTitle' | 'filePath', string>>;
-export type SunDay = Partial<Record<'id' | 'in' | 'out' | 'day', string>>;
+export type VideoItem = Partial<ReplyRow<'videos'>>;
+export type AudioItem = Partial<ReplyRow<'music'>>;
+export type SunDay = Partial<ReplyRow<'suntiming'>>;
 
-export const readVideos = (reply: unknown): VideoItem[] =>
-  readListWithAddresses(reply, ['id', 'video_id', 'image', 'title'], ['image']);
-export const readAudios = (reply: unknown): AudioItem[] =>
-  readListWithAddresses(reply, ['id', 'title', 'subTitle', 'filePath'], ['filePath']);
-export const readSunDays = (reply: unknown): SunDay[] => readList(reply, ['id', 'in', 'out', 'day']);
+export const readVideos = (reply: unknown): VideoItem[] => readListWithAddresses(reply, REPLY_ROWS.videos, ['image']);
+export const readAudios = (reply: unknown): AudioItem[] => readListWithAddresses(reply, REPLY_ROWS.music, ['filePath']);
+export const readSunDays = (reply: unknown): SunDay[] => readList(reply, REPLY_ROWS.suntiming);
 
 /** Row keys: the item's `id`, made unique so a missing or repeated id never breaks a list. */
 export function rowKey(item: { id?: string }, index: number): string {

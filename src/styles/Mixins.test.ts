@@ -3,7 +3,7 @@ import { PixelRatio } from 'react-native';
 import { scaleFont } from './Mixins';
 
 describe('Mixins', () => {
-  // Loads the kit afresh on a window of the given width.
+  // Loads the styles afresh on a window of the given width.
   function load(width: number): typeof import('./Mixins') {
     let mixins: typeof import('./Mixins') | undefined;
     jest.isolateModules(() => {

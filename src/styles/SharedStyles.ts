@@ -74,7 +74,7 @@ export const SharedStyles = lazyStyleSheet({
     backgroundColor: 'white',
   },
 
-  // Entries kept for styles built on the kit; no screen uses them yet.
+  // Entries kept for styles built on these; no screen uses them yet.
   container: { flex: 1, backgroundColor: Colors.backgroundPrimary },
   marginTopValue: { marginTop: 20 },
   slide: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 20 },

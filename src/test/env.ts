@@ -1,6 +1,6 @@
 /**
  * A stand-in for `@/platform/env` whose system a test switches with `testPlatform.android`:
- * `jest.mock('@/platform/env', () => jest.requireActual('@/test/env').platformEnv);`
+ * `jest.mock('@/platform/device/env', () => jest.requireActual('@/test/env').platformEnv);`
  */
 export const testPlatform = { android: true };
 

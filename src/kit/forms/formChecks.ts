@@ -1,10 +1,10 @@
 import type { FormCheck, ToastDeclaration } from '@/contract/forms';
 import { isFilled } from '@/lib/isFilled';
 import { isValidEmail } from '@/lib/isValidEmail';
-import { IS_ANDROID } from '@/platform/env';
-import { debugLog } from '@/platform/log';
-import { showSystemToast } from '@/platform/systemToast';
-import { showLongToast, showShortToast } from '@/platform/toast';
+import { debugLog } from '@/lib/log';
+import { IS_ANDROID } from '@/platform/device/env';
+import { showSystemToast } from '@/platform/toast/systemToast';
+import { showLongToast, showShortToast } from '@/platform/toast/toast.shared';
 
 type Values = Readonly<Record<string, string | boolean>>;
 

@@ -2,14 +2,14 @@ import { useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import { formPost, type FormDeclaration, type FormValues } from '@/contract/forms';
-import { logScreenView } from '@/platform/analytics';
-import { debugLog } from '@/platform/log';
+import { debugLog } from '@/lib/log';
+import { logScreenView } from '@/services/analytics/analytics';
 import { callAction, logProblem } from '@/services/content';
 
-import { useBackKey } from '../backKey';
 import { renderProgressbar } from '../frame/LoadingOverlay';
 import { useAppRoute } from '../route';
 import { useScreenLifecycle } from '../screenLifecycle';
+import { useBackKey } from '../useBackKey';
 import { failedCheck, tellRefusal } from './formChecks';
 
 /** The two flags of every form's state record; one record keeps the overlay and the dialog apart. */
@@ -116,5 +116,3 @@ export function useFormScreen<D extends FormDeclaration, X extends object = Reco
 
   return { form, state, handlers, setValue, toggle, handleSubmit, sendData, closeDialog, showProgressbar };
 }
-
-export type FormScreen<D extends FormDeclaration, X extends object> = ReturnType<typeof useFormScreen<D, X>>;

@@ -1,5 +1,5 @@
-import { debugLog } from '@/platform/log';
-import { PdfViewer } from '@/platform/pdf';
+import { debugLog } from '@/lib/log';
+import { PdfViewer } from '@/platform/pdf/pdf';
 import { SharedStyles } from '@/styles/SharedStyles';
 
 /** The remote document of the Daily Schedule and the Panchang: its events go to the debug log only. */

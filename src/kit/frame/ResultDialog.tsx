@@ -1,7 +1,7 @@
 import { Button, Image, StyleSheet, Text, View } from 'react-native';
 
-import DialogBackdrop from '@/platform/dialogBackdrop';
-import DialogModal from '@/platform/dialogModal';
+import DialogBackdrop from '@/platform/widgets/dialog/dialogBackdrop.shared';
+import DialogModal from '@/platform/widgets/dialog/dialogModal';
 import { Colors } from '@/styles/Colors';
 import { DialogStyles } from '@/styles/Dialog';
 import { Images, type ImageKey } from '@/styles/Images';

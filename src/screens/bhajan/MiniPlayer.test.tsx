@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import MiniPlayer from './MiniPlayer';
 
-jest.mock('@/platform/trackPlayer', () => ({
+jest.mock('@/platform/audio/trackPlayer', () => ({
   useProgress: () => ({ position: 83, duration: 296 }),
   seekTo: jest.fn(),
 }));

@@ -1,8 +1,8 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useDescriptionProps } from '@/platform/a11y';
-import { useDimTextStyle } from '@/platform/contrast';
-import { LiveAnnouncement } from '@/platform/liveAnnouncement';
+import { useDescriptionProps } from '@/platform/a11y/a11y';
+import { LiveAnnouncement } from '@/platform/a11y/liveAnnouncement';
+import { useDimTextStyle } from '@/platform/a11y/moreContrast.shared';
 import { Images } from '@/styles/Images';
 import { SharedStyles } from '@/styles/SharedStyles';
 

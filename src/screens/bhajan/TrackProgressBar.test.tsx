@@ -1,13 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { errorLog } from '@/platform/log';
-import { seekTo, useProgress } from '@/platform/trackPlayer';
+import { errorLog } from '@/lib/log';
+import { seekTo, useProgress } from '@/platform/audio/trackPlayer';
 
 import TrackProgressBar, { progressWeights, spokenTime, timeText } from './TrackProgressBar';
 
-jest.mock('@/platform/log');
-jest.mock('@/platform/trackPlayer', () => ({ useProgress: jest.fn(), seekTo: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/lib/log');
+jest.mock('@/platform/audio/trackPlayer', () => ({ useProgress: jest.fn(), seekTo: jest.fn(() => Promise.resolve()) }));
 
 const at = (position: number, duration: number) => jest.mocked(useProgress).mockReturnValue({ position, duration });
 const slider = () => screen.getByRole('slider', { name: 'Track progress' });

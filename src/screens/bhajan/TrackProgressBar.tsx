@@ -10,9 +10,9 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { keyPressProps, type KeyPress } from '@/platform/keys';
-import { errorLog } from '@/platform/log';
-import { seekTo, useProgress, type Progress } from '@/platform/trackPlayer';
+import { errorLog } from '@/lib/log';
+import { seekTo, useProgress, type Progress } from '@/platform/audio/trackPlayer';
+import { keyPressProps, type KeyPress } from '@/platform/device/keys.shared';
 
 /** How far an arrow key or a screen reader's swipe moves the track. */
 const STEP_SECONDS = 5;

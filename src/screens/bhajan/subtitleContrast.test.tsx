@@ -1,17 +1,17 @@
 import { render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { MoreContrastColors } from '@/styles/contrast';
+import { MoreContrastColors } from '@/styles/contrastColors';
 
 import AudioRow from './AudioRow';
 import MiniPlayer from './MiniPlayer';
 
 let mockMoreContrast = false;
-jest.mock('@/platform/contrastSetting', () => ({
+jest.mock('@/platform/a11y/moreContrast', () => ({
   currentMoreContrast: () => mockMoreContrast,
   watchMoreContrast: () => () => undefined,
 }));
-jest.mock('@/platform/trackPlayer', () => ({
+jest.mock('@/platform/audio/trackPlayer', () => ({
   useProgress: () => ({ position: 83, duration: 296 }),
   seekTo: jest.fn(),
 }));

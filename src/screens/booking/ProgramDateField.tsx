@@ -1,8 +1,8 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { bookingForm } from '@/contract/forms';
-import { useContrastColors } from '@/platform/contrast';
-import { DatePicker } from '@/platform/datePicker';
+import { useContrastColors } from '@/platform/a11y/moreContrast.shared';
+import { DatePicker } from '@/platform/widgets/datePicker/datePicker';
 import { TextBoxStyles } from '@/styles/TextBox';
 
 const PLACEHOLDER = bookingForm.fields.find((field) => field.kind === 'date')?.text ?? '';

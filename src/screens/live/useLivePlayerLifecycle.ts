@@ -1,11 +1,11 @@
 import { useLayoutEffect } from 'react';
 
-import { useBackKey } from '@/kit/backKey';
 import { useScreenLifecycle } from '@/kit/screenLifecycle';
-import { logScreenView } from '@/platform/analytics';
-import type { BackHandlerFn } from '@/platform/backKey';
-import { lockLandscapeLeft, lockPortrait, unlockAll } from '@/platform/orientation';
-import { hideStatusBar } from '@/platform/statusBar';
+import { useBackKey } from '@/kit/useBackKey';
+import type { BackHandlerFn } from '@/platform/device/backKey';
+import { lockLandscapeLeft, lockPortrait, unlockAll } from '@/platform/device/orientation';
+import { hideStatusBar } from '@/platform/device/statusBar';
+import { logScreenView } from '@/services/analytics/analytics';
 
 /**
  * What both live players do around playing: portrait before the first drawing; on open the screen

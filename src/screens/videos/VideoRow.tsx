@@ -2,8 +2,8 @@ import { memo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '@/config/settings';
-import { errorLog } from '@/platform/log';
-import { YoutubePlayer } from '@/platform/youtube';
+import { errorLog } from '@/lib/log';
+import { YoutubePlayer } from '@/platform/youtube/youtube';
 import type { VideoItem } from '@/services/content';
 import { Colors } from '@/styles/Colors';
 import { Images } from '@/styles/Images';

@@ -1,8 +1,0 @@
-import { Linking } from 'react-native';
-
-import { errorLog } from './log';
-
-// Fire and forget: a link that no app serves shows nothing.
-export function openLink(url: string): void {
-  Linking.openURL(url).catch((error: unknown) => errorLog('openLink', url, error));
-}

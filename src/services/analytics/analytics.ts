@@ -1,0 +1,71 @@
+import { settings } from '@/config/settings';
+import { debugLog, errorLog } from '@/lib/log';
+import { afterFirstPaint } from '@/platform/webStart/firstPaint';
+
+type AnalyticsParams = Record<string, string>;
+type Sender = typeof import('./sender');
+
+/** What the sink is given for a screen view: the screen's name and its class. */
+interface ScreenView {
+  screenName: string;
+  screenClass: string;
+}
+
+// The sender's code is not part of the first screen: it is fetched once that screen is painted, and
+// the reports made before it has come wait here, in order (no more than the sender's own queue holds).
+const WAITING_LIMIT = 100;
+let sender: Sender | null = null;
+let waiting: ((to: Sender) => void)[] | null = null;
+
+function loadSender(): void {
+  import('./sender').then(
+    (loaded) => {
+      sender = loaded;
+      const reports = waiting ?? [];
+      waiting = null;
+      for (const report of reports) report(loaded);
+    },
+    (error: unknown) => {
+      // The next report tries again; these ones are kept until then.
+      errorLog('analytics: the sender could not be loaded', error);
+      loading = false;
+    },
+  );
+}
+
+let loading = false;
+
+// Each report is a debug line, and goes to the collector when one is set (analyticsSender).
+function toCollector(report: (to: Sender) => void): void {
+  if (settings.analyticsUrl === '') return;
+  if (sender) {
+    report(sender);
+    return;
+  }
+  waiting ??= [];
+  if (waiting.length >= WAITING_LIMIT) waiting.shift();
+  waiting.push(report);
+  if (loading) return;
+  loading = true;
+  afterFirstPaint(loadSender);
+}
+
+function sendScreenView({ screenName, screenClass }: ScreenView): void {
+  // Every screen reports its class under its own name, so one name on the line says both.
+  debugLog(
+    screenClass === screenName
+      ? `analytics screen_view ${screenName}`
+      : `analytics screen_view ${screenName} ${screenClass}`,
+  );
+  toCollector((to) => to.collectScreenView(screenName, screenClass));
+}
+
+/** A screen view, by screen name and class (the class is the name unless told otherwise). */
+export function logScreenView(screenName: string, screenClass: string = screenName): void {
+  sendScreenView({ screenName, screenClass });
+}
+
+export function logEvent(name: string, params: AnalyticsParams): void {
+  debugLog(`analytics event ${name} ${JSON.stringify(params)}`);
+  toCollector((to) => to.collectEvent(name, params));
+}
