@@ -300,7 +300,8 @@ for (const form of FORMS) {
       await expect(page.getByText(form.message)).toHaveCount(0);
       await expect(page.getByText(/Please /)).toHaveCount(0);
       await expect(page.getByText('Welcome to Kovira APP')).toBeVisible();
-      expect(errorLines(logs)).toEqual([]);
+      // The app's own lines: the browser writes one of its own for the refused connection.
+      expect(errorLines(logs).filter((line) => !line.startsWith('Failed to load resource'))).toEqual([]);
       // The request was not withdrawn: the service has what it was sent, when it answered at all.
       expect(storedWith(form.action, name)).toHaveLength(late === 'its answer' ? 1 : 0);
     });

@@ -34,7 +34,7 @@ export default function LoadingOverlay() {
 
   return (
     <>
-      <View style={styles.touchGuard} testID="loading-touch-guard" importantForAccessibility="no-hide-descendants" />
+      <View style={styles.touchGuard} testID="loading-touch-guard" />
       <View
         style={styles.overlay}
         accessibilityRole="progressbar"
