@@ -365,6 +365,28 @@ test('a chosen track moves on to the next row by itself; after the last one the 
   expect(errorLines(logs)).toEqual([]);
 });
 
+test('a track that failed, played again once its file is there, plays and its end moves the list on', async ({
+  page,
+  logs,
+}) => {
+  await shortTracks(page, 1.5);
+  await firstThreeRows(page);
+  // The first load of the first file fails; the next one finds it.
+  await page.route('**/audio/track-01.mp3', (route) => route.fulfill({ status: 404, body: 'not yet' }), { times: 1 });
+  await openApp(page);
+  await openAudioTab(page);
+  await page.getByText('Bhaktamar Stotra').click();
+  await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
+  await expect.poll(() => errorLines(logs).filter((l) => l.startsWith('track player')).length).toBe(1);
+
+  await page.getByRole('button', { name: 'Play' }).click();
+  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+  await expect.poll(() => bhajanFiles(logs), { timeout: 15_000 }).toEqual(['track-01.mp3', 'track-02.mp3']);
+  await shownInPlayer(page, 'Namokar Mantra');
+  expect(await soundFiles(page)).toEqual(['track-01.mp3', 'track-01.mp3', 'track-02.mp3']);
+  expect(errorLines(logs).filter((l) => l.startsWith('track player'))).toHaveLength(1);
+});
+
 test('a track that follows by itself while Home shows is reported as the audio screen’s', async ({ page }) => {
   const reports: { name: string; url: string; props: Record<string, string> }[] = [];
   page.on('request', (request) => {
