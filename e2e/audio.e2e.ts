@@ -365,6 +365,56 @@ test('a chosen track moves on to the next row by itself; after the last one the 
   expect(errorLines(logs)).toEqual([]);
 });
 
+test('a track that failed, played again once its file is there, plays and its end moves the list on', async ({
+  page,
+  logs,
+}) => {
+  await shortTracks(page, 1.5);
+  await firstThreeRows(page);
+  // The first load of the first file fails; the next one finds it.
+  await page.route('**/audio/track-01.mp3', (route) => route.fulfill({ status: 404, body: 'not yet' }), { times: 1 });
+  await openApp(page);
+  await openAudioTab(page);
+  await page.getByText('Bhaktamar Stotra').click();
+  await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
+  await expect.poll(() => errorLines(logs).filter((l) => l.startsWith('track player')).length).toBe(1);
+
+  await page.getByRole('button', { name: 'Play' }).click();
+  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+  await expect.poll(() => bhajanFiles(logs), { timeout: 15_000 }).toEqual(['track-01.mp3', 'track-02.mp3']);
+  await shownInPlayer(page, 'Namokar Mantra');
+  expect(await soundFiles(page)).toEqual(['track-01.mp3', 'track-01.mp3', 'track-02.mp3']);
+  expect(errorLines(logs).filter((l) => l.startsWith('track player'))).toHaveLength(1);
+});
+
+test('a track that follows by itself while Home shows is reported as the audio screen’s', async ({ page }) => {
+  const reports: { name: string; url: string; props: Record<string, string> }[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/event') reports.push(request.postDataJSON());
+  });
+  const tracks = await shortTracks(page, 1.5);
+  await firstThreeRows(page);
+  tracks.hold('track-01.mp3');
+  await openApp(page);
+  await openAudioTab(page);
+  await page.getByText('Bhaktamar Stotra').click();
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await expect(page.getByText('Welcome to Kovira APP')).toBeVisible();
+  tracks.release('track-01.mp3');
+
+  const bhajans = () => reports.filter((r) => r.name === 'bhajan').map((r) => [r.props.id.split('/').pop(), r.url]);
+  await expect.poll(bhajans, { timeout: 15_000 }).toEqual([
+    ['track-01.mp3', 'app://kovira-tv/BhajanScreen'],
+    ['track-02.mp3', 'app://kovira-tv/BhajanScreen'],
+  ]);
+  // Home was the screen last shown when the second one started.
+  const views = reports.filter((r) => r.name === 'pageview').map((r) => r.url);
+  expect(views.at(-1)).toBe('app://kovira-tv/HomeScreen');
+  expect(reports.findIndex((r) => r.url === 'app://kovira-tv/HomeScreen')).toBeLessThan(
+    reports.findIndex((r) => r.props.id?.endsWith('track-02.mp3')),
+  );
+});
+
 test('a change of category while a track plays does not change what plays next', async ({ page, logs }) => {
   const tracks = await shortTracks(page, 1.5);
   await firstThreeRows(page);
@@ -464,8 +514,10 @@ test('once the audio tab has closed, the track plays to its end and nothing foll
   tracks.hold('track-01.mp3');
   await openApp(page);
   await openAudioTab(page);
+  // Nothing queued yet: no skip keys.
+  expect(await hasMediaKey(page, 'nexttrack')).toBe(false);
   await page.getByText('Bhaktamar Stotra').click();
-  expect(await hasMediaKey(page, 'nexttrack')).toBe(true);
+  await expect.poll(() => hasMediaKey(page, 'nexttrack')).toBe(true);
 
   await page.getByRole('tab', { name: 'Home' }).click();
   await openCard(page, 'Make Booking');

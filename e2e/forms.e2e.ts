@@ -1,6 +1,6 @@
 import { DatabaseSync } from 'node:sqlite';
 
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 
 import {
   countActions,
@@ -10,6 +10,7 @@ import {
   type Look,
   openApp,
   openCard,
+  pressBack,
   seriousViolations,
   test,
   useLook,
@@ -255,28 +256,64 @@ for (const form of FORMS) {
   }
 }
 
+/** The late answers of a post the person has left: the service's own, or none (a failed request). */
+const LATE_ANSWERS = {
+  'its answer': (route: Route) => route.continue(),
+  'a failure': (route: Route) => route.abort('connectionrefused'),
+} as const;
+
+/** The ways out while the overlay is up: the app bar's arrow, and the browser's Back as before. */
+const LEAVERS = {
+  'the arrow': (page: Page) => page.getByRole('button', { name: 'Back' }).click(),
+  'the browser Back': pressBack,
+} as const;
+
 for (const form of FORMS) {
-  test(`${form.title}: while the post is out the overlay covers the app bar too, and Back leads to Home`, async ({
-    page,
-  }) => {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(`**/index.php?action=${form.action}`, async (route) => {
-      await held;
-      await route.abort().catch(() => undefined);
-    });
-    await openForm(page, form);
-    await form.fill(page, unique());
-    await page.getByRole('button', { name: form.button }).click();
-    await expect(page.getByRole(OVERLAY.role, { name: OVERLAY.name })).toBeVisible();
-    // A trial click checks what the pointer would hit: the overlay, not the arrow.
-    await expect(page.getByRole('button', { name: 'Back' }).click({ trial: true, timeout: 1_000 })).rejects.toThrow(
-      /intercepts pointer events/,
-    );
-    await page.goBack();
-    await expect(page.getByText('Welcome to Kovira APP')).toBeVisible();
-    release();
-  });
+  for (const [late, answer] of Object.entries(LATE_ANSWERS))
+    for (const [leaver, leave] of Object.entries(LEAVERS))
+      test(`${form.title}: while the post is out the overlay covers the app bar, ${leaver} leads to Home; ${late} then shows nothing`, async ({
+        page,
+        logs,
+      }) => {
+        const id = unique();
+        let release!: () => void;
+        const held = new Promise<void>((resolve) => (release = resolve));
+        let answered!: () => void;
+        const done = new Promise<void>((resolve) => (answered = resolve));
+        await page.route(`**/index.php?action=${form.action}`, async (route) => {
+          await held;
+          await answer(route).catch(() => undefined);
+          answered();
+        });
+        await openForm(page, form);
+        const { name } = await form.fill(page, id);
+        const button = page.getByRole('button', { name: form.button });
+        await button.click();
+        const overlay = page.getByRole(OVERLAY.role, { name: OVERLAY.name });
+        await expect(overlay).toBeVisible();
+        // The veil lies over the app bar too.
+        const veil = (await overlay.boundingBox())!;
+        const bar = (await page.getByRole('heading', { name: form.title, exact: true }).boundingBox())!;
+        expect(veil.y).toBeLessThanOrEqual(bar.y);
+        // A trial click checks what the pointer would hit: the form takes no touch, the arrow does.
+        await expect(button.click({ trial: true, timeout: 1_000 })).rejects.toThrow(/intercepts pointer events/);
+        await leave(page);
+        await expect(page.getByText('Welcome to Kovira APP')).toBeVisible();
+
+        release();
+        await done;
+        // A wait for something that must not come (a dialog, a toast, an error line): bounded, a
+        // little longer than the app takes to read an answer it has.
+        await page.waitForTimeout(700);
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+        await expect(page.getByText(form.message)).toHaveCount(0);
+        await expect(page.getByText(/Please /)).toHaveCount(0);
+        await expect(page.getByText('Welcome to Kovira APP')).toBeVisible();
+        // The app's own lines: the browser writes one of its own for the refused connection.
+        expect(errorLines(logs).filter((line) => !line.startsWith('Failed to load resource'))).toEqual([]);
+        // The request was not withdrawn: the service has what it was sent, when it answered at all.
+        expect(storedWith(form.action, name)).toHaveLength(late === 'its answer' ? 1 : 0);
+      });
 
   test(`${form.title}: the result dialog is a dialog named by its message from its first frame`, async ({ page }) => {
     await openForm(page, form);

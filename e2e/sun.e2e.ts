@@ -84,24 +84,49 @@ test('a stopped service leaves an empty table without the overlay and one error 
   await expect(page.getByText('Welcome to Kovira APP')).toBeVisible();
 });
 
-test('while the table is loading the overlay covers the app bar too, and Back leads to Home', async ({ page }) => {
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/index.php?action=suntiming', async (route) => {
-    await held;
-    await route.abort().catch(() => undefined);
+// The ways out while the overlay is up: the app bar's arrow, and the browser's Back as before.
+const LEAVERS = {
+  'the arrow': (page: Page) => page.getByRole('button', { name: 'Back' }).click(),
+  'the browser Back': pressBack,
+} as const;
+
+for (const [leaver, leave] of Object.entries(LEAVERS))
+  test(`while the table is loading the overlay covers the app bar, ${leaver} leads to Home; the late table shows nowhere`, async ({
+    page,
+    logs,
+  }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let answered!: () => void;
+    const done = new Promise<void>((resolve) => (answered = resolve));
+    await page.route('**/index.php?action=suntiming', async (route) => {
+      await held;
+      await route.continue().catch(() => undefined);
+      answered();
+    });
+    await openApp(page);
+    await openCard(page, 'Sunrise/Sunset Info');
+    const overlay = page.getByLabel('Loading', { exact: true });
+    await expect(overlay).toBeVisible();
+    const veil = (await overlay.boundingBox())!;
+    const bar = (await page.getByRole('heading', { name: 'Sunset/Sunrise' }).boundingBox())!;
+    expect(veil.y).toBeLessThanOrEqual(bar.y);
+    // A trial click checks what the pointer would hit: the table takes no touch, the arrow does.
+    await expect(
+      page.getByRole('region', { name: 'Sunrise and sunset times' }).click({ trial: true, timeout: 1_000 }),
+    ).rejects.toThrow(/intercepts pointer events/);
+    await leave(page);
+    await expect(page.getByText('Welcome to Kovira APP')).toBeVisible();
+
+    release();
+    await done;
+    // A wait for something that must not come (the table, an error line): bounded, a little longer
+    // than the app takes to read an answer it has.
+    await page.waitForTimeout(700);
+    await expect(page.getByText('Sunrise', { exact: true })).toHaveCount(0);
+    await expect(page.getByText('Welcome to Kovira APP')).toBeVisible();
+    expect(errorLines(logs)).toEqual([]);
   });
-  await openApp(page);
-  await openCard(page, 'Sunrise/Sunset Info');
-  await expect(page.getByLabel('Loading', { exact: true })).toBeVisible();
-  // A trial click checks what the pointer would hit: the overlay, not the arrow.
-  await expect(page.getByRole('button', { name: 'Back' }).click({ trial: true, timeout: 1_000 })).rejects.toThrow(
-    /intercepts pointer events/,
-  );
-  await page.goBack();
-  await expect(page.getByText('Welcome to Kovira APP')).toBeVisible();
-  release();
-});
 
 test('the sun table is a named tab stop that the keyboard scrolls', async ({ page }) => {
   await openApp(page);

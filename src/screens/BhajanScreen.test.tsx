@@ -21,7 +21,7 @@ jest.mock('@/platform/audio/trackPlayer', () => ({
   seekTo: jest.fn(),
   useProgress: jest.fn(() => ({ position: 0, duration: 0 })),
   currentProgress: jest.fn(() => ({ position: 0, duration: 0 })),
-  onTrackEnd: jest.fn(() => jest.fn()),
+  onTrackState: jest.fn(() => jest.fn()),
   setSkipControls: jest.fn(() => jest.fn()),
 }));
 
@@ -36,6 +36,12 @@ const BHAJANS = JSON.stringify({
 const AARTIS = JSON.stringify({
   data: [{ id: '21', title: 'Panch Parmeshthi Aarti', subTitle: 'Aarti', filePath: 'http://host/audio/aarti.m4a' }],
 });
+
+// The player tells the screen what the track it was last handed is doing.
+async function tellTrack(state: TrackPlayer.TrackState, track = player.add.mock.lastCall?.[0]) {
+  const listener = player.onTrackState.mock.calls[0][0] as (told: TrackPlayer.Track, state: string) => void;
+  await act(async () => listener(track!, state));
+}
 
 // Every call to the track player and the analytics, in the order they happen.
 let calls: string[];
@@ -128,7 +134,7 @@ it('reports the file, starts the player without waiting, then shows the mini pla
 
   fireEvent.press(screen.getByText('Mangal Deep'));
   expect(calls).toEqual(['setupPlayer', 'event bhajan', 'reset']);
-  expect(logEvent).toHaveBeenCalledWith('bhajan', { id: 'http://host/audio/mangal.m4a' });
+  expect(logEvent).toHaveBeenCalledWith('bhajan', { id: 'http://host/audio/mangal.m4a' }, 'BhajanScreen');
   expect(buttonPicture('Pause')).toBe(Images.STOP);
   expect(screen.getAllByText('Mangal Deep')).toHaveLength(2);
 
@@ -222,9 +228,14 @@ it('logs a failed pause and still flips the picture', async () => {
 });
 
 describe('a track the player refuses to play', () => {
+  // The player fails the track, tells it, and its play rejects.
   const refuse = () =>
     player.play.mockImplementationOnce(async () => {
       calls.push('play');
+      // Once the attempt has begun, as the real player does.
+      await Promise.resolve();
+      const listener = player.onTrackState.mock.calls[0][0] as (told: TrackPlayer.Track, state: string) => void;
+      listener(player.add.mock.lastCall![0], 'failed');
       throw new Error('Failed to load because no supported source was found.');
     });
 
@@ -256,15 +267,24 @@ describe('a track the player refuses to play', () => {
     expect(buttonPicture('Play')).toBe(Images.PLAY);
   });
 
-  it('leaves a newer choice alone when an earlier track is refused late', async () => {
+  it('shows PLAY when the player fails the track after its start resolved, as natively', async () => {
     await renderBhajans(BHAJANS);
-    let refuseFirst!: (error: Error) => void;
-    player.play.mockImplementationOnce(() => new Promise((_resolve, reject) => (refuseFirst = reject)));
     fireEvent.press(screen.getByText('Bhaktamar Stotra'));
     await settle();
-    fireEvent.press(screen.getByText('Mangal Deep'));
+    expect(buttonPicture('Pause')).toBe(Images.STOP);
+    await tellTrack('failed');
+    expect(buttonPicture('Play')).toBe(Images.PLAY);
+  });
+
+  it('leaves a newer choice alone when an earlier track fails late', async () => {
+    await renderBhajans(BHAJANS);
+    fireEvent.press(screen.getByText('Bhaktamar Stotra'));
     await settle();
-    await act(async () => refuseFirst(new Error('gone')));
+    const first = player.add.mock.lastCall![0];
+    fireEvent.press(screen.getByText('Mangal Deep'));
+    await tellTrack('failed', first);
+    await settle();
+    await tellTrack('failed', first);
     expect(buttonPicture('Pause')).toBe(Images.STOP);
     expect(screen.getAllByText('Mangal Deep')).toHaveLength(2);
   });
@@ -281,8 +301,7 @@ describe('playing the list through', () => {
 
   // The player tells the screen that the track it was last handed has played to its end.
   async function endOfTrack(track = player.add.mock.lastCall?.[0]) {
-    const listener = player.onTrackEnd.mock.calls[0][0] as (ended: TrackPlayer.Track) => void;
-    await act(async () => listener(track!));
+    await tellTrack('ended', track);
     await settle();
   }
   const skipKeys = () => player.setSkipControls.mock.calls[0][0] as TrackPlayer.SkipControls;
@@ -350,7 +369,7 @@ describe('playing the list through', () => {
     expect(bhajanEvents().at(-1)).toBe('http://host/audio/mangal.m4a');
   });
 
-  it('ignores the end of a track it did not hand over, and of a track the player refused', async () => {
+  it('ignores the end of a track it did not hand over', async () => {
     await renderBhajans(THREE);
     fireEvent.press(screen.getByText('Bhaktamar Stotra'));
     await settle();
@@ -358,34 +377,16 @@ describe('playing the list through', () => {
     // Same fields, another track: one an earlier audio tab chose.
     await endOfTrack({ ...player.add.mock.lastCall![0] });
     expect(calls).toEqual([]);
-
-    player.play.mockRejectedValueOnce(new Error('Failed to load'));
-    fireEvent.press(screen.getByText('Mangal Deep'));
-    await settle();
-    calls = [];
-    await endOfTrack();
-    expect(calls).toEqual([]);
-    expect(buttonPicture('Play')).toBe(Images.PLAY);
-  });
-
-  it('moves on after a refused track that the button then played', async () => {
-    await renderBhajans(THREE);
-    player.play.mockRejectedValueOnce(new Error('Failed to load'));
-    fireEvent.press(screen.getByText('Bhaktamar Stotra'));
-    await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'Play' }));
-    await settle();
-    await endOfTrack();
-    shownTitle('Mangal Deep');
   });
 
   it('moves with the next and previous keys; previous after 3 s starts the track over', async () => {
     await renderBhajans(THREE);
-    // Before any choice the keys do nothing.
-    act(() => skipKeys().next());
-    expect(calls).toEqual(['setupPlayer']);
+    // Before any choice there is no list to move through: no keys are offered.
+    expect(player.setSkipControls).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByText('Mangal Deep'));
+    await settle();
+    expect(player.setSkipControls).toHaveBeenCalledTimes(1);
     await settle();
     act(() => skipKeys().next());
     await settle();
@@ -417,7 +418,9 @@ describe('playing the list through', () => {
 
   it('gives the end and the keys back when it closes', async () => {
     const { unmount } = await renderBhajans(BHAJANS);
-    const stopEnds = player.onTrackEnd.mock.results[0].value as jest.Mock;
+    fireEvent.press(screen.getByText('Mangal Deep'));
+    await settle();
+    const stopEnds = player.onTrackState.mock.results[0].value as jest.Mock;
     const stopSkips = player.setSkipControls.mock.results[0].value as jest.Mock;
     expect(stopEnds).not.toHaveBeenCalled();
     unmount();

@@ -11,6 +11,7 @@ import {
   DIALOG_CLOSERS,
   FORM_FAILURES,
   formScreen,
+  LATE_FAILURES,
   overlay,
   sendUnderOverlay,
   settle,
@@ -234,11 +235,15 @@ it('keeps text typed while the query is out', async () => {
   expect(form.box('programName').props.value).toBe('Mahavir Jayanti');
 });
 
-it('lets a reply that arrives after the screen has closed touch nothing', async () => {
-  const { showRoute, consoleError } = await form.answerAfterClose(FULL, '{"status":"OK"}');
-  expect(showRoute).not.toHaveBeenCalled();
-  expect(showShortToast).not.toHaveBeenCalled();
-  expect(errorLog).not.toHaveBeenCalled();
-  expect(consoleError).not.toHaveBeenCalled();
-  consoleError.mockRestore();
-});
+it.each(LATE_FAILURES)(
+  'leads to App by the arrow while the form sends, and %s after the screen closed changes nothing',
+  async (_case, reply) => {
+    const { showRoute, consoleError } = await form.answerAfterClose(FULL, reply);
+    expect(showRoute.mock.calls).toEqual([['App']]);
+    expect(errorLog).not.toHaveBeenCalled();
+    expect(showShortToast).not.toHaveBeenCalled();
+    expect(showLongToast).not.toHaveBeenCalled();
+    expect(consoleError).not.toHaveBeenCalled();
+    consoleError.mockRestore();
+  },
+);

@@ -5,7 +5,15 @@ import { subscribeBack } from '@/platform/device/backKey';
 import { showShortToast } from '@/platform/toast/toast.shared';
 import { logScreenView } from '@/services/analytics/analytics';
 import { contentUrls } from '@/services/content';
-import { DIALOG_CLOSERS, FORM_FAILURES, formScreen, overlay, sendUnderOverlay, settle } from '@/test/forms';
+import {
+  DIALOG_CLOSERS,
+  FORM_FAILURES,
+  formScreen,
+  LATE_FAILURES,
+  overlay,
+  sendUnderOverlay,
+  settle,
+} from '@/test/forms';
 import { sentFields, stubFetch } from '@/test/render';
 
 import FeedbackScreen from './FeedbackScreen';
@@ -114,9 +122,14 @@ it.each(FORM_FAILURES)('after %s keeps every value and sends the same feedback a
   expect(dialog()).not.toBeNull();
 });
 
-it('lets a reply that arrives after the screen has closed touch nothing', async () => {
-  const { showRoute, consoleError } = await form.answerAfterClose(FULL, '{}');
-  expect(showRoute).not.toHaveBeenCalled();
-  expect(consoleError).not.toHaveBeenCalled();
-  consoleError.mockRestore();
-});
+it.each(LATE_FAILURES)(
+  'leads to App by the arrow while the form sends, and %s after the screen closed changes nothing',
+  async (_case, reply) => {
+    const { showRoute, consoleError } = await form.answerAfterClose(FULL, reply);
+    expect(showRoute.mock.calls).toEqual([['App']]);
+    expect(errorLog).not.toHaveBeenCalled();
+    expect(showShortToast).not.toHaveBeenCalled();
+    expect(consoleError).not.toHaveBeenCalled();
+    consoleError.mockRestore();
+  },
+);

@@ -108,9 +108,16 @@ export function deferredFetch() {
 /** Lets pending replies and the updates they cause run. */
 export const settle = () => act(async () => undefined);
 
+/** The late answers that a closed form must drop: each would write an error line on an open one. */
+export const LATE_FAILURES: [string, Error | string][] = [
+  ['a failed request', new Error('offline')],
+  ['a reply that is not JSON', '<html><body>Bad gateway</body></html>'],
+];
+
 /**
- * Renders a form, sends it with a held request, closes the screen, then lets the answer arrive.
- * Gives the route spy and a console.error spy for the test to check (and restore).
+ * Renders a form, sends it with a held request, leaves it by the app bar's arrow while the overlay is
+ * up (and closes it, as the route switch does), then lets the answer arrive. Gives the route spy and
+ * a console.error spy for the test to check (and restore).
  */
 export async function answerAfterClose(
   screenUi: ReactElement,
@@ -122,6 +129,9 @@ export async function answerAfterClose(
   const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   const { showRoute, unmount } = renderScreen(screenUi, { route });
   fillAndSubmit();
+  expect(overlay()).not.toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  expect(showRoute.mock.calls).toEqual([['App']]);
   unmount();
   await answer(reply);
   return { showRoute, consoleError };

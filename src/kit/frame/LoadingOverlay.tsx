@@ -9,8 +9,15 @@ export function renderProgressbar(isLoading: boolean): ReactNode {
 }
 
 /**
- * Covers the screen while a request is in flight. It takes the touches meant for the screen
- * beneath, so one press sends one submission.
+ * Where the app bar lies while the overlay is up: above the layer that takes the touches, below the
+ * veil that is drawn over it. Its arrow still leads away while a request is in flight.
+ */
+export const OVER_TOUCH_GUARD = 1001;
+
+/**
+ * Covers the whole screen while a request is in flight, the app bar included. Two layers: the veil,
+ * drawn over everything and letting every touch through, and beneath it a layer that takes the
+ * touches meant for the screen (one press sends one submission), which only the app bar lies above.
  */
 export default function LoadingOverlay() {
   const turn = useRef(new Animated.Value(0)).current;
@@ -26,12 +33,20 @@ export default function LoadingOverlay() {
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
 
   return (
-    <View style={styles.overlay} accessibilityRole="progressbar" accessibilityLabel="Loading" testID="loading-overlay">
-      <View style={styles.box}>
-        <Animated.View style={[styles.ring, { transform: [{ rotate }] }]} testID="loading-animation" />
-        <View style={styles.dot} />
+    <>
+      <View style={styles.touchGuard} testID="loading-touch-guard" />
+      <View
+        style={styles.overlay}
+        accessibilityRole="progressbar"
+        accessibilityLabel="Loading"
+        testID="loading-overlay"
+      >
+        <View style={styles.box}>
+          <Animated.View style={[styles.ring, { transform: [{ rotate }] }]} testID="loading-animation" />
+          <View style={styles.dot} />
+        </View>
       </View>
-    </View>
+    </>
   );
 }
 
@@ -39,14 +54,16 @@ export default function LoadingOverlay() {
 const SIZE = 140;
 
 const styles = StyleSheet.create({
+  touchGuard: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: OVER_TOUCH_GUARD - 1 },
   overlay: {
     position: 'absolute',
     top: 0,
     left: 0,
     right: 0,
     bottom: 0,
-    zIndex: 1000,
+    zIndex: OVER_TOUCH_GUARD + 1,
     elevation: 1000,
+    pointerEvents: 'none',
     backgroundColor: Colors.overlayVeil,
     alignItems: 'center',
     justifyContent: 'center',

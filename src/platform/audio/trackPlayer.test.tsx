@@ -49,7 +49,12 @@ function load({ web = false } = {}) {
     act(() =>
       player().addListener.mock.calls[0][1]({ currentTime: 0, duration: 0, playing: false, error: null, ...status }),
     );
-  return { facility, audio, errorLog, nowPlaying, player, emit };
+  // The ends the facility tells, with their track.
+  const onEnd = (listener: (track: typeof TRACK) => void) =>
+    facility.onTrackState((track, state) => {
+      if (state === 'ended') listener(track);
+    });
+  return { facility, audio, errorLog, nowPlaying, player, emit, onEnd };
 }
 
 it('makes one player on the first set-up and lets it play in the background', async () => {
@@ -139,9 +144,9 @@ it('starts a finished track over when it is played again', async () => {
 
 describe('the end of a track', () => {
   it('is told once per end, with the track, and again after it is played over', async () => {
-    const { facility, emit } = load();
+    const { facility, emit, onEnd } = load();
     const ended = jest.fn();
-    facility.onTrackEnd(ended);
+    onEnd(ended);
     await facility.setupPlayer();
     await facility.add(TRACK);
     await facility.play();
@@ -162,9 +167,9 @@ describe('the end of a track', () => {
   });
 
   it('is not told for a track that failed, after a reset, or to a listener that stopped', async () => {
-    const { facility, emit } = load();
+    const { facility, emit, onEnd } = load();
     const ended = jest.fn();
-    const stop = facility.onTrackEnd(ended);
+    const stop = onEnd(ended);
     await facility.setupPlayer();
     await facility.add(TRACK);
     emit({ error: 'Playback error (code 2)' });
@@ -180,9 +185,9 @@ describe('the end of a track', () => {
   });
 
   it('comes after the report, so a listener can queue the next track at once', async () => {
-    const { facility, emit, player } = load();
+    const { facility, emit, player, onEnd } = load();
     const next = { ...TRACK, url: 'http://host/audio/two.m4a' };
-    facility.onTrackEnd(() => {
+    onEnd(() => {
       void facility.reset().then(() => facility.add(next));
     });
     const { result } = renderHook(() => facility.useProgress());
@@ -193,6 +198,55 @@ describe('the end of a track', () => {
     expect(result.current).toEqual({ position: 0, duration: 0 });
     await act(async () => undefined);
     expect(player().replace).toHaveBeenLastCalledWith({ uri: next.url });
+  });
+});
+
+describe('what the track is doing', () => {
+  it("is the player's to say, and each change is told with the track", async () => {
+    const { facility, emit } = load();
+    const told: string[] = [];
+    facility.onTrackState((track, state) => told.push(`${track.title} ${state}`));
+    await facility.setupPlayer();
+    expect(facility.trackState()).toBe('none');
+    await facility.add(TRACK);
+    expect(facility.trackState()).toBe('paused');
+    await facility.play();
+    await facility.pause();
+    await facility.play();
+    emit({ currentTime: 18, duration: 18, didJustFinish: true });
+    expect(facility.trackState(TRACK)).toBe('ended');
+    // Another track with the same fields is not the one queued.
+    expect(facility.trackState({ ...TRACK })).toBe('none');
+    expect(told).toEqual(['One playing', 'One paused', 'One playing', 'One ended']);
+    await facility.reset();
+    expect(facility.trackState(TRACK)).toBe('none');
+  });
+
+  it('natively, fails a track that cannot load from its status, though the start resolved at once', async () => {
+    const { facility, emit, errorLog, player, onEnd } = load();
+    const ended = jest.fn();
+    onEnd(ended);
+    const told: string[] = [];
+    facility.onTrackState((_track, state) => told.push(state));
+    await facility.setupPlayer();
+    await facility.add(TRACK);
+    await expect(facility.play()).resolves.toBeUndefined();
+    emit({ error: 'Source error', playing: false, isLoaded: false });
+    emit({ error: 'Source error', playing: false, isLoaded: false });
+    expect(facility.trackState()).toBe('failed');
+    expect(told).toEqual(['playing', 'failed']);
+    expect(errorLog.mock.calls).toEqual([['track player:', 'Source error', TRACK.url]]);
+    // A failed track never ends.
+    emit({ didJustFinish: true });
+    expect(ended).not.toHaveBeenCalled();
+
+    // Played again, it is loaded anew; once it plays, its end is told.
+    await facility.play();
+    expect(player().replace.mock.calls).toEqual([[{ uri: TRACK.url }], [{ uri: TRACK.url }]]);
+    emit({ currentTime: 3, duration: 18, playing: true });
+    emit({ currentTime: 18, duration: 18, didJustFinish: true });
+    expect(ended.mock.calls).toEqual([[TRACK]]);
+    expect(told).toEqual(['playing', 'failed', 'playing', 'ended']);
   });
 });
 
@@ -288,16 +342,36 @@ describe('a play the browser refuses', () => {
     const refused = web.facility.play();
     web.emit({ error: 'Playback error (code 4)' });
     await expect(refused).rejects.toThrow('no supported source');
-    // A second try of the same file adds no line.
+    expect(web.errorLog.mock.calls).toEqual([['track player:', 'Playback error (code 4)', TRACK.url]]);
+    expect(web.facility.trackState()).toBe('failed');
+    // A second try loads the file again; its refusal is its own line.
     outcomes.push(notLoadable);
     await expect(web.facility.play()).rejects.toThrow();
-    expect(web.errorLog).toHaveBeenCalledTimes(1);
-    expect(web.errorLog).toHaveBeenCalledWith('track player:', 'Playback error (code 4)', TRACK.url);
+    expect(web.player().replace).toHaveBeenCalledTimes(2);
+    expect(web.errorLog).toHaveBeenCalledTimes(2);
+    web.errorLog.mockClear();
 
     await web.facility.reset();
     await web.facility.add({ ...TRACK, url: 'http://host/audio/two.m4a' });
     await expect(web.facility.play()).resolves.toBeUndefined();
-    expect(web.errorLog).toHaveBeenCalledTimes(1);
+    expect(web.errorLog).not.toHaveBeenCalled();
+  });
+
+  it('played again once the file loads, the track plays and its end is told', async () => {
+    const web = webPlayer([notLoadable]);
+    const ended = jest.fn();
+    web.onEnd(ended);
+    await web.setUp();
+    await web.facility.add(TRACK);
+    await expect(web.facility.play()).rejects.toThrow();
+    web.emit({ currentTime: 0, duration: 18, didJustFinish: true });
+    expect(ended).not.toHaveBeenCalled();
+
+    await expect(web.facility.play()).resolves.toBeUndefined();
+    expect(web.player().replace).toHaveBeenLastCalledWith({ uri: TRACK.url });
+    expect(web.facility.trackState()).toBe('playing');
+    web.emit({ currentTime: 18, duration: 18, didJustFinish: true });
+    expect(ended.mock.calls).toEqual([[TRACK]]);
   });
 
   it('logs the refusal itself when no status error came first', async () => {

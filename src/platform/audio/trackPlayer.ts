@@ -4,10 +4,10 @@ import { useSyncExternalStore } from 'react';
 import { errorLog } from '@/lib/log';
 
 import { setNowPlayingState, showNowPlaying, showSkipKeys } from './nowPlaying';
-import type { NowPlayingControls, Progress, SkipControls, Track } from './trackPlayer.types';
+import type { NowPlayingControls, Progress, SkipControls, Track, TrackState } from './trackPlayer.types';
 import { startPlayback } from './trackPlayerStart';
 
-export type { Progress, SkipControls, Track } from './trackPlayer.types';
+export type { Progress, SkipControls, Track, TrackState } from './trackPlayer.types';
 
 // How often the player reports its position while it plays.
 const PROGRESS_INTERVAL_MS = 500;
@@ -18,13 +18,13 @@ const NO_PROGRESS: Progress = { position: 0, duration: 0 };
 let player: AudioPlayer | null = null;
 // The queue holds at most one track.
 let current: Track | null = null;
-// One error line per track, whichever reports the failure first: the status or a refused play.
+// What the current track is doing. Decided here alone: screens ask, or listen to its changes.
+let state: TrackState = 'none';
+// One error line per load of the track, whichever reports the failure first: the status or a refused play.
 let failureLogged = false;
-// Set when the track has played to its end; playing again starts it over.
-let finished = false;
 let progress: Progress = NO_PROGRESS;
 const progressListeners = new Set<() => void>();
-const endListeners = new Set<(track: Track) => void>();
+const stateListeners = new Set<(track: Track, state: TrackState) => void>();
 let skipControls: SkipControls | null = null;
 
 function seconds(value: unknown): number {
@@ -37,26 +37,42 @@ function setProgress(next: Progress): void {
   for (const listener of progressListeners) listener();
 }
 
+// Listeners come last, as one may queue the next track at once.
+function setState(next: TrackState): void {
+  if (next === state) return;
+  state = next;
+  const track = current;
+  if (!track) return;
+  for (const listener of [...stateListeners]) listener(track, next);
+}
+
 function logFailure(...details: unknown[]): void {
   if (failureLogged) return;
   failureLogged = true;
   errorLog(...details);
 }
 
+function fail(): void {
+  setNowPlayingState('paused');
+  setState('failed');
+}
+
 function onStatus(status: AudioStatus): void {
-  // A file that cannot be loaded or played is reported here, and on the web also by play().
-  if (status.error) logFailure('track player:', status.error, current?.url);
-  const track = current;
-  if (!track) return;
-  // The browser repeats the end in every report after it; the end is told once.
-  const endedNow = status.didJustFinish === true && !finished;
-  if (status.didJustFinish) finished = true;
-  // Played again from outside the app (the lock screen moved it back from the end).
-  else if (status.playing) finished = false;
+  if (!current) return;
+  // A file that cannot be loaded or played is reported here (natively the only report: the start
+  // resolves at once), and on the web also by play().
+  if (status.error && state !== 'failed') {
+    logFailure('track player:', status.error, current.url);
+    fail();
+    return;
+  }
   setProgress({ position: seconds(status.currentTime), duration: seconds(status.duration) });
+  if (state === 'failed') return;
   setNowPlayingState(status.playing ? 'playing' : 'paused');
-  // Last, as a listener may queue the next track at once. A track that failed never ended.
-  if (endedNow && !failureLogged) for (const listener of [...endListeners]) listener(track);
+  // The browser repeats the end in every report after it; the end is told once.
+  if (status.didJustFinish) setState('ended');
+  // Played again from outside the app (the lock screen moved it back from the end).
+  else if (status.playing) setState('playing');
 }
 
 function ready(): AudioPlayer {
@@ -71,12 +87,18 @@ const controls: NowPlayingControls = {
 };
 
 /**
- * Tells the listener each time the current track has played to its end (the track handed to `add`),
- * never for a track that failed. Returns the call that stops it.
+ * Tells the listener each change of what the current track is doing, with the track (the one handed
+ * to `add`): it failed, it plays, it is paused, it has played to its end. A track that failed never
+ * ends; played again, it is loaded anew. Returns the call that stops it.
  */
-export function onTrackEnd(listener: (track: Track) => void): () => void {
-  endListeners.add(listener);
-  return () => void endListeners.delete(listener);
+export function onTrackState(listener: (track: Track, state: TrackState) => void): () => void {
+  stateListeners.add(listener);
+  return () => void stateListeners.delete(listener);
+}
+
+/** What the track is doing now; `none` for a track that is no longer the current one. */
+export function trackState(track: Track | null = current): TrackState {
+  return track !== null && track === current ? state : 'none';
 }
 
 /**
@@ -109,8 +131,8 @@ export async function reset(): Promise<void> {
   const audio = ready();
   audio.pause();
   current = null;
+  state = 'none';
   failureLogged = false;
-  finished = false;
   setProgress(NO_PROGRESS);
   setNowPlayingState('none');
 }
@@ -121,8 +143,8 @@ export async function add(track: Track): Promise<void> {
   if (!track.url) throw new Error('The track has no audio address');
   audio.replace({ uri: track.url });
   current = track;
+  state = 'paused';
   failureLogged = false;
-  finished = false;
   setProgress(NO_PROGRESS);
   try {
     showNowPlaying(audio, track, controls);
@@ -137,27 +159,34 @@ function isInterrupted(error: unknown): boolean {
 }
 
 /**
- * Plays the queued track; settles once the sound has started. A refusal (a file that cannot be
- * loaded, say) is written to the error log, once per track, and rejects.
+ * Plays the queued track; settles once the sound has started. A track that failed is loaded again
+ * first. A refusal (a file that cannot be loaded, say) is written to the error log, once per load,
+ * marks the track failed, and rejects.
  */
 export async function play(): Promise<void> {
   const audio = ready();
   const track = current;
   if (!track) throw new Error('The queue is empty');
-  // A player that has reached the end does not start over by itself on Android.
-  if (finished) {
-    finished = false;
+  if (state === 'failed') {
+    // Stopped first: the web player would otherwise start the new load unguarded.
+    audio.pause();
+    audio.replace({ uri: track.url });
+    failureLogged = false;
+    setProgress(NO_PROGRESS);
+  } else if (state === 'ended') {
+    // A player that has reached the end does not start over by itself on Android.
     await audio.seekTo(0);
   }
   const started = startPlayback(audio);
   setNowPlayingState('playing');
+  setState('playing');
   try {
     await started;
   } catch (error) {
     // A pause or another track came first: nothing failed.
     if (track !== current || isInterrupted(error)) return;
     logFailure('track player: play failed', error instanceof Error ? error.message : error, track.url);
-    setNowPlayingState('paused');
+    fail();
     throw error;
   }
 }
@@ -169,14 +198,16 @@ export async function seekTo(seconds: number): Promise<void> {
   const duration = progress.duration;
   const target = Math.max(0, duration > 0 ? Math.min(seconds, duration) : seconds);
   await audio.seekTo(target);
-  if (target < duration) finished = false;
+  if (target < duration && state === 'ended') setState('paused');
   // Shown at once; the player's next report confirms it.
   setProgress({ position: target, duration });
 }
 
 export async function pause(): Promise<void> {
   ready().pause();
-  if (current) setNowPlayingState('paused');
+  if (!current) return;
+  setNowPlayingState('paused');
+  if (state === 'playing') setState('paused');
 }
 
 function subscribeProgress(listener: () => void): () => void {

@@ -14,6 +14,12 @@ export interface Progress {
   duration: number;
 }
 
+/**
+ * What the current track is doing: nothing queued, queued or paused, playing (or asked to), refused by
+ * the player (a file that cannot be loaded, no network), or played to its end.
+ */
+export type TrackState = 'none' | 'paused' | 'playing' | 'failed' | 'ended';
+
 /** The two verbs the lock screen, notification or browser media keys call back. */
 export interface NowPlayingControls {
   play: () => void;

@@ -10,11 +10,9 @@ export interface PlayQueue {
 export type QueueMove = 'ended' | 'next' | 'previous';
 
 /** The current track when the move comes. */
-export interface TrackState {
+export interface TrackAt {
   /** Seconds played. */
   position: number;
-  /** The player refused it (a file that cannot be loaded, no network). */
-  failed: boolean;
 }
 
 export type QueueStep =
@@ -40,14 +38,15 @@ export function nextRow(queue: PlayQueue | null): AudioItem | undefined {
   return queue ? queue.rows[queue.index + 1] : undefined;
 }
 
-/** What follows a move of the queue. */
-export function stepFor(queue: PlayQueue | null, move: QueueMove, track: TrackState): QueueStep {
+/**
+ * What follows a move of the queue. The player tells no end of a track it failed to play, so a list
+ * whose rows cannot be loaded does not run through them.
+ */
+export function stepFor(queue: PlayQueue | null, move: QueueMove, track: TrackAt): QueueStep {
   if (!queue) return NONE;
   const hasNext = queue.index + 1 < queue.rows.length;
   switch (move) {
     case 'ended':
-      // A list must not run through its rows when none of them can be loaded.
-      if (track.failed) return NONE;
       return hasNext ? at(queue, queue.index + 1) : { kind: 'end' };
     case 'next':
       return hasNext ? at(queue, queue.index + 1) : NONE;

@@ -65,7 +65,11 @@ export function logScreenView(screenName: string, screenClass: string = screenNa
   sendScreenView({ screenName, screenClass });
 }
 
-export function logEvent(name: string, params: AnalyticsParams): void {
+/**
+ * A named event, reported as happening on the screen last shown, or on `screenName` where the event
+ * belongs to one screen whichever shows (a track that follows by itself is the audio screen's).
+ */
+export function logEvent(name: string, params: AnalyticsParams, screenName?: string): void {
   debugLog(`analytics event ${name} ${JSON.stringify(params)}`);
-  toCollector((to) => to.collectEvent(name, params));
+  toCollector((to) => to.collectEvent(name, params, screenName));
 }

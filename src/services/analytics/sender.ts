@@ -77,6 +77,6 @@ export function collectScreenView(screenName: string, screenClass: string): void
   collect(screenViewBody(screenName, screenClass, settings.analyticsDomain));
 }
 
-export function collectEvent(name: string, params: Record<string, string>): void {
-  collect(eventBody(name, params, currentScreen, settings.analyticsDomain));
+export function collectEvent(name: string, params: Record<string, string>, screenName = currentScreen): void {
+  collect(eventBody(name, params, screenName, settings.analyticsDomain));
 }
