@@ -71,7 +71,7 @@ export default function BhajanScreen() {
   const refused = useRef<ChosenTrack | null>(null);
 
   // The player is set up before the first list is asked for.
-  const { isOpen, reload } = useListScreen('music', {
+  const { isOpen, reload, listRef } = useListScreen('music', {
     setState,
     read: readAudios,
     onOpen: () => void TrackPlayer.setupPlayer().catch(() => undefined),
@@ -198,6 +198,7 @@ export default function BhajanScreen() {
       </TabHeader>
       {showProgressbar()}
       <FlatList
+        ref={listRef}
         data={state.dataSource}
         keyExtractor={rowKey}
         renderItem={({ item, index }) => (
