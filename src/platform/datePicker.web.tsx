@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/styles/Colors';
 import { DialogStyles } from '@/styles/Dialog';
+import { WEB_SYSTEM_FONT } from '@/styles/Typography';
 
 import { useContrastColors } from './contrast';
 import type { DatePickerProps } from './datePicker.types';
@@ -83,7 +84,8 @@ const inputStyle: CSSProperties = {
   height: 40,
   padding: '0 8px',
   fontSize: 16,
-  fontFamily: 'inherit',
+  // The page around it names no font: inherited, it would be the browser's serif.
+  fontFamily: WEB_SYSTEM_FONT,
   color: Colors.headingText,
   borderWidth: 1,
   borderStyle: 'solid',
