@@ -9,6 +9,7 @@ import { rememberOpener, useOpenerTarget, useScreenTitle } from '@/kit/screenFoc
 import { langProps } from '@/platform/a11y';
 import { logScreenView } from '@/platform/analytics';
 import { CardPictures } from '@/platform/cardPictures';
+import { devanagariText } from '@/platform/devanagariFont';
 import { useFirstPaintDone } from '@/platform/firstPaint';
 import { openLink } from '@/platform/linking';
 import { debugLog } from '@/platform/log';
@@ -118,7 +119,7 @@ export default function HomeScreen() {
         <Text ref={titleRef} style={SharedStyles.headTitle} {...titleProps}>
           Welcome to Kovira APP
         </Text>
-        <Text style={SharedStyles.dimTitle} {...langProps('hi')}>
+        <Text style={[SharedStyles.dimTitle, devanagariText]} {...langProps('hi')}>
           जय जिनेन्द्र
         </Text>
       </View>
