@@ -184,6 +184,13 @@ test('a font that never arrives holds back neither the title nor the greeting', 
   await page.goto('/', { waitUntil: 'commit' });
   await expect(page.getByRole('heading', { name: 'Welcome to Kovira APP' })).toBeVisible();
   await expect(page.getByText(GREETING, { exact: true }).first()).toBeVisible();
+  // Drawn at once in the system's font, then in the shipped one when it comes.
+  const display = await page.evaluate(() =>
+    [...(document.fonts as unknown as Set<FontFace>)]
+      .filter((face) => face.family.replace(/"/g, '') === 'Noto Sans Devanagari')
+      .map((face) => face.display),
+  );
+  expect(display).toEqual(['swap']);
   await appHomeShown(page);
   await expect(page.getByRole('main').getByText(GREETING, { exact: true })).toBeVisible();
 });
