@@ -65,7 +65,7 @@ it('starts on Home, opens a tab screen once and makes it appear on every visit, 
   expect([...mockEvents].sort()).toEqual(['Home close', 'Videos close']);
 });
 
-type HostNode = { type: unknown; props: { style?: unknown } };
+type HostNode = { type: unknown; props: { style?: unknown; testID?: string } };
 
 const flat = (node: HostNode): TextStyle => StyleSheet.flatten(node.props.style as StyleProp<TextStyle>) ?? {};
 
@@ -86,10 +86,26 @@ function tabBarColours() {
   return { bar: flat(bar).backgroundColor, tabs };
 }
 
+// The tab whose bottom edge carries the mark, if any.
+function markedTabs(): string[] {
+  return ['Home', 'Videos', 'Bhajans', 'Panchang'].filter(
+    (label) =>
+      screen.getByLabelText(label).findAll((node: HostNode) => node.props.testID === 'selected-tab-mark').length,
+  );
+}
+
 it.each([
-  ['keeps the designed orange bar by default', false, DefaultContrastColors, '#f69b31', '#fff', '#f65a22'],
-  ['draws the darker bar when more contrast is asked for', true, MoreContrastColors, '#9A4700', '#FFFFFF', '#FFE3C7'],
-])("%s, with Home's icon and label selected and the others not", async (_case, more, colours, bar, on, off) => {
+  ['keeps the designed orange bar by default', false, DefaultContrastColors, '#f69b31', '#fff', '#f65a22', false],
+  [
+    'draws the darker bar when more contrast is asked for',
+    true,
+    MoreContrastColors,
+    '#9A4700',
+    '#FFFFFF',
+    '#FFE3C7',
+    true,
+  ],
+])("%s, with Home's icon and label selected and the others not", async (_case, more, colours, bar, on, off, mark) => {
   mockMoreContrast = more;
   render(
     <SafeAreaProvider initialMetrics={metrics}>
@@ -103,7 +119,10 @@ it.each([
     tabs: { Home: [on, on], Videos: [off, off], Bhajans: [off, off], Panchang: [off, off] },
   });
 
-  // Choosing a tab moves the selected colours with it.
+  // Under more contrast the two colours are close: a mark under the selected tab tells it apart.
+  expect(markedTabs()).toEqual(mark ? ['Home'] : []);
+
+  // Choosing a tab moves the selected colours, and the mark, with it.
   await act(async () => fireEvent.press(screen.getByLabelText('Bhajans')));
   expect(tabBarColours().tabs).toEqual({
     Home: [off, off],
@@ -111,4 +130,5 @@ it.each([
     Bhajans: [on, on],
     Panchang: [off, off],
   });
+  expect(markedTabs()).toEqual(mark ? ['Bhajans'] : []);
 });

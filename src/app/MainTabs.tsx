@@ -82,7 +82,7 @@ export default function MainTabs() {
   const [focusedTab, setFocusedTab] = useState<TabKey>('Home');
   const tabRefs = useRef(new Map<TabKey, FocusableRef>());
   const insets = useSafeAreaInsets();
-  const { tabBar, tabSelected, tabUnselected } = useContrastColors();
+  const { tabBar, tabSelected, tabUnselected, tabMark } = useContrastColors();
   // One size for every label, the largest at which the longest one fits its tab.
   const tabWidth = useWindowDimensions().width / TABS.length - LABEL_MARGIN;
   const labelSize = Math.min(...TABS.map((tab) => fittingFontSize(tab.label, LABEL_SIZE, tabWidth)));
@@ -163,6 +163,9 @@ export default function MainTabs() {
               >
                 {tab.label}
               </Text>
+              {selected && tabMark ? (
+                <View style={[styles.mark, { backgroundColor: tabMark }]} testID="selected-tab-mark" />
+              ) : null}
             </Pressable>
           );
         })}
@@ -182,4 +185,6 @@ const styles = StyleSheet.create({
   },
   tab: { flex: 1, minWidth: 0, minHeight: 56, paddingVertical: 4, alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: LABEL_SIZE, marginTop: 2, textAlign: 'center' },
+  // Laid over the tab's bottom edge, so the mark moves nothing.
+  mark: { position: 'absolute', left: '25%', right: '25%', bottom: 0, height: 3, borderRadius: 1.5 },
 });

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { errorLog } from '@/lib/log';
 import { sentFields, stubFetch } from '@/test/render';
 
-import { useListScreen, type ListState } from './listScreen';
+import { useListScreen, type ListState, type ScrollableList } from './listScreen';
 
 jest.mock('@/lib/log');
 
@@ -17,9 +17,9 @@ type Rows = ListState<string[]>;
 const steps: string[] = [];
 
 // Asks for category 1 on open and for category 2 on a press; shows its state record.
-function ListScreen({ onOpen, initial }: { onOpen?: () => void; initial: Rows }) {
+function ListScreen({ onOpen, initial, list }: { onOpen?: () => void; initial: Rows; list?: ScrollableList }) {
   const [state, setState] = useState<Rows>(initial);
-  const { reload } = useListScreen('music', {
+  const { reload, listRef } = useListScreen('music', {
     setState: (update: (current: Rows) => Rows) => {
       steps.push('update');
       setState(update);
@@ -28,6 +28,11 @@ function ListScreen({ onOpen, initial }: { onOpen?: () => void; initial: Rows })
     onOpen,
     openFields: [['id', '1']],
   });
+  useEffect(() => {
+    if (!list) return;
+    listRef(list);
+    return () => listRef(null);
+  }, [list, listRef]);
   return (
     <Pressable onPress={() => reload([['id', '2']])}>
       <Text>{JSON.stringify(state)}</Text>
@@ -58,6 +63,28 @@ it('sends the open fields after onOpen has run, then raises the overlay and send
   await settle();
   expect(sentFields(fetchMock, 1)).toEqual([['id', '2']]);
   expect(shown()).toEqual({ isLoading: false, dataSource: ['c'] });
+});
+
+it('takes the list back to its top when the rows of a new category arrive, before they are drawn', async () => {
+  stubFetch('{"data":["a"]}', '{"data":["b"]}', new Error('offline'));
+  const list = { scrollToOffset: jest.fn(() => void steps.push('to top')) };
+  render(<ListScreen list={list} initial={{ isLoading: true, dataSource: [] }} />);
+  await settle();
+  // The first list already starts at its top.
+  expect(list.scrollToOffset).not.toHaveBeenCalled();
+
+  fireEvent.press(screen.getByText(/^\{/));
+  // The old rows stay where they were under the overlay until the answer.
+  expect(list.scrollToOffset).not.toHaveBeenCalled();
+  steps.length = 0;
+  await settle();
+  expect(list.scrollToOffset.mock.calls).toEqual([[{ offset: 0, animated: false }]]);
+  expect(steps).toEqual(['to top', 'update']);
+
+  // A failed change keeps the rows, and where they were scrolled to.
+  fireEvent.press(screen.getByText(/^\{/));
+  await settle();
+  expect(list.scrollToOffset).toHaveBeenCalledTimes(1);
 });
 
 it.each([

@@ -19,6 +19,11 @@ interface ListScreenOptions<S, D> extends ScreenHooks {
   openFields?: FormFields;
 }
 
+/** What the hook needs of the screen's list: FlatList and ScrollView both have it. */
+export interface ScrollableList {
+  scrollToOffset(params: { offset: number; animated?: boolean }): void;
+}
+
 const lowered = <S extends ListState<unknown>>(state: S): S =>
   state.isLoading === undefined ? state : { ...state, isLoading: false };
 
@@ -30,8 +35,12 @@ const lowered = <S extends ListState<unknown>>(state: S): S =>
 export function useListScreen<S extends ListState<D>, D>(
   action: ActionName,
   { setState, read, openFields = [], onOpen, ...hooks }: ListScreenOptions<S, D>,
-): { isOpen: () => boolean; reload: (fields: FormFields) => void } {
+): { isOpen: () => boolean; reload: (fields: FormFields) => void; listRef: (list: ScrollableList | null) => void } {
   const latest = useRef({ setState, read, openFields });
+  const list = useRef<ScrollableList | null>(null);
+  const listRef = useCallback((current: ScrollableList | null) => {
+    list.current = current;
+  }, []);
   latest.current = { setState, read, openFields };
 
   const { isOpen } = useScreenLifecycle({
@@ -43,12 +52,15 @@ export function useListScreen<S extends ListState<D>, D>(
   });
 
   const request = useCallback(
-    async (fields: FormFields): Promise<void> => {
+    async (fields: FormFields, fromTop = false): Promise<void> => {
       const result = await callAction(action, fields);
       if (!isOpen()) return;
       const { setState: update, read: readReply } = latest.current;
       if (result.kind === 'ok') {
         const dataSource = readReply(result.reply);
+        // A new category starts at its first row, not at the offset the last one was scrolled to.
+        // Done before the redraw, so the new rows are first drawn at the top.
+        if (fromTop) list.current?.scrollToOffset({ offset: 0, animated: false });
         update((current) => ({ ...lowered(current), dataSource }));
       } else {
         update(lowered);
@@ -58,14 +70,17 @@ export function useListScreen<S extends ListState<D>, D>(
     [action, isOpen],
   );
 
-  /** A change of category: the overlay comes up over the rows until the new list (or its failure) arrives. */
+  /**
+   * A change of category: the overlay comes up over the rows until the new list (or its failure)
+   * arrives, and the new list shows from its top. `listRef` goes on the screen's list.
+   */
   const reload = useCallback(
     (fields: FormFields): void => {
       latest.current.setState((current) => ({ ...current, isLoading: true }));
-      void request(fields);
+      void request(fields, true);
     },
     [request],
   );
 
-  return { isOpen, reload };
+  return { isOpen, reload, listRef };
 }

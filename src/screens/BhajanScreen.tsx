@@ -36,7 +36,7 @@ export default function BhajanScreen() {
   const [state, setState] = useState<BhajanState>(INITIAL_STATE);
 
   // The player is set up before the first list is asked for.
-  const { isOpen, reload } = useListScreen('music', {
+  const { isOpen, reload, listRef } = useListScreen('music', {
     setState,
     read: readAudios,
     onOpen: () => void TrackPlayer.setupPlayer().catch(() => undefined),
@@ -79,6 +79,7 @@ export default function BhajanScreen() {
       </TabHeader>
       {showProgressbar()}
       <FlatList
+        ref={listRef}
         data={state.dataSource}
         keyExtractor={rowKey}
         renderItem={({ item, index }) => (

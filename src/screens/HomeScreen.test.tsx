@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { openLink } from '@/platform/device/linking';
 import { lockPortrait } from '@/platform/device/orientation';
@@ -38,7 +39,8 @@ it('opens in portrait with the status bar, asks for the live id and reports its 
 it('shows the welcome band and the six cards in order', async () => {
   await renderHome('{"data":"x"}');
   expect(screen.getByText('Welcome to Kovira APP')).toBeTruthy();
-  expect(screen.getByText('जय जिनेन्द्र')).toBeTruthy();
+  // Android draws the greeting with the system's font; the web build names the font it ships.
+  expect(StyleSheet.flatten(screen.getByText('जय जिनेन्द्र').props.style).fontFamily).toBeUndefined();
   const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
   expect(labels).toEqual(['Live TV', 'Daily Schedule', 'Make Booking', 'Register', 'Sunrise/Sunset Info', 'Feedback']);
 });

@@ -11,6 +11,7 @@ import { langProps } from '@/platform/a11y/a11y';
 import { openLink } from '@/platform/device/linking';
 import { lockPortrait } from '@/platform/device/orientation';
 import { showStatusBar } from '@/platform/device/statusBar';
+import { devanagariText } from '@/platform/fonts/devanagariFont';
 import { CardPictures } from '@/platform/webStart/cardPictures';
 import { useFirstPaintDone } from '@/platform/webStart/firstPaint';
 import { logScreenView } from '@/services/analytics/analytics';
@@ -118,7 +119,7 @@ export default function HomeScreen() {
         <Text ref={titleRef} style={SharedStyles.headTitle} {...titleProps}>
           Welcome to Kovira APP
         </Text>
-        <Text style={SharedStyles.dimTitle} {...langProps('hi')}>
+        <Text style={[SharedStyles.dimTitle, devanagariText]} {...langProps('hi')}>
           जय जिनेन्द्र
         </Text>
       </View>

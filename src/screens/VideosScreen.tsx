@@ -31,7 +31,7 @@ export default function VideosScreen() {
   const [state, setState] = useState<VideosState>({ isLoading: true, dataSource: [] });
   const inline = !IS_ANDROID;
 
-  const { isOpen, reload } = useListScreen('videos', {
+  const { isOpen, reload, listRef } = useListScreen('videos', {
     setState,
     read: readVideos,
     openFields: videosOpenFields,
@@ -69,6 +69,7 @@ export default function VideosScreen() {
   function renderView() {
     return (
       <FlatList
+        ref={listRef}
         data={state.dataSource}
         keyExtractor={rowKey}
         renderItem={renderItem}

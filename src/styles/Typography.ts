@@ -2,6 +2,10 @@ import { scaleFont } from './Mixins';
 
 export const FONT_FAMILY_REGULAR = 'OpenSans-Regular';
 export const FONT_FAMILY_BOLD = 'OpenSans-Bold';
+// The font stack react-native-web gives every text and field that names no font of its own; a plain
+// element of the page (the date dialog's input) names it to draw in the same font.
+export const WEB_SYSTEM_FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
+
 export const FONT_WEIGHT_REGULAR = '400' as const;
 export const FONT_WEIGHT_BOLD = '700' as const;
 

@@ -12,6 +12,11 @@ export interface ContrastColors {
   tabBar: string;
   tabSelected: string;
   tabUnselected: string;
+  /**
+   * A bar under the selected tab, where the two tab colours alone are too close to tell the selected
+   * tab apart (both must stand 4.5:1 on the darker bar). The default look has none.
+   */
+  tabMark: string | null;
 }
 
 export const DefaultContrastColors: ContrastColors = {
@@ -20,6 +25,7 @@ export const DefaultContrastColors: ContrastColors = {
   tabBar: Colors.secondaryColor,
   tabSelected: Colors.tabSelected,
   tabUnselected: Colors.tabUnselected,
+  tabMark: null,
 };
 
 // Darker variants of the same hues, each at least 4.5:1 against what it is drawn on (white and the
@@ -30,6 +36,7 @@ export const MoreContrastColors: ContrastColors = {
   tabBar: '#9A4700',
   tabSelected: '#FFFFFF',
   tabUnselected: '#FFE3C7',
+  tabMark: '#FFFFFF',
 };
 
 export type GreyTextName = 'dimText' | 'label' | 'tagline';

@@ -20,3 +20,13 @@ it('shows the elapsed and total time beside the subtitle', () => {
   expect(screen.getByText('1:23 / 4:56')).toBeTruthy();
   expect(screen.getByText('Singer')).toBeTruthy();
 });
+
+it('keeps its texts 8 clear of the button inside the 80 % column, and lets the time shrink rather than run on', () => {
+  render(<MiniPlayer trackTitle="One" subTitle="Singer" imgSource="STOP" onToggle={jest.fn()} />);
+  const column = StyleSheet.flatten(screen.getByText('One').parent?.parent?.props.style);
+  expect(column).toMatchObject({ width: '80%', paddingRight: 8 });
+  const time = screen.getByText('1:23 / 4:56');
+  expect(StyleSheet.flatten(time.props.style)).toMatchObject({ flexShrink: 1, fontSize: 14 });
+  // Android shrinks a one-line text to its room itself.
+  expect(time.props).toMatchObject({ numberOfLines: 1, adjustsFontSizeToFit: true });
+});

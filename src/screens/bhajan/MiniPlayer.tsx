@@ -1,4 +1,5 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { useDescriptionProps } from '@/platform/a11y/a11y';
 import { LiveAnnouncement } from '@/platform/a11y/liveAnnouncement';
@@ -27,6 +28,8 @@ const nextDescription = (title: string | undefined) => (title ? `Next: ${title}`
 export default function MiniPlayer({ trackTitle, subTitle, imgSource, onToggle, nextTitle, announcement = '' }: Props) {
   const dimText = useDimTextStyle();
   const description = useDescriptionProps(nextDescription(nextTitle));
+  // The width of the subtitle's line, all of which the time may take from an empty subtitle.
+  const [lineWidth, setLineWidth] = useState(0);
   return (
     <View style={styles.card}>
       <TrackProgressBar />
@@ -35,11 +38,14 @@ export default function MiniPlayer({ trackTitle, subTitle, imgSource, onToggle, 
           <Text style={SharedStyles.blackText} numberOfLines={1}>
             {trackTitle}
           </Text>
-          <View style={styles.subLine}>
+          <View
+            style={styles.subLine}
+            onLayout={(event: LayoutChangeEvent) => setLineWidth(event.nativeEvent.layout.width)}
+          >
             <Text style={[dimText, styles.subTitle]} numberOfLines={1}>
               {subTitle}
             </Text>
-            <TrackTime style={dimText} />
+            <TrackTime style={dimText} room={lineWidth - SUBTITLE_GAP} />
           </View>
         </View>
         <Pressable
@@ -60,6 +66,11 @@ export default function MiniPlayer({ trackTitle, subTitle, imgSource, onToggle, 
 
 export const MINI_PLAYER_HEIGHT = 74;
 
+// Between the subtitle and the time.
+const SUBTITLE_GAP = 8;
+// Between the texts and the button: the column keeps its 80 %, its texts stop this far short of its end.
+const BUTTON_GAP = 8;
+
 const styles = StyleSheet.create({
   card: {
     position: 'absolute',
@@ -71,7 +82,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   control: { alignSelf: 'stretch', alignItems: 'center' },
-  titles: { width: '80%' },
+  titles: { width: '80%', paddingRight: BUTTON_GAP },
   subLine: { flexDirection: 'row' },
-  subTitle: { flex: 1, marginRight: 8 },
+  subTitle: { flex: 1, marginRight: SUBTITLE_GAP },
 });

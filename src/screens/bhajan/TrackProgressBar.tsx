@@ -13,6 +13,7 @@ import {
 import { errorLog } from '@/lib/log';
 import { seekTo, useProgress, type Progress } from '@/platform/audio/trackPlayer';
 import { keyPressProps, type KeyPress } from '@/platform/device/keys.shared';
+import { fittingFontSize } from '@/platform/device/textFit';
 
 /** How far an arrow key or a screen reader's swipe moves the track. */
 const STEP_SECONDS = 5;
@@ -147,12 +148,26 @@ export default function TrackProgressBar() {
   );
 }
 
-/** The elapsed and total time beside the subtitle. */
-export function TrackTime({ style }: { style?: StyleProp<TextStyle> }) {
+const DEFAULT_TIME_SIZE = 14;
+
+/**
+ * The elapsed and total time beside the subtitle. Where `room` (its widest) is too narrow for it (a
+ * narrow or zoomed page, large text, an hour-long track), it takes a smaller size rather than run on
+ * past its room; Android shrinks it itself.
+ */
+export function TrackTime({ style, room }: { style?: StyleProp<TextStyle>; room?: number }) {
   const progress = useProgress();
+  const text = timeText(progress);
+  const size = StyleSheet.flatten(style)?.fontSize ?? DEFAULT_TIME_SIZE;
+  const fontSize = room && room > 0 ? fittingFontSize(text, size, room) : size;
   return (
-    <Text style={style} numberOfLines={1}>
-      {timeText(progress)}
+    <Text
+      style={[style, styles.time, fontSize !== size && { fontSize }]}
+      numberOfLines={1}
+      adjustsFontSizeToFit
+      minimumFontScale={0.5}
+    >
+      {text}
     </Text>
   );
 }
@@ -163,4 +178,6 @@ const styles = StyleSheet.create({
   bar: { height: 10, flexDirection: 'row' },
   played: { backgroundColor: 'red' },
   rest: { backgroundColor: 'blue' },
+  // Never wider than its row: what does not fit shrinks, and never reaches the button beside the row.
+  time: { flexShrink: 1 },
 });

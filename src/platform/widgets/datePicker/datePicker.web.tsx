@@ -7,6 +7,7 @@ import DialogBackdrop from '@/platform/widgets/dialog/dialogBackdrop.shared';
 import DialogModal from '@/platform/widgets/dialog/dialogModal';
 import { Colors } from '@/styles/Colors';
 import { DialogStyles } from '@/styles/Dialog';
+import { WEB_SYSTEM_FONT } from '@/styles/Typography';
 
 import { DatePickerField } from './datePicker.shared';
 import type { DatePickerProps } from './datePicker.types';
@@ -83,7 +84,8 @@ const inputStyle: CSSProperties = {
   height: 40,
   padding: '0 8px',
   fontSize: 16,
-  fontFamily: 'inherit',
+  // The page around it names no font: inherited, it would be the browser's serif.
+  fontFamily: WEB_SYSTEM_FONT,
   color: Colors.headingText,
   borderWidth: 1,
   borderStyle: 'solid',

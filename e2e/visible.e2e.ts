@@ -1,0 +1,270 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Locator, Page } from '@playwright/test';
+
+import { appHomeShown, expect, openApp, openCard, test, useLook } from './helpers';
+
+const loaded = (page: Page) => expect(page.getByRole('progressbar', { name: 'Loading' })).toBeHidden();
+
+/** Each list of `action` answered with 30 rows, titled by the category asked for ("Cat 1 row 7"). */
+async function longLists(page: Page, action: string): Promise<void> {
+  await page.route(`**/index.php?action=${action}`, async (route) => {
+    const reply = (await (await route.fetch()).json()) as { data: Record<string, unknown>[] };
+    const category = /name="id"\r\n\r\n(\w+)/.exec(route.request().postData() ?? '')?.[1] ?? '?';
+    const data = Array.from({ length: 30 }, (_, i) => ({
+      ...reply.data[i % reply.data.length],
+      id: `${category}-${i + 1}`,
+      title: `Cat ${category} row ${i + 1}`,
+    }));
+    await route.fulfill({ json: { ...reply, data } });
+  });
+}
+
+/** The element that scrolls `row`'s list. */
+function scroller(row: Locator) {
+  return row.evaluateHandle((el) => {
+    for (let node = el.parentElement; node; node = node.parentElement) {
+      const { overflowY } = getComputedStyle(node);
+      if ((overflowY === 'auto' || overflowY === 'scroll') && node.scrollHeight > node.clientHeight) return node;
+    }
+    throw new Error('The row is in no scrolled list');
+  });
+}
+
+const TABS = [
+  { tab: 'Bhajans', action: 'music', other: 'Aarti / Chalisa' },
+  { tab: 'Videos', action: 'videos', other: 'Popular' },
+];
+
+for (const { tab, action, other } of TABS) {
+  test(`${tab}: a new category shows from its first row after the first was scrolled to its end`, async ({ page }) => {
+    await longLists(page, action);
+    await openApp(page);
+    await page.getByRole('tab', { name: tab }).click();
+    await loaded(page);
+    const first = page.getByText('Cat 1 row 1', { exact: true });
+    await expect(first).toBeVisible();
+
+    const list = await scroller(first);
+    // The list draws more rows as it nears its end: scroll until the last one is in view.
+    const last = page.getByText('Cat 1 row 30', { exact: true });
+    await expect
+      .poll(async () => {
+        await list.evaluate((el: Element) => (el.scrollTop = el.scrollHeight));
+        return last.evaluate((el) => el.getBoundingClientRect().bottom <= innerHeight).catch(() => false);
+      })
+      .toBe(true);
+    await expect(last).toBeInViewport();
+    await expect(first).not.toBeInViewport();
+
+    await page.getByRole('radio', { name: other }).click();
+    await loaded(page);
+    const next = page.getByText('Cat 2 row 1', { exact: true });
+    await expect(next).toBeInViewport();
+    const [rowTop, listTop] = await Promise.all([
+      next.evaluate((el) => el.getBoundingClientRect().top),
+      list.evaluate((el: Element) => el.getBoundingClientRect().top),
+    ]);
+    // Whole, at the top of the list, not under the header above it.
+    expect(rowTop).toBeGreaterThanOrEqual(listTop);
+    expect(await list.evaluate((el: Element) => el.scrollTop)).toBe(0);
+  });
+}
+
+// 320 and 412 px phones, and each at 200 % zoom (the largest text a browser gives a page drawn in px).
+for (const width of [320, 412, 160, 206]) {
+  test(`the mini player's time stands 8 px clear of its button at ${width} px`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 800 });
+    await openApp(page);
+    await page.getByRole('tab', { name: 'Bhajans' }).click();
+    await loaded(page);
+    await page.getByText('Bhaktamar Stotra').click();
+    const button = page.getByRole('button', { name: 'Pause' });
+    await expect(button).toBeVisible();
+    const time = page.getByTestId('audio-control').getByText(/^\d+:\d\d \/ \d+:\d\d$/);
+    await expect(time).not.toHaveText('0:00 / 0:00');
+
+    const glyphs = await time.evaluate((el) => {
+      // The drawn text's own extent, not its box.
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const { left, right } = range.getBoundingClientRect();
+      return { left, right, cut: el.scrollWidth > el.clientWidth + 1 };
+    });
+    const box = (await button.boundingBox())!;
+    expect(box.x - glyphs.right).toBeGreaterThanOrEqual(8);
+    // The whole time shows, and the button stays on the page.
+    expect(glyphs.cut).toBe(false);
+    expect(box.x + box.width).toBeLessThanOrEqual(width);
+    // The card keeps its height.
+    const card = await page.getByTestId('audio-control').evaluate((el) => el.parentElement!.offsetHeight);
+    expect(card).toBe(74);
+  });
+}
+
+const GREETING = 'जय जिनेन्द्र';
+const FONT_PATH = '/fonts/devanagari.woff2';
+// The whole font the cut is made from, to compare what the two draw.
+const WHOLE_FONT = fs.readFileSync(
+  path.join(
+    __dirname,
+    '../node_modules/@fontsource/noto-sans-devanagari/files/noto-sans-devanagari-devanagari-400-normal.woff2',
+  ),
+);
+
+/** Widths of the greeting drawn in the page's font and in the whole font, and of some of its letters. */
+async function greetingWidths(page: Page) {
+  await page.route('**/test-only/whole.woff2', (route) =>
+    route.fulfill({ contentType: 'font/woff2', body: WHOLE_FONT }),
+  );
+  return page.evaluate(async (text) => {
+    await document.fonts.ready;
+    const whole = await new FontFace('Whole Devanagari', 'url(/test-only/whole.woff2)').load();
+    (document.fonts as unknown as Set<FontFace>).add(whole);
+    const context = document.createElement('canvas').getContext('2d')!;
+    const width = (family: string, drawn = text) => {
+      context.font = `14px ${family}`;
+      return context.measureText(drawn).width;
+    };
+    const faces = [...(document.fonts as unknown as Set<FontFace>)].filter(
+      (face) => face.family.replace(/"/g, '') === 'Noto Sans Devanagari',
+    );
+    return {
+      cut: width('"Noto Sans Devanagari"'),
+      whole: width('"Whole Devanagari"'),
+      // A font without the letters draws each as the same box.
+      letters: ['ज', 'य', 'न', 'ि'].map((letter) => width('"Noto Sans Devanagari"', letter)),
+      faces: faces.map((face) => face.status),
+    };
+  }, GREETING);
+}
+
+async function expectDrawnFromCut(page: Page, greeting: Locator): Promise<void> {
+  const widths = await greetingWidths(page);
+  expect(widths.faces).toEqual(['loaded']);
+  // The same glyphs, joined the same way ("न्द्र" one conjunct), as the whole font draws them.
+  expect(Math.abs(widths.cut - widths.whole)).toBeLessThan(0.5);
+  // Letters, not the one box a font without them draws for each.
+  expect(new Set(widths.letters).size).toBe(widths.letters.length);
+  expect(await greeting.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^"?Noto Sans Devanagari"?,/);
+  // The text on the page is as wide as the cut draws it.
+  const drawn = await greeting.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return range.getBoundingClientRect().width;
+  });
+  expect(Math.abs(drawn - widths.cut)).toBeLessThan(1);
+}
+
+test("Home's greeting is drawn from the font the app ships, requested with the page", async ({ page }) => {
+  const requested: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith(FONT_PATH)) requested.push(request.resourceType());
+  });
+  await openApp(page);
+  const greeting = page.getByRole('main').getByText(GREETING, { exact: true });
+  await expect(greeting).toBeVisible();
+  await expectDrawnFromCut(page, greeting);
+  // Once, as the preload the face then uses.
+  expect(requested).toEqual(['font']);
+});
+
+test("the page's own first frame draws the greeting from the same font before any script runs", async ({ page }) => {
+  await page.route('**/*.js', (route) => route.abort());
+  await page.goto('/');
+  const greeting = page.locator('.first-frame-head p');
+  await expect(greeting).toHaveText(GREETING);
+  await expectDrawnFromCut(page, greeting);
+});
+
+test('a font that never arrives holds back neither the title nor the greeting', async ({ page }) => {
+  await page.route(`**${FONT_PATH}`, () => undefined);
+  // The page's load event waits for the font; its first paint does not.
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.getByRole('heading', { name: 'Welcome to Kovira APP' })).toBeVisible();
+  await expect(page.getByText(GREETING, { exact: true }).first()).toBeVisible();
+  // Drawn at once in the system's font, then in the shipped one when it comes.
+  const display = await page.evaluate(() =>
+    [...(document.fonts as unknown as Set<FontFace>)]
+      .filter((face) => face.family.replace(/"/g, '') === 'Noto Sans Devanagari')
+      .map((face) => face.display),
+  );
+  expect(display).toEqual(['swap']);
+  await appHomeShown(page);
+  await expect(page.getByRole('main').getByText(GREETING, { exact: true })).toBeVisible();
+});
+
+/** WCAG's contrast of two `rgb(...)` colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (colour: string) => {
+    const [r, g, b] = (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => {
+      const c = Number(v) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+async function tabLook(page: Page) {
+  return page.getByRole('tablist').evaluate((bar) => {
+    const tabs = Array.from(bar.querySelectorAll('[role="tab"]')).map((tab) => {
+      const label = Array.from(tab.querySelectorAll('div, span')).find(
+        (el) => el.textContent === tab.getAttribute('aria-label'),
+      );
+      const mark = tab.querySelector('[data-testid="selected-tab-mark"]');
+      const box = mark?.getBoundingClientRect();
+      return {
+        name: tab.getAttribute('aria-label'),
+        selected: tab.getAttribute('aria-selected') === 'true',
+        label: label ? getComputedStyle(label).color : '',
+        mark: mark && box && box.width > 0 && box.height >= 2 ? getComputedStyle(mark).backgroundColor : null,
+      };
+    });
+    return { bar: getComputedStyle(bar).backgroundColor, tabs };
+  });
+}
+
+test('under more contrast the selected tab shows by a mark that stands 3:1 on the bar, every label 4.5:1', async ({
+  page,
+}) => {
+  await useLook(page, 'more contrast');
+  await openApp(page);
+  for (const name of ['Home', 'Bhajans']) {
+    await page.getByRole('tab', { name }).click();
+    const { bar, tabs } = await tabLook(page);
+    expect(tabs.filter((t) => t.mark !== null).map((t) => t.name)).toEqual([name]);
+    expect(tabs.find((t) => t.selected)?.name).toBe(name);
+    const selected = tabs.find((t) => t.selected)!;
+    expect(contrast(selected.mark!, bar)).toBeGreaterThanOrEqual(3);
+    for (const tab of tabs) expect(contrast(tab.label, bar), tab.name ?? '').toBeGreaterThanOrEqual(4.5);
+  }
+});
+
+test('the default look keeps its tab colours and has no mark', async ({ page }) => {
+  await useLook(page, 'default');
+  await openApp(page);
+  const { bar, tabs } = await tabLook(page);
+  expect(bar).toBe('rgb(246, 155, 49)');
+  expect(tabs.map((t) => [t.name, t.label, t.mark])).toEqual([
+    ['Home', 'rgb(255, 255, 255)', null],
+    ['Videos', 'rgb(246, 90, 34)', null],
+    ['Bhajans', 'rgb(246, 90, 34)', null],
+    ['Panchang', 'rgb(246, 90, 34)', null],
+  ]);
+});
+
+test("the date dialog's field draws in the same font as the form's other fields", async ({ page }) => {
+  await openApp(page);
+  await openCard(page, 'Make Booking');
+  const other = page.getByRole('textbox').first();
+  await expect(other).toBeVisible();
+  const fieldFont = await other.evaluate((el) => getComputedStyle(el).fontFamily);
+  await page.getByRole('button', { name: 'Select Program Date' }).click();
+  const date = page.getByRole('dialog').locator('input[type="date"]');
+  await expect(date).toBeVisible();
+  expect(await date.evaluate((el) => getComputedStyle(el).fontFamily)).toBe(fieldFont);
+  expect(fieldFont).toMatch(/sans-serif$/);
+});
