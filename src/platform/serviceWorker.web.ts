@@ -43,7 +43,7 @@ async function register(): Promise<void> {
   if (!navigator.onLine) return;
   let script = SCRIPT;
   try {
-    script = `${SCRIPT}?build=${await currentBuild()}`;
+    script = `/sw.js?build=${await currentBuild()}`;
     const registration = await navigator.serviceWorker.register(script);
     // Registering the worker already in charge fetches nothing: ask for its script, so that a host that
     // dropped it is found.
