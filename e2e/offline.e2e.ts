@@ -316,43 +316,54 @@ function keptPolicy(page: Page): Promise<string> {
   );
 }
 
-test("a returning visitor's second start carries the service's current policy", async ({ context }) => {
-  const pictures = await pictureHost();
-  try {
-    const picture = `${pictures.origin}/thumbs/new.png`;
-    const first = await context.newPage();
-    await first.goto(service.url);
-    await appHomeShown(first);
-    await activeWorker(first);
-    expect(await pictureShown(first, picture)).toBe(false);
-    await first.close();
+type VideoList = { videos: { latest: { id: string; image: string }[] } };
 
-    // The channel adds a video whose picture is on that host.
-    const catalogue = JSON.parse(fs.readFileSync(service.catalogue, 'utf8')) as {
-      videos: { latest: { id: string; image: string }[] };
-    };
-    const [latest] = catalogue.videos.latest;
-    catalogue.videos.latest.unshift({ ...latest, id: '999', image: picture });
-    fs.writeFileSync(service.catalogue, JSON.stringify(catalogue));
+/** Adds a video whose picture is on that host to the catalogue, or takes it out again. */
+function namePictureHost(catalogueFile: string, picture: string, named: boolean): void {
+  const catalogue = JSON.parse(fs.readFileSync(catalogueFile, 'utf8')) as VideoList;
+  const latest = catalogue.videos.latest.filter((video) => video.image !== picture);
+  if (named) latest.unshift({ ...latest[0], id: '999', image: picture });
+  catalogue.videos.latest = latest;
+  fs.writeFileSync(catalogueFile, JSON.stringify(catalogue));
+}
 
-    // The next start opens from the kept page at once; the page kept for the start after takes the new policy.
-    const second = await context.newPage();
-    const opened = await second.goto(service.url);
-    expect(opened?.fromServiceWorker()).toBe(true);
-    await appHomeShown(second);
-    await expect.poll(() => keptPolicy(second)).toContain(pictures.origin);
-    await second.close();
+for (const [change, namedBefore] of [
+  ['a picture host added to the catalogue', false],
+  ['a picture host taken out of the catalogue', true],
+] as const) {
+  test(`a returning visitor's second start carries the service's current policy: ${change}`, async ({ context }) => {
+    const pictures = await pictureHost();
+    try {
+      const picture = `${pictures.origin}/thumbs/new.png`;
+      namePictureHost(service.catalogue, picture, namedBefore);
+      const first = await context.newPage();
+      await first.goto(service.url);
+      await appHomeShown(first);
+      await activeWorker(first);
+      expect(await pictureShown(first, picture)).toBe(namedBefore);
+      await first.close();
 
-    const third = await context.newPage();
-    const reopened = await third.goto(service.url);
-    expect(reopened?.fromServiceWorker()).toBe(true);
-    expect(reopened?.headers()['content-security-policy']).toContain(pictures.origin);
-    await appHomeShown(third);
-    expect(await pictureShown(third, picture)).toBe(true);
-  } finally {
-    await pictures.close();
-  }
-});
+      namePictureHost(service.catalogue, picture, !namedBefore);
+
+      // The next start opens from the kept page at once; the page kept for the start after takes the new policy.
+      const second = await context.newPage();
+      const opened = await second.goto(service.url);
+      expect(opened?.fromServiceWorker()).toBe(true);
+      await appHomeShown(second);
+      await expect.poll(async () => (await keptPolicy(second)).includes(pictures.origin)).toBe(!namedBefore);
+      await second.close();
+
+      const third = await context.newPage();
+      const reopened = await third.goto(service.url);
+      expect(reopened?.fromServiceWorker()).toBe(true);
+      expect(reopened?.headers()['content-security-policy']?.includes(pictures.origin)).toBe(!namedBefore);
+      await appHomeShown(third);
+      expect(await pictureShown(third, picture)).toBe(!namedBefore);
+    } finally {
+      await pictures.close();
+    }
+  });
+}
 
 /** The scripts of the origin's registered workers, the one in charge of each. */
 function registeredWorkers(page: Page): Promise<(string | undefined)[]> {
