@@ -410,34 +410,23 @@ test('a host that no longer serves the worker retires it; a service that cannot 
   expect(await next.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
 });
 
-/** Records how each install the page sees ends: "installed", or "redundant" when it failed. */
-async function watchInstalls(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const ended: string[] = [];
-    Object.assign(window, { installs: ended });
-    const watched = new Set<ServiceWorker>();
-    const watch = (registration: ServiceWorkerRegistration) => {
-      const worker = registration.installing;
-      if (!worker || watched.has(worker)) return;
-      watched.add(worker);
-      worker.addEventListener('statechange', () => {
-        if (worker.state === 'installed' || worker.state === 'redundant') ended.push(worker.state);
-      });
-    };
-    const follow = (registration: ServiceWorkerRegistration) => {
-      watch(registration);
-      registration.addEventListener('updatefound', () => watch(registration));
-      return registration;
-    };
-    void navigator.serviceWorker.getRegistration().then((registration) => registration && follow(registration));
-    const register = ServiceWorkerContainer.prototype.register;
-    ServiceWorkerContainer.prototype.register = function (...args: Parameters<typeof register>) {
-      return register.apply(this, args).then(follow);
-    };
+/**
+ * How each install ends from now on: "installed", or "redundant" when it failed. The browser tells, so
+ * that an install that ends before the page's scripts run is not missed.
+ */
+async function watchInstalls(page: Page): Promise<() => string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const installing = new Set<string>();
+  const ended: string[] = [];
+  cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+    for (const { versionId, status } of versions) {
+      if (status === 'new' || status === 'installing') installing.add(versionId);
+      else if (installing.delete(versionId) && (status === 'installed' || status === 'redundant')) ended.push(status);
+    }
   });
+  await cdp.send('ServiceWorker.enable');
+  return () => ended;
 }
-
-const installs = (page: Page) => page.evaluate(() => (window as unknown as { installs: string[] }).installs);
 
 test("an install that cannot fetch one of the build's files keeps nothing, not even what the browser holds", async ({
   context,
@@ -454,10 +443,11 @@ test("an install that cannot fetch one of the build's files keeps nothing, not e
   // A deploy that lacks its first script: the page still opens, from the browser's copy.
   fs.rmSync(path.join(service.dir, firstScript(service.dir)));
   const page = await context.newPage();
-  await watchInstalls(page);
+  const installs = await watchInstalls(page);
   await page.goto(service.url);
   await appHomeShown(page);
-  await expect.poll(() => installs(page)).toEqual(['redundant']);
+  await expect.poll(installs).toContain('redundant');
+  expect(installs()).not.toContain('installed');
   expect(await caches(page)).toEqual({});
   expect(await registeredWorkers(page)).toEqual([]);
 });
@@ -477,10 +467,12 @@ for (const [name, deploy] of BROKEN_DEPLOYS) {
 
     deploy(service.dir);
     fs.rmSync(path.join(service.dir, firstScript(service.dir)));
-    await watchInstalls(page);
+    const installs = await watchInstalls(page);
     await page.reload();
     await appHomeShown(page);
-    await expect.poll(() => installs(page)).toEqual(['redundant']);
+    // The browser's own check and the page's may each try it.
+    await expect.poll(installs).toContain('redundant');
+    expect(installs()).not.toContain('installed');
     expect(await caches(page)).toEqual(kept);
     expect(await keptPage()).toBe(pageBefore);
     expect(await registeredWorkers(page)).toEqual([worker]);
