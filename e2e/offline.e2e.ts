@@ -1,22 +1,28 @@
 // The service worker: the app's own files from the device, content from the service only. Each test has
-// a service of its own on a copy of the web build, so that it can stop it (no network at all) and put
-// a second build in place of the first, as a host does.
+// a service of its own on a copy of the web build and of the catalogue, so that it can stop it (no network
+// at all), put a second build in place of the first as a host does, or change the catalogue.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { appHomeShown, errorLines, expect, test } from './helpers';
+import { appHomeShown, debugLines, errorLines, expect, test } from './helpers';
 import { DIST } from '../scripts/lib';
 import { startServer, type RunningServer } from '../server/app';
 
 const HOME_TEXT = 'Welcome to Kovira APP';
 
+const CONTENT = path.join(__dirname, '../server/content');
+
 interface OwnService {
   url: string;
   dir: string;
+  /** Its catalogue.json, read again by the service when it changes. */
+  catalogue: string;
   stop(): Promise<void>;
   start(): Promise<void>;
 }
@@ -25,12 +31,25 @@ async function ownService(): Promise<OwnService> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kovira-sw-'));
   const dir = path.join(work, 'web');
   fs.cpSync(DIST, dir, { recursive: true });
-  const options = { host: '127.0.0.1', dbPath: path.join(work, 'sw.sqlite'), webDir: dir, logLevel: 'silent' as const };
+  // The sample content, but a catalogue of its own.
+  const contentDir = path.join(work, 'content');
+  fs.mkdirSync(contentDir);
+  for (const folder of ['public', '.hls']) fs.symlinkSync(path.join(CONTENT, folder), path.join(contentDir, folder));
+  const catalogue = path.join(contentDir, 'catalogue.json');
+  fs.copyFileSync(path.join(CONTENT, 'catalogue.json'), catalogue);
+  const options = {
+    host: '127.0.0.1',
+    dbPath: path.join(work, 'sw.sqlite'),
+    webDir: dir,
+    contentDir,
+    logLevel: 'silent' as const,
+  };
   let server: RunningServer | undefined = await startServer({ ...options, port: 0 });
   const { port, url } = server;
   return {
     url,
     dir,
+    catalogue,
     stop: async () => {
       const running = server;
       server = undefined;
@@ -174,11 +193,18 @@ test("keeps the build's own files and nothing the app fetches from the service",
   expect(await caches(page)).toEqual({ [name]: files });
 });
 
-/** Puts a second build in place of the first: a new first script (its welcome text changed) and index.html. */
-function deploySecondBuild(dir: string): void {
+/** The first script that index.html names. */
+function firstScript(dir: string): string {
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
   const entry = /<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)"/.exec(html)?.[1];
   if (!entry) throw new Error('index.html names no first script');
+  return entry;
+}
+
+/** Puts a second build in place of the first: a new first script (its welcome text changed) and index.html. */
+function deploySecondBuild(dir: string): void {
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const entry = firstScript(dir);
   const script = fs.readFileSync(path.join(dir, entry), 'utf8');
   if (!script.includes(HOME_TEXT)) throw new Error('the first script has no welcome text');
   const changed = script.replaceAll(HOME_TEXT, `${HOME_TEXT}, second build`);
@@ -258,3 +284,207 @@ test('a browser without service workers runs the app as before', async ({ page, 
   expect(context.serviceWorkers()).toHaveLength(0);
   expect(errors).toEqual([]);
 });
+
+// A 1×1 picture, and a host of its own for it: another origin, which the policy allows only while the
+// catalogue names it.
+const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
+
+async function pictureHost(): Promise<{ origin: string; close(): Promise<void> }> {
+  const server = http.createServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'image/png' });
+    response.end(PICTURE);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** Whether the page may show a picture from this address. */
+function pictureShown(page: Page, src: string): Promise<boolean> {
+  return page.evaluate(
+    (address) =>
+      new Promise<boolean>((resolve) => {
+        const picture = new Image();
+        picture.onload = () => resolve(true);
+        picture.onerror = () => resolve(false);
+        picture.src = address;
+      }),
+    src,
+  );
+}
+
+/** The policy of the index.html the worker keeps. */
+function keptPolicy(page: Page): Promise<string> {
+  return page.evaluate(
+    async () => (await window.caches.match('/'))?.headers.get('content-security-policy') ?? 'no kept page',
+  );
+}
+
+type VideoList = { videos: { latest: { id: string; image: string }[] } };
+
+/** Adds a video whose picture is on that host to the catalogue, or takes it out again. */
+function namePictureHost(catalogueFile: string, picture: string, named: boolean): void {
+  const catalogue = JSON.parse(fs.readFileSync(catalogueFile, 'utf8')) as VideoList;
+  const latest = catalogue.videos.latest.filter((video) => video.image !== picture);
+  if (named) latest.unshift({ ...latest[0], id: '999', image: picture });
+  catalogue.videos.latest = latest;
+  fs.writeFileSync(catalogueFile, JSON.stringify(catalogue));
+}
+
+for (const [change, namedBefore] of [
+  ['a picture host added to the catalogue', false],
+  ['a picture host taken out of the catalogue', true],
+] as const) {
+  test(`a returning visitor's second start carries the service's current policy: ${change}`, async ({ context }) => {
+    const pictures = await pictureHost();
+    try {
+      const picture = `${pictures.origin}/thumbs/new.png`;
+      namePictureHost(service.catalogue, picture, namedBefore);
+      const first = await context.newPage();
+      await first.goto(service.url);
+      await appHomeShown(first);
+      await activeWorker(first);
+      expect(await pictureShown(first, picture)).toBe(namedBefore);
+      await first.close();
+
+      namePictureHost(service.catalogue, picture, !namedBefore);
+
+      // The next start opens from the kept page at once; the page kept for the start after takes the new policy.
+      const second = await context.newPage();
+      const opened = await second.goto(service.url);
+      expect(opened?.fromServiceWorker()).toBe(true);
+      await appHomeShown(second);
+      await expect.poll(async () => (await keptPolicy(second)).includes(pictures.origin)).toBe(!namedBefore);
+      await second.close();
+
+      const third = await context.newPage();
+      const reopened = await third.goto(service.url);
+      expect(reopened?.fromServiceWorker()).toBe(true);
+      expect(reopened?.headers()['content-security-policy']?.includes(pictures.origin)).toBe(!namedBefore);
+      await appHomeShown(third);
+      expect(await pictureShown(third, picture)).toBe(!namedBefore);
+    } finally {
+      await pictures.close();
+    }
+  });
+}
+
+/** The scripts of the origin's registered workers, the one in charge of each. */
+function registeredWorkers(page: Page): Promise<(string | undefined)[]> {
+  return page.evaluate(async () =>
+    (await navigator.serviceWorker.getRegistrations()).map((registration) => registration.active?.scriptURL),
+  );
+}
+
+test('a host that no longer serves the worker retires it; a service that cannot answer does not', async ({
+  page,
+  context,
+  logs,
+}) => {
+  await page.goto(service.url);
+  await appHomeShown(page);
+  const worker = await activeWorker(page);
+  const kept = await caches(page);
+
+  // The service is down while the phone is online: the worker stays, and opens the app.
+  await service.stop();
+  await page.reload();
+  await appHomeShown(page);
+  await expect
+    .poll(() => debugLines(logs).filter((line) => line.startsWith('service worker not registered')))
+    .toHaveLength(1);
+  expect(await registeredWorkers(page)).toEqual([worker]);
+  expect(await caches(page)).toEqual(kept);
+  await service.start();
+
+  // The host stops serving the worker's script.
+  fs.rmSync(path.join(service.dir, 'sw.js'));
+  await page.reload();
+  await appHomeShown(page);
+  await expect.poll(() => registeredWorkers(page)).toEqual([]);
+  expect(await caches(page)).toEqual({});
+  expect(debugLines(logs)).toContain('service worker retired: the host no longer serves it');
+
+  // The next start comes from the network.
+  await page.close();
+  const next = await context.newPage();
+  const opened = await next.goto(service.url);
+  expect(opened?.fromServiceWorker()).toBe(false);
+  await appHomeShown(next);
+  expect(await next.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+});
+
+/**
+ * How each install ends from now on: "installed", or "redundant" when it failed. The browser tells, so
+ * that an install that ends before the page's scripts run is not missed.
+ */
+async function watchInstalls(page: Page): Promise<() => string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const installing = new Set<string>();
+  const ended: string[] = [];
+  cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+    for (const { versionId, status } of versions) {
+      if (status === 'new' || status === 'installing') installing.add(versionId);
+      else if (installing.delete(versionId) && (status === 'installed' || status === 'redundant')) ended.push(status);
+    }
+  });
+  await cdp.send('ServiceWorker.enable');
+  return () => ended;
+}
+
+test("an install that cannot fetch one of the build's files keeps nothing, not even what the browser holds", async ({
+  context,
+}) => {
+  // A visit without the worker leaves the first screen's files in the browser's cache.
+  const before = await context.newPage();
+  await before.addInitScript(() => {
+    delete (Navigator.prototype as { serviceWorker?: unknown }).serviceWorker;
+  });
+  await before.goto(service.url);
+  await appHomeShown(before);
+  await before.close();
+
+  // A deploy that lacks its first script: the page still opens, from the browser's copy.
+  fs.rmSync(path.join(service.dir, firstScript(service.dir)));
+  const page = await context.newPage();
+  const installs = await watchInstalls(page);
+  await page.goto(service.url);
+  await appHomeShown(page);
+  await expect.poll(installs).toContain('redundant');
+  expect(installs()).not.toContain('installed');
+  expect(await caches(page)).toEqual({});
+  expect(await registeredWorkers(page)).toEqual([]);
+});
+
+const BROKEN_DEPLOYS: [string, (dir: string) => void][] = [
+  ['a new build', deploySecondBuild],
+  ['a new worker for the same build', (dir) => fs.appendFileSync(path.join(dir, 'sw.js'), '\n// another worker\n')],
+];
+for (const [name, deploy] of BROKEN_DEPLOYS) {
+  test(`${name} that lacks a file leaves the worker in charge and its cache as they were`, async ({ page }) => {
+    await page.goto(service.url);
+    await appHomeShown(page);
+    const worker = await activeWorker(page);
+    const kept = await caches(page);
+    const keptPage = () => page.evaluate(async () => (await (await window.caches.match('/'))?.text()) ?? '');
+    const pageBefore = await keptPage();
+
+    deploy(service.dir);
+    fs.rmSync(path.join(service.dir, firstScript(service.dir)));
+    const installs = await watchInstalls(page);
+    await page.reload();
+    await appHomeShown(page);
+    // The browser's own check and the page's may each try it.
+    await expect.poll(installs).toContain('redundant');
+    expect(installs()).not.toContain('installed');
+    expect(await caches(page)).toEqual(kept);
+    expect(await keptPage()).toBe(pageBefore);
+    expect(await registeredWorkers(page)).toEqual([worker]);
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting)).toBeNull();
+  });
+}
