@@ -11,7 +11,7 @@ import {
   DIALOG_CLOSERS,
   FORM_FAILURES,
   formScreen,
-  LATE_FAILURES,
+  itDropsLateAnswers,
   overlay,
   sendUnderOverlay,
   settle,
@@ -235,15 +235,4 @@ it('keeps text typed while the query is out', async () => {
   expect(form.box('programName').props.value).toBe('Mahavir Jayanti');
 });
 
-it.each(LATE_FAILURES)(
-  'leads to App by the arrow while the form sends, and %s after the screen closed changes nothing',
-  async (_case, reply) => {
-    const { showRoute, consoleError } = await form.answerAfterClose(FULL, reply);
-    expect(showRoute.mock.calls).toEqual([['App']]);
-    expect(errorLog).not.toHaveBeenCalled();
-    expect(showShortToast).not.toHaveBeenCalled();
-    expect(showLongToast).not.toHaveBeenCalled();
-    expect(consoleError).not.toHaveBeenCalled();
-    consoleError.mockRestore();
-  },
-);
+itDropsLateAnswers(form, FULL, [errorLog, showShortToast, showLongToast]);

@@ -9,7 +9,7 @@ import {
   DIALOG_CLOSERS,
   FORM_FAILURES,
   formScreen,
-  LATE_FAILURES,
+  itDropsLateAnswers,
   overlay,
   sendUnderOverlay,
   settle,
@@ -122,14 +122,4 @@ it.each(FORM_FAILURES)('after %s keeps every value and sends the same feedback a
   expect(dialog()).not.toBeNull();
 });
 
-it.each(LATE_FAILURES)(
-  'leads to App by the arrow while the form sends, and %s after the screen closed changes nothing',
-  async (_case, reply) => {
-    const { showRoute, consoleError } = await form.answerAfterClose(FULL, reply);
-    expect(showRoute.mock.calls).toEqual([['App']]);
-    expect(errorLog).not.toHaveBeenCalled();
-    expect(showShortToast).not.toHaveBeenCalled();
-    expect(consoleError).not.toHaveBeenCalled();
-    consoleError.mockRestore();
-  },
-);
+itDropsLateAnswers(form, FULL, [errorLog, showShortToast]);

@@ -7,7 +7,7 @@ import { showLongToast, showShortToast } from '@/platform/toast/toast.shared';
 import { logScreenView } from '@/services/analytics/analytics';
 import { contentUrls } from '@/services/content';
 import { testPlatform } from '@/test/env';
-import { DIALOG_CLOSERS, formScreen, LATE_FAILURES, overlay, sendUnderOverlay, settle } from '@/test/forms';
+import { DIALOG_CLOSERS, formScreen, itDropsLateAnswers, overlay, sendUnderOverlay, settle } from '@/test/forms';
 import { sentFields, stubFetch } from '@/test/render';
 
 import RegisterScreen from './RegisterScreen';
@@ -188,18 +188,7 @@ it.each([
   expect(dialogShown()).toEqual({ image: 'thumbsup', message: 'Thanks for registering with us.' });
 });
 
-it.each(LATE_FAILURES)(
-  'leads to App by the arrow while the form sends, and %s after the screen closed changes nothing',
-  async (_case, reply) => {
-    const { showRoute, consoleError } = await form.answerAfterClose(FULL, reply);
-    expect(showRoute.mock.calls).toEqual([['App']]);
-    expect(errorLog).not.toHaveBeenCalled();
-    expect(showShortToast).not.toHaveBeenCalled();
-    expect(showLongToast).not.toHaveBeenCalled();
-    expect(consoleError).not.toHaveBeenCalled();
-    consoleError.mockRestore();
-  },
-);
+itDropsLateAnswers(form, FULL, [errorLog, showShortToast, showLongToast]);
 
 it.each([
   ['Android', true],

@@ -136,3 +136,25 @@ export async function answerAfterClose(
   await answer(reply);
   return { showRoute, consoleError };
 }
+
+/**
+ * The late-answer case of a form: left by the arrow while it sends, each of `LATE_FAILURES` then
+ * arrives and changes nothing: no second switch, none of the `quiet` calls (error line, toasts), no
+ * console error.
+ */
+export function itDropsLateAnswers<T>(
+  form: { answerAfterClose: (texts: T, reply: string | Error) => ReturnType<typeof answerAfterClose> },
+  texts: T,
+  quiet: unknown[],
+) {
+  it.each(LATE_FAILURES)(
+    'leads to App by the arrow while the form sends, and %s after the screen closed changes nothing',
+    async (_case, reply) => {
+      const { showRoute, consoleError } = await form.answerAfterClose(texts, reply);
+      expect(showRoute.mock.calls).toEqual([['App']]);
+      for (const call of quiet) expect(call).not.toHaveBeenCalled();
+      expect(consoleError).not.toHaveBeenCalled();
+      consoleError.mockRestore();
+    },
+  );
+}
