@@ -49,7 +49,7 @@ async function formatAndLint(): Promise<void> {
   await run('npx', ['prettier', '--check', '--log-level', 'warn', '.']);
   await run('npx', ['eslint', '--max-warnings', '0', '.']);
   await run('npx', ['tsx', 'scripts/subset-icons.ts', '--check']);
-  await run('npx', ['tsx', 'scripts/inline-pictures.ts', '--check']);
+  await run('npx', ['tsx', 'scripts/prerender-home.ts', '--check']);
   await run('npx', ['tsx', 'scripts/build-sw.ts', '--check']);
 }
 

@@ -1,9 +1,12 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
+import { Dimensions } from 'react-native';
 
+import { currentMoreContrast } from '@/platform/contrastSetting';
 import { SafeAreaRoot } from '@/platform/safeArea';
 
 import AppRoutes from './AppRoutes';
+import { tabLabelSize } from './MainTabs';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
@@ -13,6 +16,17 @@ function hideSplashOnce(): void {
   if (splashHidden) return;
   splashHidden = true;
   SplashScreen.hideAsync().catch(() => undefined);
+}
+
+// The build draws the tab labels at their full size: it measures no text.
+const FULL_LABEL_SIZE = tabLabelSize(Infinity);
+
+/**
+ * Whether the app's first frame in this window is the one drawn at build time: the default contrast,
+ * and a window wide enough for the tab labels' full size. (There are no safe-area insets on the web.)
+ */
+export function drawnAsBuilt(): boolean {
+  return currentMoreContrast() !== true && tabLabelSize(Dimensions.get('window').width) === FULL_LABEL_SIZE;
 }
 
 export default function AppRoot() {

@@ -8,7 +8,6 @@ import { useAppRoute } from '@/kit/route';
 import { rememberOpener, useOpenerTarget, useScreenTitle } from '@/kit/screenFocus';
 import { langProps } from '@/platform/a11y';
 import { logScreenView } from '@/platform/analytics';
-import { CardPictures } from '@/platform/cardPictures';
 import { useFirstPaintDone } from '@/platform/firstPaint';
 import { openLink } from '@/platform/linking';
 import { debugLog } from '@/platform/log';
@@ -41,7 +40,7 @@ function HomeCard({ card, onPress }: { card: CardSpec; onPress: (card: CardSpec)
         accessibilityLabel={card.label}
       >
         <Image
-          source={CardPictures[card.image] ?? Images[card.image]}
+          source={Images[card.image]}
           style={[SharedStyles.imageSNormal, pictureStyles.cardPicture]}
         />
         <Text style={SharedStyles.textNormal}>{card.label}</Text>
