@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { Dimensions } from 'react-native';
 
 import { currentMoreContrast } from '@/platform/contrastSetting';
+import { firstFrameTakenOver } from '@/platform/firstPaint';
 import { SafeAreaRoot } from '@/platform/safeArea';
 
 import AppRoutes from './AppRoutes';
@@ -30,7 +31,10 @@ export function drawnAsBuilt(): boolean {
 }
 
 export default function AppRoot() {
-  useEffect(hideSplashOnce, []);
+  useEffect(() => {
+    hideSplashOnce();
+    firstFrameTakenOver();
+  }, []);
   return (
     <SafeAreaRoot>
       <AppRoutes />

@@ -6,6 +6,9 @@ import type { ComponentType } from 'react';
 /** Nothing to note here: the first frame is always the app's own. */
 export function markFirstFramePainted(): void {}
 
+/** Nothing to note: there is no page. */
+export function firstFrameTakenOver(): void {}
+
 /** Registers the app's root under the manifest's name; Android draws it when it asks for it. */
 export function startApp(Root: ComponentType, _drawnAsBuilt: () => boolean): void {
   registerRootComponent(Root);

@@ -44,6 +44,11 @@ export function startApp(Root: ComponentType, drawnAsBuilt: () => boolean): void
   startTransition(() => registerRootComponent(Root));
 }
 
+/** The app's own tree is live in #root: the page's first frame is the app's now. */
+export function firstFrameTakenOver(): void {
+  framedRoot()?.removeAttribute('data-first-frame');
+}
+
 /**
  * Runs `run` once the browser has painted the first frame after this call (an animation frame, then
  * a task), or at once when that has happened before. Returns a cancel function.
