@@ -39,10 +39,7 @@ function HomeCard({ card, onPress }: { card: CardSpec; onPress: (card: CardSpec)
         accessibilityRole="button"
         accessibilityLabel={card.label}
       >
-        <Image
-          source={Images[card.image]}
-          style={[SharedStyles.imageSNormal, pictureStyles.cardPicture]}
-        />
+        <Image source={Images[card.image]} style={[SharedStyles.imageSNormal, pictureStyles.cardPicture]} />
         <Text style={SharedStyles.textNormal}>{card.label}</Text>
       </Pressable>
     </RaisedCard>
