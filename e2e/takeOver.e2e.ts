@@ -81,34 +81,34 @@ for (const c of cases) {
   });
 }
 
-test('a card tapped before the script has run opens nothing; once the app runs a tap opens it once', async ({
-  page,
-}) => {
-  const actions = countActions(page);
-  let release = () => undefined as void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(SCRIPT, async (route) => {
-    await released;
-    await route.continue();
+for (const look of ['default', 'more contrast'] as const) {
+  test(`a card tapped before the script has run opens once the app runs, and once only (${look} look)`, async ({
+    page,
+  }) => {
+    await useLook(page, look);
+    const actions = countActions(page);
+    let release = () => undefined as void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(SCRIPT, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await watchTitles(page);
+    const keeper = page.waitForResponse('**/first-taps.js');
+    await page.goto('/', { waitUntil: 'commit' });
+    await keeper;
+    const card = page.getByRole('button', { name: 'Sunrise/Sunset Info', exact: true });
+    await card.click();
+    await card.click();
+    // Nothing opens while the app is not there.
+    await expect(page.getByRole('heading', { name: TITLE, level: 1 })).toBeVisible();
+    expect(actions.get('suntiming')).toBeUndefined();
+
+    release();
+    await expect(screenTitle(page)).toHaveText('Sunset/Sunrise');
+    await page.waitForLoadState('networkidle');
+    expect(actions.get('suntiming')).toBe(1);
+    const { counts } = await seen(page);
+    expect(counts.filter((n) => n > 1)).toEqual([]);
   });
-  await watchTitles(page);
-  await page.goto('/', { waitUntil: 'commit' });
-  const card = page.getByRole('button', { name: 'Sunrise/Sunset Info', exact: true });
-  await card.click();
-  await card.click();
-
-  release();
-  await appHomeShown(page);
-  // The live request is what the app sends as Home opens; by its reply every early effect has run.
-  await expect.poll(() => actions.get('live')).toBe(1);
-  await page.waitForLoadState('networkidle');
-  await expect(page.getByRole('heading', { name: TITLE, level: 1 })).toBeVisible();
-  expect(actions.get('suntiming')).toBeUndefined();
-
-  await card.click();
-  await expect(screenTitle(page)).toHaveText('Sunset/Sunrise');
-  await page.waitForLoadState('networkidle');
-  expect(actions.get('suntiming')).toBe(1);
-  const { counts } = await seen(page);
-  expect(counts.filter((n) => n > 1)).toEqual([]);
-});
+}

@@ -38,9 +38,11 @@ describe('startApp', () => {
 
   /** A page whose #root holds the first frame drawn at build time, or nothing. */
   function page(framed: boolean) {
-    const attributes = new Set(framed ? ['data-first-frame'] : []);
+    const attributes = new Map<string, string>(framed ? [['data-first-frame', '']] : []);
     const root = {
       hasAttribute: (name: string) => attributes.has(name),
+      getAttribute: (name: string) => attributes.get(name) ?? null,
+      setAttribute: (name: string, value: string) => attributes.set(name, value),
       removeAttribute: (name: string) => attributes.delete(name),
       querySelectorAll: () => [{ getAttribute: () => '/assets/home_live.1.png' }],
     };
@@ -67,6 +69,8 @@ describe('startApp', () => {
         const firstPaint = require('./firstPaint.web') as typeof import('./firstPaint.web');
         const Root = () => null;
         firstPaint.startApp(Root, () => asBuilt);
+        // Which taps public/first-taps.js still keeps: those React's own tree cannot take yet.
+        expect(attributes.get('data-first-frame')).toBe(framed ? (hydrate ? 'hydrating' : 'replacing') : undefined);
         expect(mockRegister).toHaveBeenCalledWith(Root);
         expect((globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__).toBe(hydrate);
         // The page's pictures are drawn at once, as the page drew them.

@@ -37,6 +37,8 @@ export function startApp(Root: ComponentType, drawnAsBuilt: () => boolean): void
   const hydrate = root !== null && drawnAsBuilt();
   if (root) {
     painted = true;
+    // From here on React takes the taps on a tree it hydrates; public/first-taps.js keeps the others.
+    root.setAttribute('data-first-frame', hydrate ? 'hydrating' : 'replacing');
     // The page's pictures are on their way already; drawn at once as in the page, they match it.
     root.querySelectorAll('img[src]').forEach((picture) => ImageUriCache.add(picture.getAttribute('src') as string));
   }
@@ -44,9 +46,22 @@ export function startApp(Root: ComponentType, drawnAsBuilt: () => boolean): void
   startTransition(() => registerRootComponent(Root));
 }
 
-/** The app's own tree is live in #root: the page's first frame is the app's now. */
+/**
+ * The app's own tree is live in #root: the page's first frame is the app's now. A card or tab tapped
+ * before it could take the tap (kept by public/first-taps.js) is opened now, once.
+ */
 export function firstFrameTakenOver(): void {
-  framedRoot()?.removeAttribute('data-first-frame');
+  const root = framedRoot();
+  if (!root) return;
+  root.removeAttribute('data-first-frame');
+  const tapped = root.getAttribute('data-tapped');
+  root.removeAttribute('data-tapped');
+  if (!tapped) return;
+  const target = Array.from(root.querySelectorAll('[role="button"], [role="tab"]')).find(
+    (el) => el.getAttribute('aria-label') === tapped,
+  );
+  // As a tap of its own, outside the commit that made the tree live.
+  if (target instanceof HTMLElement) setTimeout(() => target.click(), 0);
 }
 
 /**
