@@ -36,12 +36,16 @@ interface Report {
   audits: Record<string, { numericValue: number; details?: { items?: unknown[] } }>;
 }
 
+// The bundler's first script: the page's own small scripts do not count.
 function firstScriptBytes(report: Report): number {
   const items = (report.audits['network-requests'].details?.items ?? []) as {
+    url?: string;
     resourceType?: string;
     transferSize?: number;
   }[];
-  return items.find((item) => item.resourceType === 'Script')?.transferSize ?? NaN;
+  return (
+    items.find((item) => item.resourceType === 'Script' && item.url?.includes('/_expo/static/js/'))?.transferSize ?? NaN
+  );
 }
 
 /**
