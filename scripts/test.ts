@@ -43,8 +43,8 @@ async function typecheck(): Promise<void> {
 }
 
 // Any formatting difference or lint warning fails the run, and so does an icon font cut that no
-// longer matches the glyphs the app draws, inlined card pictures that no longer match their files, or a
-// service worker in public/ that is not what sw/ makes.
+// longer matches the glyphs the app draws, a first frame in public/index.html that is not what the app
+// draws, or a service worker in public/ that is not what sw/ makes.
 async function formatAndLint(): Promise<void> {
   await run('npx', ['prettier', '--check', '--log-level', 'warn', '.']);
   await run('npx', ['eslint', '--max-warnings', '0', '.']);
