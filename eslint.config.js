@@ -24,7 +24,6 @@ const NATIVE_LIBRARIES = [
 const LAYERS = [
   ['config', 'contract', 'lib'],
   ['styles'],
-  ['generated'],
   ['platform'],
   ['services'],
   ['components'],

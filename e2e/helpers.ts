@@ -32,12 +32,13 @@ export async function openApp(page: Page): Promise<void> {
 }
 
 /**
- * Waits for Home as the app draws it. The page itself draws Home's title before the script has run,
- * so the title alone does not show that the app is there: its tab bar does.
+ * Waits for Home as the app runs it. The page as sent already draws Home's first frame, which the app
+ * then takes over: it unmarks #root once its own tree is live.
  */
 export async function appHomeShown(page: Page): Promise<void> {
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
   await expect(page.getByText('Welcome to Kovira APP')).toBeVisible();
+  await expect(page.locator('#root:not([data-first-frame])')).toHaveCount(1);
 }
 
 /** The level-1 title of the screen that is shown, inside the page's main landmark. */

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 
 import {
   countActions,
@@ -166,7 +166,14 @@ const ODD_IDS: { name: string; reply: (page: Page) => Promise<unknown>; encoded:
 for (const odd of ODD_IDS) {
   test(`Live TV: ${odd.name}`, async ({ page }) => {
     await odd.reply(page);
+    // The card passes the id the screen holds at the tap: the live reply first.
+    const settled = new Promise<void>((resolve) => {
+      const done = (request: Request) => new URL(request.url()).searchParams.get('action') === 'live' && resolve();
+      page.on('requestfinished', done);
+      page.on('requestfailed', done);
+    });
     await openApp(page);
+    await settled;
     await openCard(page, 'Live TV');
     await expect(page.locator('iframe')).toHaveAttribute('src', embed(odd.encoded));
   });

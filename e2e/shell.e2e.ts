@@ -185,19 +185,19 @@ test('a refusal toast is read out through the polite live region, then the regio
   await expect(region).toHaveText('', { timeout: 5_000 });
 });
 
-test('the card pictures come with the first script: drawn without a request of their own', async ({ page }) => {
+test('the card pictures are files the page names, each fetched once and drawn in its card', async ({ page }) => {
   const pictures: string[] = [];
   page.on('request', (request) => {
     if (/home_(live|schedule|booking|register|sunset|feedback)\./.test(request.url())) pictures.push(request.url());
   });
   await openApp(page);
   const cards = page.getByRole('button').filter({ has: page.locator('img') });
-  await expect.poll(() => page.locator('img[src^="data:image/png;base64,"]').count()).toBe(6);
   await expect(cards).toHaveCount(6);
-  for (const img of await page.locator('img[src^="data:image/png"]').all()) {
-    expect(await img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  for (const img of await cards.locator('img').all()) {
+    await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
   }
-  expect(pictures).toEqual([]);
+  expect(pictures).toHaveLength(6);
+  expect(new Set(pictures).size).toBe(6);
 });
 
 test('at 200 % zoom the tab labels are whole and the card pictures stay inside their cards', async ({ page }) => {

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import type { Page } from '@playwright/test';
 
 import { appHomeShown, expect, openApp, test } from './helpers';
@@ -39,61 +42,81 @@ test('the page has its language, a description and a manifest a phone can instal
   }
 });
 
-const TITLE = 'Welcome to Kovira APP';
+const CARDS = ['Live TV', 'Daily Schedule', 'Make Booking', 'Register', 'Sunrise/Sunset Info', 'Feedback'];
+const TABS = ['Home', 'Videos', 'Bhajans', 'Panchang'];
 
-/** Home's header as drawn: the place and look of its title, its second line and the band behind them. */
-function drawnHeader(page: Page) {
-  return page.evaluate((text) => {
-    const title = Array.from(document.querySelectorAll('h1')).find((h) => h.textContent === text);
-    const line = title?.nextElementSibling;
-    const band = title?.parentElement;
-    if (!title || !line || !band) throw new Error('no header');
-    const look = (el: Element) => {
-      const { x, y, width, height } = el.getBoundingClientRect();
-      const css = getComputedStyle(el);
-      const font = `${css.fontWeight} ${css.fontSize}/${css.lineHeight} ${css.fontFamily}`;
-      return { x, y, width, height, font, color: css.color, align: css.textAlign, lang: el.getAttribute('lang') };
-    };
-    const { x, y, width, height } = band.getBoundingClientRect();
-    const css = getComputedStyle(band);
-    return {
-      title: look(title),
-      line: look(line),
-      band: { x, y, width, height, background: css.backgroundColor, corners: css.borderRadius },
-    };
-  }, TITLE);
+test('the page as sent holds Home as text, and nothing of the content service', async ({ request }) => {
+  const html = await (await request.get('/')).text();
+  // The texts of the page before any script runs: what lies between its tags.
+  const texts = html
+    .replace(/<(script|style)\b[^>]*>[\s\S]*?<\/\1>/g, '')
+    .split(/<[^>]*>/)
+    .map((t) => t.trim())
+    .filter(Boolean);
+  for (const label of ['Welcome to Kovira APP', 'जय जिनेन्द्र', ...CARDS, 'Contact Us', ...TABS]) {
+    expect(texts, label).toContain(label);
+  }
+  // The live video's id comes from the service at run time only.
+  const catalogue = JSON.parse(fs.readFileSync(path.join(__dirname, '../server/content/catalogue.json'), 'utf8')) as {
+    live: string;
+  };
+  expect(html).not.toContain(catalogue.live);
+  // The card pictures are files of the build that the page names.
+  const pictures = Array.from(html.matchAll(/<img [^>]*src="([^"]+)"/g), (m) => m[1]);
+  expect(
+    pictures.filter((src) => /\/home_(live|schedule|booking|register|sunset|feedback)\.[0-9a-f]{32}\.png$/.test(src)),
+  ).toHaveLength(6);
+  for (const src of pictures) expect((await request.get(src)).headers()['content-type'], src).toBe('image/png');
+});
+
+/** Where Home's parts are drawn: the title, each card, the tab bar and each tab. */
+function drawnHome(page: Page) {
+  return page.evaluate(
+    ({ cards, tabs }) => {
+      const box = (el: Element | null | undefined) => {
+        if (!el) throw new Error('not drawn');
+        const { x, y, width, height } = el.getBoundingClientRect();
+        return { x, y, width, height };
+      };
+      const labelled = (role: string, name: string) => document.querySelector(`[role="${role}"][aria-label="${name}"]`);
+      const title = Array.from(document.querySelectorAll('h1')).find((h) => h.textContent === 'Welcome to Kovira APP');
+      return {
+        title: box(title),
+        cards: cards.map((name) => box(labelled('button', name))),
+        pictures: cards.map((name) => box(labelled('button', name)?.querySelector('img')?.parentElement)),
+        bar: box(document.querySelector('[role="tablist"]')),
+        tabs: tabs.map((name) => box(labelled('tab', name))),
+        barColour: getComputedStyle(document.querySelector('[role="tablist"]')!).backgroundColor,
+      };
+    },
+    { cards: CARDS, tabs: TABS },
+  );
 }
 
-// Narrow enough at 200 px for the title to take two lines.
-for (const width of [412, 200]) {
-  test(`at ${width} px the page draws Home's header before the script runs, just where the app then draws it`, async ({
+for (const width of [412, 320]) {
+  test(`at ${width} px, with its scripts held back, the page lays Home out just where the app then does`, async ({
     page,
   }) => {
     await page.setViewportSize({ width, height: 800 });
-    // After every change to the page, how many titles it shows: never none once the first is there, never two.
-    await page.addInitScript((text) => {
-      const counts: number[] = [];
-      Object.assign(window, { titleCounts: counts });
-      new MutationObserver(() => {
-        const shown = Array.from(document.querySelectorAll('h1')).filter((h) => h.textContent === text).length;
-        if (shown > 0 || counts.length > 0) counts.push(shown);
-      }).observe(document, { childList: true, subtree: true, characterData: true });
-    }, TITLE);
-    const titleCounts = () => page.evaluate(() => (window as unknown as { titleCounts: number[] }).titleCounts);
-
     await page.route('**/_expo/static/js/**', (route) => route.abort());
     await page.goto('/');
-    await expect(page.getByRole('heading', { name: TITLE, level: 1 })).toBeVisible();
-    await expect(page.getByRole('tab')).toHaveCount(0);
-    const byThePage = await drawnHeader(page);
+    for (const label of [...CARDS, ...TABS]) await expect(page.getByText(label, { exact: true })).toBeVisible();
+    const byThePage = await drawnHome(page);
+    // Every card picture is there before any script.
+    for (const img of await page.locator('#root img').all()) {
+      await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    }
 
     await page.unroute('**/_expo/static/js/**');
     await page.reload();
     await appHomeShown(page);
-    expect(await drawnHeader(page)).toEqual(byThePage);
-    await expect(page.locator('.first-frame')).toHaveCount(0);
-    const counts = await titleCounts();
-    expect(counts.length).toBeGreaterThan(1);
-    expect(counts.filter((n) => n !== 1)).toEqual([]);
+    const byTheApp = await drawnHome(page);
+    expect(byTheApp.barColour).toBe(byThePage.barColour);
+    const near = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
+      [a.x - b.x, a.y - b.y, a.width - b.width, a.height - b.height].every((d) => Math.abs(d) <= 2);
+    for (const part of ['title', 'bar'] as const) expect(near(byTheApp[part], byThePage[part]), part).toBe(true);
+    for (const part of ['cards', 'pictures', 'tabs'] as const) {
+      byThePage[part].forEach((drawn, i) => expect(near(byTheApp[part][i], drawn), `${part} ${i}`).toBe(true));
+    }
   });
 }

@@ -122,9 +122,10 @@ export function run(command: string, args: string[], options: SpawnOptions = {})
 export async function buildWeb(): Promise<void> {
   // The settings as the build starts: a .env edited meanwhile leaves the build stale.
   const settings = buildSettings();
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
-    env: { ...process.env, ...buildEnv(process.env) },
-  });
+  const env = { ...process.env, ...buildEnv(process.env) };
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], { env });
+  // Home's first frame drawn again with this build's settings (the committed page has the defaults).
+  await run('npx', ['tsx', 'scripts/prerender-home.ts', `--into=${path.join(DIST, 'index.html')}`], { env });
   writeBuildStamp(ROOT, settings);
 }
 

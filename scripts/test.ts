@@ -44,15 +44,15 @@ async function typecheck(): Promise<void> {
 }
 
 // Any formatting difference or lint warning fails the run, and so does an icon font or Devanagari font
-// cut that no longer matches the glyphs or letters the app draws, inlined card pictures that no longer
-// match their files, a service worker in public/ that is not what sw/ makes, or a test file that
-// TESTING.md does not name.
+// cut that no longer matches the glyphs or letters the app draws, a first frame in public/index.html
+// that is not what the app draws, a service worker in public/ that is not what sw/ makes, or a test
+// file that TESTING.md does not name.
 async function formatAndLint(): Promise<void> {
   await run('npx', ['prettier', '--check', '--log-level', 'warn', '.']);
   await run('npx', ['eslint', '--max-warnings', '0', '.']);
   await run('npx', ['tsx', 'scripts/subset-icons.ts', '--check']);
   await run('npx', ['tsx', 'scripts/subset-devanagari.ts', '--check']);
-  await run('npx', ['tsx', 'scripts/inline-pictures.ts', '--check']);
+  await run('npx', ['tsx', 'scripts/prerender-home.ts', '--check']);
   await run('npx', ['tsx', 'scripts/build-sw.ts', '--check']);
   const unlisted = unlistedTestFiles(ROOT);
   if (unlisted.length > 0) throw new Error(`TESTING.md does not name ${unlisted.join(', ')}`);

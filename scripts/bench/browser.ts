@@ -3,8 +3,13 @@ import { chromium, devices, type Browser, type BrowserContext, type CDPSession, 
 import { CHROMIUM_ARGS, chromiumPath } from '../chromium';
 
 export const HOME_TEXT = 'Welcome to Kovira APP';
-// A tab's label. The page draws Home's title before the script runs; the tab bar comes with the app's own first frame.
+// A tab's label: the tab bar is the bottom of Home's first frame, which the page draws before its script runs.
 export const APP_FRAME_TEXT = 'Panchang';
+// The app is timed twice: to Home's title and to its tab bar. The blank app draws everything with its script,
+// so its one text stands for both.
+export const APP_TEXTS = [HOME_TEXT, APP_FRAME_TEXT];
+// The app unmarks the page's first frame once its own tree is live there (an older build has no mark).
+export const TAKEN_OVER = '#root:not([data-first-frame])';
 
 // Chrome's "Fast 3G" preset.
 const FAST_3G = { offline: false, latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 };
@@ -250,6 +255,7 @@ export async function goBack(page: Page, target: Target): Promise<void> {
 export async function openHome(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.getByText(APP_FRAME_TEXT).first().waitFor();
+  await page.locator(TAKEN_OVER).waitFor({ state: 'attached' });
   await page.waitForLoadState('networkidle');
 }
 

@@ -9,19 +9,53 @@ export interface LighthouseFigures {
   score: number;
   fcp: number;
   lcp: number;
+  /** Total blocking time. */
+  tbt: number;
   bytes: number;
+  /** The first script the page loads, as sent (compressed). */
+  firstScript: number;
 }
+
+export type Throttling = 'simulate' | 'devtools';
 
 const CLI = path.join(ROOT, 'node_modules/lighthouse/cli/index.js');
 
+// Lighthouse's mobile line, which is DevTools' "Fast 3G", and a 4× slower CPU; stated here so that the
+// applied figures do not move with Lighthouse's defaults.
+const MOBILE_THROTTLING = [
+  '--throttling.requestLatencyMs=562.5',
+  '--throttling.downloadThroughputKbps=1474.56',
+  '--throttling.uploadThroughputKbps=675',
+  '--throttling.cpuSlowdownMultiplier=4',
+  '--throttling.rttMs=150',
+  '--throttling.throughputKbps=1638.4',
+];
+
+interface Report {
+  categories: { performance: { score: number } };
+  audits: Record<string, { numericValue: number; details?: { items?: unknown[] } }>;
+}
+
+// The bundler's first script: the page's own small scripts do not count.
+function firstScriptBytes(report: Report): number {
+  const items = (report.audits['network-requests'].details?.items ?? []) as {
+    url?: string;
+    resourceType?: string;
+    transferSize?: number;
+  }[];
+  return (
+    items.find((item) => item.resourceType === 'Script' && item.url?.includes('/_expo/static/js/'))?.transferSize ?? NaN
+  );
+}
+
 /**
- * One Lighthouse mobile run (slow 4G, 4× CPU) in a fresh Chromium profile: simulated from an
+ * One Lighthouse mobile run (Fast 3G, 4× CPU) in a fresh Chromium profile: simulated from an
  * unthrottled load (its default), or applied to the load itself (`devtools`).
  */
 export function lighthouse(
   url: string,
   reportFile: string,
-  throttling: 'simulate' | 'devtools' = 'simulate',
+  throttling: Throttling = 'simulate',
 ): Promise<LighthouseFigures> {
   return new Promise((resolve, reject) => {
     execFile(
@@ -33,6 +67,7 @@ export function lighthouse(
         '--only-categories=performance',
         '--output=json',
         `--throttling-method=${throttling}`,
+        ...MOBILE_THROTTLING,
         `--output-path=${reportFile}`,
         '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
       ],
@@ -42,15 +77,14 @@ export function lighthouse(
           reject(error);
           return;
         }
-        const report = JSON.parse(fs.readFileSync(reportFile, 'utf8')) as {
-          categories: { performance: { score: number } };
-          audits: Record<string, { numericValue: number }>;
-        };
+        const report = JSON.parse(fs.readFileSync(reportFile, 'utf8')) as Report;
         resolve({
           score: Math.round(report.categories.performance.score * 100),
           fcp: report.audits['first-contentful-paint'].numericValue,
           lcp: report.audits['largest-contentful-paint'].numericValue,
+          tbt: report.audits['total-blocking-time'].numericValue,
           bytes: report.audits['total-byte-weight'].numericValue,
+          firstScript: firstScriptBytes(report),
         });
       },
     );

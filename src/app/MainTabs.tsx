@@ -70,6 +70,12 @@ function TabScene({ tab, shown }: { tab: TabSpec; shown: boolean }) {
   );
 }
 
+/** One size for every label in a window this wide, the largest at which the longest one fits its tab. */
+export function tabLabelSize(windowWidth: number): number {
+  const tabWidth = windowWidth / TABS.length - LABEL_MARGIN;
+  return Math.min(...TABS.map((tab) => fittingFontSize(tab.label, LABEL_SIZE, tabWidth)));
+}
+
 /**
  * The bottom tab bar. A tab screen is created on its tab's first visit and stays open, hidden,
  * until the bar closes; it appears each time its tab is selected.
@@ -83,9 +89,7 @@ export default function MainTabs() {
   const tabRefs = useRef(new Map<TabKey, FocusableRef>());
   const insets = useSafeAreaInsets();
   const { tabBar, tabSelected, tabUnselected, tabMark } = useContrastColors();
-  // One size for every label, the largest at which the longest one fits its tab.
-  const tabWidth = useWindowDimensions().width / TABS.length - LABEL_MARGIN;
-  const labelSize = Math.min(...TABS.map((tab) => fittingFontSize(tab.label, LABEL_SIZE, tabWidth)));
+  const labelSize = tabLabelSize(useWindowDimensions().width);
 
   function selectTab(key: TabKey): void {
     setFocusedTab(key);

@@ -12,7 +12,6 @@ import { openLink } from '@/platform/device/linking';
 import { lockPortrait } from '@/platform/device/orientation';
 import { showStatusBar } from '@/platform/device/statusBar';
 import { devanagariText } from '@/platform/fonts/devanagariFont';
-import { CardPictures } from '@/platform/webStart/cardPictures';
 import { useFirstPaintDone } from '@/platform/webStart/firstPaint';
 import { logScreenView } from '@/services/analytics/analytics';
 import { liveFields, readText } from '@/services/content';
@@ -41,10 +40,7 @@ function HomeCard({ card, onPress }: { card: CardSpec; onPress: (card: CardSpec)
         accessibilityRole="button"
         accessibilityLabel={card.label}
       >
-        <Image
-          source={CardPictures[card.image] ?? Images[card.image]}
-          style={[SharedStyles.imageSNormal, pictureStyles.cardPicture]}
-        />
+        <Image source={Images[card.image]} style={[SharedStyles.imageSNormal, pictureStyles.cardPicture]} />
         <Text style={SharedStyles.textNormal}>{card.label}</Text>
       </Pressable>
     </RaisedCard>

@@ -27,3 +27,62 @@ it('runs after the first painted frame, and at once from then on; a cancel befor
   expect(later).toHaveBeenCalledTimes(1);
   jest.useRealTimers();
 });
+
+describe('startApp', () => {
+  const mockRegister = jest.fn();
+  const mockSeenPictures: string[] = [];
+  jest.mock('expo', () => ({ registerRootComponent: (root: unknown) => mockRegister(root) }));
+  jest.mock('react-native-web/dist/modules/ImageLoader', () => ({
+    ImageUriCache: { add: (uri: string) => mockSeenPictures.push(uri) },
+  }));
+
+  /** A page whose #root holds the first frame drawn at build time, or nothing. */
+  function page(framed: boolean) {
+    const attributes = new Map<string, string>(framed ? [['data-first-frame', '']] : []);
+    const root = {
+      hasAttribute: (name: string) => attributes.has(name),
+      getAttribute: (name: string) => attributes.get(name) ?? null,
+      setAttribute: (name: string, value: string) => attributes.set(name, value),
+      removeAttribute: (name: string) => attributes.delete(name),
+      querySelectorAll: () => [{ getAttribute: () => '/assets/home_live.1.png' }],
+    };
+    Object.assign(globalThis, { document: { getElementById: () => root } });
+    return attributes;
+  }
+
+  afterEach(() => {
+    delete (globalThis as { document?: unknown }).document;
+    mockRegister.mockClear();
+    mockSeenPictures.length = 0;
+  });
+
+  it.each([
+    { framed: true, asBuilt: true, hydrate: true, painted: true },
+    { framed: true, asBuilt: false, hydrate: false, painted: true },
+    { framed: false, asBuilt: true, hydrate: false, painted: false },
+  ])(
+    'a page framed $framed, a window as built $asBuilt: hydrates $hydrate',
+    ({ framed, asBuilt, hydrate, painted }) => {
+      const attributes = page(framed);
+      jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        const firstPaint = require('./firstPaint.web') as typeof import('./firstPaint.web');
+        const Root = () => null;
+        firstPaint.startApp(Root, () => asBuilt);
+        // Which taps public/first-taps.js still keeps: those React's own tree cannot take yet.
+        expect(attributes.get('data-first-frame')).toBe(framed ? (hydrate ? 'hydrating' : 'replacing') : undefined);
+        expect(mockRegister).toHaveBeenCalledWith(Root);
+        expect((globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__).toBe(hydrate);
+        // The page's pictures are drawn at once, as the page drew them.
+        expect(mockSeenPictures).toEqual(framed ? ['/assets/home_live.1.png'] : []);
+        // What waits for the first paint runs at once where the page painted it.
+        const run = jest.fn();
+        if (!painted) Object.assign(globalThis, { requestAnimationFrame: () => 0, cancelAnimationFrame: () => 0 });
+        firstPaint.afterFirstPaint(run);
+        expect(run).toHaveBeenCalledTimes(painted ? 1 : 0);
+        firstPaint.firstFrameTakenOver();
+        expect(attributes.has('data-first-frame')).toBe(false);
+      });
+    },
+  );
+});

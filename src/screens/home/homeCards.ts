@@ -8,7 +8,6 @@ export interface CardSpec {
   route: RouteName;
 }
 
-// Plain data, so scripts/inline-pictures.ts can read which pictures the first screen draws.
 export const CARD_ROWS: readonly (readonly [CardSpec, CardSpec])[] = [
   [
     { label: 'Live TV', image: 'home_live', radius: 10, route: 'LiveVideoPlayer' },
