@@ -173,8 +173,9 @@ test("Home's greeting is drawn from the font the app ships, requested with the p
 test("the page's own first frame draws the greeting from the same font before any script runs", async ({ page }) => {
   await page.route('**/*.js', (route) => route.abort());
   await page.goto('/');
-  const greeting = page.locator('.first-frame-head p');
-  await expect(greeting).toHaveText(GREETING);
+  // Home as the build drew it into the page.
+  const greeting = page.locator('#root[data-first-frame]').getByText(GREETING, { exact: true });
+  await expect(greeting).toBeVisible();
   await expectDrawnFromCut(page, greeting);
 });
 
