@@ -8,7 +8,7 @@
 //
 // The components run in Node, bundled by esbuild the way the web build resolves them: `.web` files
 // first, react-native as react-native-web, the `@/` alias from tsconfig, the EXPO_PUBLIC_* variables
-// inlined and pictures as the addresses the web export gives them. The later chunk is not drawn at
+// inlined and pictures as the addresses the web export gives them. The deferred screens' chunk is not drawn at
 // build time, so it is left out. Nothing is fetched: the frame holds no content of the service, no live
 // id, and the look of the default settings (contrast, no safe-area insets), which the app corrects as
 // it starts.

@@ -251,7 +251,7 @@ export async function goBack(page: Page, target: Target): Promise<void> {
   await page.getByText(HOME_TEXT).first().waitFor();
 }
 
-/** Opens the app and waits until Home is up and the page has gone quiet (the later chunk is in). */
+/** Opens the app and waits until Home is up and the page has gone quiet (the deferred screens' chunk is in). */
 export async function openHome(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.getByText(APP_FRAME_TEXT).first().waitFor();

@@ -5,7 +5,7 @@ export type NamedStyles<T> = { [P in keyof T]: ViewStyle | TextStyle | ImageStyl
 
 /**
  * StyleSheet.create one entry at a time, on its first use. On the web each entry created writes
- * its rules into the page's style sheet, and most of a shared table belongs to later screens:
+ * its rules into the page's style sheet, and most of a shared table belongs to the deferred screens:
  * the first screen should not pay for them. Both platforms keep the entry object itself as the
  * created style, so the table hands out its own entries.
  */

@@ -44,7 +44,7 @@ export async function benchMemory(browser: Browser, blankUrl: string, appUrl: st
     `+${mbText(end.heap - start.heap)}`,
     'growth ≤ 2 MB',
   );
-  // The first trips also load the later chunks' code (screens, pdf.js); growth after that is what leaks.
+  // The first trips also load the deferred chunks' code (screens, pdf.js); growth after that is what leaks.
   if (half) {
     row(
       `JS heap after GC: after ${RUNS.roundTrips / 2} / after ${RUNS.roundTrips} round trips`,

@@ -5,7 +5,7 @@ import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
 
 // On the web the first frame is the first thing a viewer waits for. The page brings it (Home drawn at
 // build time by scripts/prerender-home.ts, marked on #root); without it, what can come a frame later
-// (the icon font, the later screens' code) waits until the app's own first frame has been painted.
+// (the icon font, the deferred screens' code) waits until the app's own first frame has been painted.
 let painted = false;
 
 declare namespace globalThis {
