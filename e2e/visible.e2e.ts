@@ -166,7 +166,7 @@ test("Home's greeting is drawn from the font the app ships, requested with the p
   const greeting = page.getByRole('main').getByText(GREETING, { exact: true });
   await expect(greeting).toBeVisible();
   await expectDrawnFromCut(page, greeting);
-  // Once, as the preload the face then uses.
+  // Once, by the page's own face.
   expect(requested).toEqual(['font']);
 });
 

@@ -28,6 +28,12 @@ describe('the files index.html names', () => {
     ],
     ['a style sheet', '<link href="/_expo/static/css/web-2a.css" rel="stylesheet">', ['/_expo/static/css/web-2a.css']],
     [
+      "a font of the page's own style",
+      "<style>@font-face { src: url(/fonts/a.woff2) format('woff2'); } p { background: url('/b.png'); }</style>",
+      ['/fonts/a.woff2', '/b.png'],
+    ],
+    ['an inline picture in a style', '<style>p { background: url(data:image/png;base64,AAAA); }</style>', []],
+    [
       'links that load nothing',
       '<link rel="canonical" href="/"><link rel="alternate" href="/partners/kovira_app/feed"><link rel="preconnect" href="/x">',
       [],

@@ -50,6 +50,9 @@ export interface Named {
   as?: 'manifest';
 }
 
+// url(...) in a style sheet, quoted or not; a data: address is no file.
+const STYLE_URL = /url\(\s*["']?(?!data:)([^"')\s]+)["']?\s*\)/gi;
+
 function namedByPage(html: string): { address: string; as?: 'manifest' }[] {
   const found: { address: string; as?: 'manifest' }[] = [];
   for (const [tag] of html.matchAll(/<script\b[^>]*>/gi)) {
@@ -61,6 +64,10 @@ function namedByPage(html: string): { address: string; as?: 'manifest' }[] {
     const rels = (attribute(tag, 'rel') ?? '').toLowerCase().split(/\s+/);
     if (!href || !rels.some((rel) => LOADING_RELS.has(rel))) continue;
     found.push(rels.includes('manifest') ? { address: href, as: 'manifest' } : { address: href });
+  }
+  // The page's own style sheets name files too: the font of its first frame.
+  for (const [, css] of html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)) {
+    for (const [, address] of css.matchAll(STYLE_URL)) found.push({ address });
   }
   return found;
 }
