@@ -10,7 +10,7 @@ import { ROUTES, TABS } from './routeTable';
 const chunk = jest.requireActual<DeferredChunk>('./deferredScreens');
 
 const drawn = [
-  ...Object.entries(ROUTES).flatMap(([name, spec]) => ('screen' in spec ? [[`route ${name}`, spec.screen]] : [])),
+  ...Object.entries(ROUTES).flatMap(([name, route]) => ('screen' in route ? [[`route ${name}`, route.screen]] : [])),
   ...TABS.map((tab) => [`tab ${tab.key}`, tab.screen]),
 ] as [string, React.ComponentType][];
 
