@@ -1,5 +1,5 @@
 // Until the app's script runs, Home's first frame in the page is drawn but not live: this keeps the last card
-// or tab tapped there, and the app opens it once it has taken the frame over (src/platform/firstPaint.web.ts).
+// or tab tapped there, and the app opens it once it has taken the frame over (src/platform/webStart/firstPaint.web.ts).
 (function () {
   const root = document.getElementById('root');
   if (!root) return;
