@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { openLink } from '@/platform/device/linking';
 import { lockPortrait } from '@/platform/device/orientation';
 import { showStatusBar } from '@/platform/device/statusBar';
 import { logScreenView } from '@/services/analytics/analytics';
-import { renderScreen, sentFields, stubFetch } from '@/test/render';
+import { holdNextReply, renderScreen, sentFields, stubFetch } from '@/test/render';
 
 import HomeScreen from './HomeScreen';
 
@@ -54,6 +55,24 @@ it.each([
   const { showRoute } = await renderHome(reply);
   fireEvent.press(screen.getByLabelText('Live TV'));
   expect(showRoute).toHaveBeenCalledWith('LiveVideoPlayer', { videoId });
+});
+
+it('draws nothing again when the live id comes, and "Live TV" still passes it', async () => {
+  const fetchMock = stubFetch('{"data":"x"}');
+  const answer = holdNextReply(fetchMock);
+  const commits = jest.fn();
+  const { showRoute } = renderScreen(
+    <Profiler id="home" onRender={commits}>
+      <HomeScreen />
+    </Profiler>,
+  );
+  await waitFor(() => expect(fetchMock).toHaveBeenCalled());
+  await act(async () => undefined);
+  const drawn = commits.mock.calls.length;
+  await answer('{"data":"liveId12345"}');
+  expect(commits).toHaveBeenCalledTimes(drawn);
+  fireEvent.press(screen.getByLabelText('Live TV'));
+  expect(showRoute).toHaveBeenCalledWith('LiveVideoPlayer', { videoId: 'liveId12345' });
 });
 
 it.each([

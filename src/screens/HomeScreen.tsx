@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef } from 'react';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import RaisedCard from '@/components/RaisedCard';
@@ -55,7 +55,9 @@ const homeLinks = {
 };
 
 export default function HomeScreen() {
-  const [state, setState] = useState<HomeState>({});
+  // The live id is drawn nowhere: it waits for a tap on the Live TV card. Kept outside the screen's
+  // state, its reply, which comes while Home is first shown, draws nothing again.
+  const live = useRef<HomeState>({});
   // On the web the contact part, below the cards, comes once the first frame is painted: that
   // frame is kept to what a viewer sees first.
   const contactShown = useFirstPaintDone();
@@ -64,7 +66,9 @@ export default function HomeScreen() {
 
   // The live video id is asked for once the screen is in portrait with its status bar.
   useListScreen('live', {
-    setState,
+    setState: (update) => {
+      live.current = update(live.current);
+    },
     read: storeLiveStreamId,
     onOpen: () => {
       lockPortrait();
@@ -84,7 +88,7 @@ export default function HomeScreen() {
   function handleCard(card: CardSpec): void {
     rememberOpener(card.label);
     if (card.route === 'LiveVideoPlayer') {
-      showRoute('LiveVideoPlayer', { videoId: state.dataSource });
+      showRoute('LiveVideoPlayer', { videoId: live.current.dataSource });
     } else {
       showRoute(card.route);
     }
