@@ -12,6 +12,7 @@ const BUILD_INPUTS = [
   'src',
   'assets',
   'index.ts',
+  'index.web.ts',
   'app.config.ts',
   'babel.config.js',
   'metro.config.js',

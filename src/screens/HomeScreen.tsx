@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { startTransition, useState } from 'react';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import RaisedCard from '@/components/RaisedCard';
@@ -62,9 +62,11 @@ export default function HomeScreen() {
   const { showRoute } = useAppRoute();
   const { ref: titleRef, titleProps } = useScreenTitle('Welcome to Kovira APP', 'Home');
 
-  // The live video id is asked for once the screen is in portrait with its status bar.
+  // The live video id is asked for once the screen is in portrait with its status bar. It draws
+  // nothing until "Live TV" is tapped, and its reply comes while Home is first shown: Home redraws for
+  // it as a transition, in slices that leave the page free for a tap or a scroll.
   useListScreen('live', {
-    setState,
+    setState: (update) => startTransition(() => setState(update)),
     read: storeLiveStreamId,
     onOpen: () => {
       lockPortrait();
