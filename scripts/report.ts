@@ -7,8 +7,8 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { ROOT } from './lib';
-import { catalogueReader } from '../server/catalogue';
-import { formatEventReport, readEventReport, titlesOf } from '../server/eventReport';
+import { catalogueReader } from '../server/actions/catalogue';
+import { formatEventReport, readEventReport, titlesOf } from '../server/collector/eventReport';
 
 function main(): void {
   const { values } = parseArgs({ options: { db: { type: 'string' } } });

@@ -73,8 +73,8 @@ const NODE_FILE_TIMEOUT_MS = 5 * 60_000;
 // node's test runner: dots on the console, one JSON line per test in a file for the tally.
 async function nodeTests(dir: string): Promise<void> {
   const files = fs
-    .readdirSync(path.join(ROOT, dir))
-    .filter((f) => f.endsWith('.test.ts'))
+    .readdirSync(path.join(ROOT, dir), { recursive: true, encoding: 'utf8' })
+    .filter((f) => f.endsWith('.test.ts') && !f.split(path.sep).includes('node_modules'))
     .map((f) => path.join(dir, f));
   if (files.length === 0) return;
   const out = path.join(work, `${dir}-tests.jsonl`);

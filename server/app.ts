@@ -6,18 +6,18 @@ import type { Writable } from 'node:stream';
 
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
-import { ACTION_PATH, registerActions } from './actions';
-import { catalogueReader } from './catalogue';
-import { EVENT_PATH, registerCollector } from './collector';
-import { BODY_LIMIT, FIELD_LIMIT, registerFormParsers } from './formBody';
-import { capConnections, limitEventPosts, limitFormPosts, refuseForeignPosts, type BucketRule } from './guards';
-import { hostRules } from './hosts';
-import { clientErrorReply, installRefusals } from './refusals';
-import { registerSecurityHeaders } from './securityHeaders';
-import { CONTENT_PREFIX, HLS_PREFIX, registerStaticMounts } from './staticMounts';
-import { EVENT_MAX_ROWS, EVENT_RETENTION_DAYS, type EventKeeping } from './store';
-import { startStore, type AsyncStore } from './storeClient';
-import { checkTimeZone, parseLatLong, type Place } from './sun';
+import { ACTION_PATH, registerActions } from './actions/actions';
+import { catalogueReader } from './actions/catalogue';
+import { checkTimeZone, parseLatLong, type Place } from './actions/sun';
+import { EVENT_PATH, registerCollector } from './collector/collector';
+import { BODY_LIMIT, FIELD_LIMIT, registerFormParsers } from './http/formBody';
+import { capConnections, limitEventPosts, limitFormPosts, refuseForeignPosts, type BucketRule } from './http/guards';
+import { hostRules } from './http/hosts';
+import { clientErrorReply, installRefusals } from './http/refusals';
+import { registerSecurityHeaders } from './http/securityHeaders';
+import { CONTENT_PREFIX, HLS_PREFIX, registerStaticMounts } from './http/staticMounts';
+import { EVENT_MAX_ROWS, EVENT_RETENTION_DAYS, type EventKeeping } from './store/store';
+import { startStore, type AsyncStore } from './store/storeClient';
 import { readAddressSetting, readSetting } from '../src/config/defaults';
 
 export { ACTION_PATH, BODY_LIMIT, CONTENT_PREFIX, EVENT_PATH, FIELD_LIMIT, HLS_PREFIX };

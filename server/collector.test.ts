@@ -4,12 +4,12 @@ import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { after, before, describe, it, mock } from 'node:test';
 
+import { parseCatalogue } from './actions/catalogue';
 import { EVENT_PATH, type RunningServer } from './app';
-import { parseCatalogue } from './catalogue';
-import { EVENT_LIMIT, PRUNE_EVERY_MS } from './collector';
-import { formatEventReport, readEventReport, titlesOf } from './eventReport';
-import { tokenBuckets } from './guards';
-import { eventHour, openStore } from './store';
+import { EVENT_LIMIT, PRUNE_EVERY_MS } from './collector/collector';
+import { formatEventReport, readEventReport, titlesOf } from './collector/eventReport';
+import { tokenBuckets } from './http/guards';
+import { eventHour, openStore } from './store/store';
 import { postMultipart, raw, start, tempDir, type RawReply } from './testServer';
 import { REPORTED_SCREENS } from '../src/contract/analytics';
 

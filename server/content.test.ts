@@ -6,9 +6,9 @@ import { after, before, describe, it } from 'node:test';
 import { PDFArray, PDFDict, PDFDocument, PDFName, PDFString } from 'pdf-lib';
 import sharp from 'sharp';
 
+import { parseCatalogue } from './actions/catalogue';
 import { CONTENT_PREFIX, HLS_PREFIX, type RunningServer } from './app';
-import { parseCatalogue } from './catalogue';
-import { hostRules } from './hosts';
+import { hostRules } from './http/hosts';
 import { actionUrl, multipart, raw, start, tempDir } from './testServer';
 
 const CONTENT_DIR = path.join(__dirname, 'content');

@@ -10,7 +10,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Worker } from 'node:worker_threads';
 
 import { ACTION_PATH, type RunningServer } from './app';
-import { openStore } from './store';
+import { openStore } from './store/store';
 import {
   actionUrl,
   multipart,
@@ -167,7 +167,7 @@ const UNPRIVILEGED_ID = 65534;
 async function openStoreUnprivileged(file: string): Promise<string | null> {
   const script = `
     require('tsx/cjs/api').register();
-    const { openStore } = require(${JSON.stringify(path.join(__dirname, 'store.ts'))});
+    const { openStore } = require(${JSON.stringify(path.join(__dirname, 'store', 'store.ts'))});
     if (process.getuid() === 0) {
       process.setgroups([]);
       process.setgid(${UNPRIVILEGED_ID});

@@ -11,7 +11,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { DEFAULT_FORM_RATE_LIMIT, DEFAULT_HOST, startServer } from './app';
-import { checkOrigin } from './hosts';
+import { checkOrigin } from './http/hosts';
 
 const ROOT = path.resolve(__dirname, '..');
 

@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 
 import { ACTION_PATH, type RunningServer } from './app';
-import { chooseEncoding } from './precompress';
+import { chooseEncoding } from './http/precompress';
 import { start, tempDir } from './testServer';
 
 const HASH = '1bfd2e43fddd94c3c8006e5302d050db';

@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import { PDFDocument, PDFName, PDFString, rgb, StandardFonts, type PDFFont, type PDFPage } from 'pdf-lib';
 
-import { addDays, formatClock, formatDay, sunTimes, type LocalDate, type Place } from '../../server/sun';
+import { addDays, formatClock, formatDay, sunTimes, type LocalDate, type Place } from '../../server/actions/sun';
 
 const PUBLIC = path.join(__dirname, '../../server/content/public');
 const SCHEDULE_LINK = 'https://www.koviratv.in/schedule';

@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { parseCatalogue } from '../../server/catalogue';
+import { parseCatalogue } from '../../server/actions/catalogue';
 
 const CONTENT = path.join(__dirname, '../../server/content');
 const PUBLIC = path.join(CONTENT, 'public');

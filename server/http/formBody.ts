@@ -4,7 +4,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { FORM_TYPES_MESSAGE, Refusal } from './refusals';
-import type { Fields } from './store';
+import type { Fields } from '../store/store';
 
 export const FIELD_LIMIT = 64 * 1024;
 export const BODY_LIMIT = 256 * 1024;

@@ -1,6 +1,6 @@
 // Sunrise and sunset from the NOAA solar equations, refined at the moment of the event itself,
 // which keeps them within a minute of the published tables away from the polar circles.
-import type { ReplyRow } from '../src/contract/service';
+import type { ReplyRow } from '../../src/contract/service';
 
 const RAD = Math.PI / 180;
 const DAY_MS = 86_400_000;

@@ -2,12 +2,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { absoluteUrl, type Catalogue, type CatalogueAudio, type CatalogueVideo } from './catalogue';
-import { readFields } from './formBody';
-import { Refusal } from './refusals';
-import type { Fields } from './store';
-import type { AsyncStore } from './storeClient';
 import { sunTable, type Place } from './sun';
-import { FORMS as FORM_DECLARATIONS, storedFields, type FormName } from '../src/contract/forms';
+import { FORMS as FORM_DECLARATIONS, storedFields, type FormName } from '../../src/contract/forms';
 import {
   ACTION_PATH,
   LIST_CODES,
@@ -15,7 +11,11 @@ import {
   type ActionName,
   type ReplyRow,
   type ServiceReply,
-} from '../src/contract/service';
+} from '../../src/contract/service';
+import { readFields } from '../http/formBody';
+import { Refusal } from '../http/refusals';
+import type { Fields } from '../store/store';
+import type { AsyncStore } from '../store/storeClient';
 
 export { ACTION_PATH };
 export type { FormName };

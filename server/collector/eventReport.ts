@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import { DatabaseSync } from 'node:sqlite';
 
-import type { Catalogue } from './catalogue';
+import type { Catalogue } from '../actions/catalogue';
 
 export interface Count {
   key: string;

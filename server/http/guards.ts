@@ -6,10 +6,10 @@ import type { Socket } from 'node:net';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { ACTION_PATH, isFormName } from './actions';
-import { EVENT_PATH } from './collector';
 import type { HostRules } from './hosts';
 import { Refusal } from './refusals';
+import { ACTION_PATH, isFormName } from '../actions/actions';
+import { EVENT_PATH } from '../collector/collector';
 
 function actionOf(request: FastifyRequest): unknown {
   return (request.query as Record<string, unknown> | undefined)?.action;

@@ -7,8 +7,8 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { StoreBusy } from './store';
-import { refusal } from '../src/contract/service';
+import { refusal } from '../../src/contract/service';
+import { StoreBusy } from '../store/store';
 
 /** A refusal that becomes a `{ status: "NOK", message }` reply with a 4xx (or 503) status. */
 export class Refusal extends Error {

@@ -8,7 +8,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { chooseEncoding, compressedCopies } from './precompress';
-import { HLS_PATH, SERVICE_PATH } from '../src/contract/service';
+import { HLS_PATH, SERVICE_PATH } from '../../src/contract/service';
 
 export const CONTENT_PREFIX = SERVICE_PATH;
 export const HLS_PREFIX = HLS_PATH;

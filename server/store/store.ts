@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 
-import type { CheckedEvent } from '../src/contract/analytics';
+import type { CheckedEvent } from '../../src/contract/analytics';
 
 /** Form fields exactly as they arrived: name and value, in arrival order. */
 export type Fields = [string, string][];

@@ -5,9 +5,9 @@
 // cap, are deleted oldest first.
 import type { FastifyError, FastifyInstance } from 'fastify';
 
-import { Refusal } from './refusals';
-import type { AsyncStore } from './storeClient';
-import { checkEventBody, EVENT_PATH, type CheckedEvent } from '../src/contract/analytics';
+import { checkEventBody, EVENT_PATH, type CheckedEvent } from '../../src/contract/analytics';
+import { Refusal } from '../http/refusals';
+import type { AsyncStore } from '../store/storeClient';
 
 export { EVENT_PATH };
 /** The largest body taken; the app's reports are a few hundred bytes. */

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 
-import { SERVICE_PATH } from '../src/contract/service';
+import { SERVICE_PATH } from '../../src/contract/service';
 
 // The sample catalogue the channel edits by hand: the live video, the two video lists and the two audio
 // lists. `image` and `file` are paths under the service path or absolute http(s) addresses.
