@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
 import type { BackKeyRule } from '@/kit/route';
-import type { AppIconName } from '@/platform/icons/appIcon.shared';
+import type { AppIconName } from '@/platform/icons/appIcon';
 import HomeScreen from '@/screens/HomeScreen';
 
 import { deferredScreen } from './deferredChunk';

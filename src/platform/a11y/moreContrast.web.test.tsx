@@ -21,13 +21,13 @@ class FakeMediaList {
 
 const list = new FakeMediaList();
 const matchMedia = jest.fn((_query: string) => list);
-let contrast: typeof import('./moreContrast.shared') & typeof import('@/styles/contrastColors');
+let contrast: typeof import('./contrastHooks') & typeof import('@/styles/contrastColors');
 
 beforeAll(() => {
   (window as unknown as { matchMedia: typeof matchMedia }).matchMedia = matchMedia;
   // Loaded once the page's media query is in place, as on a page that starts with more contrast.
   contrast = {
-    ...jest.requireActual<typeof import('./moreContrast.shared')>('./moreContrast.shared'),
+    ...jest.requireActual<typeof import('./contrastHooks')>('./contrastHooks'),
     ...jest.requireActual<typeof import('@/styles/contrastColors')>('@/styles/contrastColors'),
   };
 });

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 
-import AppIcon, { glyphs } from './appIcon.shared';
+import AppIcon, { glyphs } from './appIcon';
 
 // The codepoints of the full icon font, to check the app's own map against.
 const IONICONS: Record<string, number> = jest.requireActual(

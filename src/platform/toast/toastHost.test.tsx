@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import { LONG_MS, SHORT_MS, showLongToast, showShortToast } from './toast.shared';
-import ToastHost from './toastHost.shared';
+import { LONG_MS, SHORT_MS, showLongToast, showShortToast } from './toast';
+import ToastHost from './toastHost';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -4,7 +4,7 @@ import { AccessibilityInfo, Text } from 'react-native';
 import { Colors } from '@/styles/Colors';
 import { DefaultContrastColors, MoreContrastColors } from '@/styles/contrastColors';
 
-import { useContrastColors, useDimTextStyle } from './moreContrast.shared';
+import { useContrastColors, useDimTextStyle } from './contrastHooks';
 
 // Android: the high-contrast text setting, answered asynchronously and then reported at each change.
 const query = AccessibilityInfo.isHighTextContrastEnabled as jest.Mock;
