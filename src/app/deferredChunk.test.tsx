@@ -11,7 +11,7 @@ import {
   resetDeferredChunk,
   type DeferredChunk,
 } from './deferredChunk';
-import type { DeferredScreenName } from './deferredScreenNames';
+import type { DeferredScreenName } from './routeTable';
 import ScreenBoundary from './ScreenBoundary';
 
 jest.mock('@/lib/log');

@@ -1,3 +1,4 @@
+import type { ReportedScreen } from '@/contract/analytics';
 import { debugLog } from '@/lib/log';
 
 import { logEvent, logScreenView } from './analytics';
@@ -11,7 +12,7 @@ it.each([
   ['the same name and class given', ['HomeScreen', 'HomeScreen'], 'analytics screen_view HomeScreen'],
   ['a class that differs', ['Sunset', 'SunsetInfoScreen'], 'analytics screen_view Sunset SunsetInfoScreen'],
 ])('reports %s in one line', (_case, args, line) => {
-  logScreenView(...(args as [string, string?]));
+  logScreenView(...(args as [ReportedScreen, string?]));
   expect(jest.mocked(debugLog).mock.calls).toEqual([[line]]);
 });
 

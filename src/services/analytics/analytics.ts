@@ -1,4 +1,5 @@
 import { settings } from '@/config/settings';
+import type { ReportedScreen } from '@/contract/analytics';
 import { debugLog, errorLog } from '@/lib/log';
 import { afterFirstPaint } from '@/platform/webStart/firstPaint';
 
@@ -7,7 +8,7 @@ type Sender = typeof import('./sender');
 
 /** What the sink is given for a screen view: the screen's name and its class. */
 interface ScreenView {
-  screenName: string;
+  screenName: ReportedScreen;
   screenClass: string;
 }
 
@@ -61,7 +62,7 @@ function sendScreenView({ screenName, screenClass }: ScreenView): void {
 }
 
 /** A screen view, by screen name and class (the class is the name unless told otherwise). */
-export function logScreenView(screenName: string, screenClass: string = screenName): void {
+export function logScreenView(screenName: ReportedScreen, screenClass: string = screenName): void {
   sendScreenView({ screenName, screenClass });
 }
 
@@ -69,7 +70,7 @@ export function logScreenView(screenName: string, screenClass: string = screenNa
  * A named event, reported as happening on the screen last shown, or on `screenName` where the event
  * belongs to one screen whichever shows (a track that follows by itself is the audio screen's).
  */
-export function logEvent(name: string, params: AnalyticsParams, screenName?: string): void {
+export function logEvent(name: string, params: AnalyticsParams, screenName?: ReportedScreen): void {
   debugLog(`analytics event ${name} ${JSON.stringify(params)}`);
   toCollector((to) => to.collectEvent(name, params, screenName));
 }
