@@ -17,6 +17,6 @@ it.each([
 });
 
 it('reports an event with its parameters as JSON', () => {
-  logEvent('play', { id: '7' });
-  expect(debugLog).toHaveBeenCalledWith('analytics event play {"id":"7"}');
+  logEvent('video', { id: '7' });
+  expect(debugLog).toHaveBeenCalledWith('analytics event video {"id":"7"}');
 });

@@ -1,7 +1,11 @@
 import { settings } from '@/config/settings';
-import type { ReportedScreen } from '@/contract/analytics';
+import { REPORT_BACKLOG_LIMIT, type PlayName, type ReportedScreen } from '@/contract/analytics';
 import { debugLog, errorLog } from '@/lib/log';
 import { afterFirstPaint } from '@/platform/webStart/firstPaint';
+
+// The sender's code is not part of the first screen: it is fetched once that screen is painted, and
+// the reports made before it has come wait here, in order, no more than the sender's own queue holds.
+const WAITING_LIMIT = REPORT_BACKLOG_LIMIT;
 
 type AnalyticsParams = Record<string, string>;
 type Sender = typeof import('./sender');
@@ -12,9 +16,6 @@ interface ScreenView {
   screenClass: string;
 }
 
-// The sender's code is not part of the first screen: it is fetched once that screen is painted, and
-// the reports made before it has come wait here, in order (no more than the sender's own queue holds).
-const WAITING_LIMIT = 100;
 let sender: Sender | null = null;
 let waiting: ((to: Sender) => void)[] | null = null;
 
@@ -36,7 +37,7 @@ function loadSender(): void {
 
 let loading = false;
 
-// Each report is a debug line, and goes to the collector when one is set (analyticsSender).
+// Each report is a debug line, and goes to the collector when one is set (the sender, `./sender`).
 function toCollector(report: (to: Sender) => void): void {
   if (settings.analyticsUrl === '') return;
   if (sender) {
@@ -70,7 +71,7 @@ export function logScreenView(screenName: ReportedScreen, screenClass: string = 
  * A named event, reported as happening on the screen last shown, or on `screenName` where the event
  * belongs to one screen whichever shows (a track that follows by itself is the audio screen's).
  */
-export function logEvent(name: string, params: AnalyticsParams, screenName?: ReportedScreen): void {
+export function logEvent(name: PlayName, params: AnalyticsParams, screenName?: ReportedScreen): void {
   debugLog(`analytics event ${name} ${JSON.stringify(params)}`);
   toCollector((to) => to.collectEvent(name, params, screenName));
 }
