@@ -95,9 +95,9 @@ module.exports = defineConfig([
     },
   },
   {
-    // Colours are named in src/styles, so a change of look is made in one place.
+    // Colours are written once, in src/styles/Colors.ts, so a change of look is made in one place.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/styles/**', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
+    ignores: ['src/styles/Colors.ts', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
     rules: {
       'no-restricted-syntax': [
         'warn',

@@ -57,7 +57,7 @@ it('re-renders at each change, and stops listening once nothing shows', () => {
   const { unmount } = render(<Probe />);
   act(() => list.change(false));
   expect(shown()).toBe(colours(contrast.DefaultContrastColors));
-  expect(shown()).toBe('#B0B0B0 #f69b31 #f69b31 #fff #f65a22');
+  expect(shown()).toBe('#B0B0B0 #f69b31 #f69b31 #FFFFFF #f65a22');
   expect(screen.getByTestId('probe')).toHaveStyle({ color: '#B0B0B0' });
   act(() => list.change(true));
   expect(shown()).toBe(colours(contrast.MoreContrastColors));
