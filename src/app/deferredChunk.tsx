@@ -5,6 +5,10 @@ import { afterFirstPaint } from '@/platform/webStart/firstPaint';
 
 import type { DeferredScreenName } from './routeTable';
 
+// How long an idle moment may keep the chunk's fetch waiting once Home has been painted: on a busy page
+// the screens still arrive well before a person has read Home and chosen a card.
+const IDLE_WAIT_MS = 1500;
+
 export type DeferredChunk = typeof import('./deferredScreens');
 
 const importChunk = (): Promise<DeferredChunk> => import('./deferredScreens');
@@ -47,9 +51,6 @@ export function loadDeferredChunk({ retry = false }: { retry?: boolean } = {}): 
 export function preloadOnIntent(): void {
   loadDeferredChunk({ retry: true }).catch(() => undefined);
 }
-
-// How long an idle moment may keep the fetch waiting once Home has been painted.
-const IDLE_WAIT_MS = 1500;
 
 type IdleWindow = {
   requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
