@@ -1,3 +1,7 @@
+/* global __dirname */
+const fs = require('node:fs');
+const path = require('node:path');
+
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
@@ -55,6 +59,33 @@ function layerZones() {
   return zones;
 }
 
+// A `.shared` file is the common half of a platform pair (x.ts beside x.web.ts): only those two halves
+// import it. Everyone else imports the module, which the bundler resolves for the platform.
+const SHARED_FILE = /^(.+)\.shared\.tsx?$/;
+const SHARED_MESSAGE = 'Import the module: a .shared file is for its two halves only.';
+
+function sharedHalves(dir = path.join(__dirname, 'src', 'platform')) {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return sharedHalves(full);
+    const match = SHARED_FILE.exec(entry.name);
+    if (!match || entry.name.includes('.test.')) return [];
+    return [{ folder: path.relative(__dirname, dir).split(path.sep).join('/'), base: match[1] }];
+  });
+}
+
+const sharedPattern = (except = []) => ({
+  group: ['**/*.shared', '*.shared', ...except.map((name) => `!${name}`)],
+  message: SHARED_MESSAGE,
+});
+
+function sharedHalfRules() {
+  return sharedHalves().map(({ folder, base }) => ({
+    files: [`${folder}/${base}.{ts,tsx}`, `${folder}/${base}.{web,android,native}.{ts,tsx}`],
+    rules: { 'no-restricted-imports': ['error', { patterns: [sharedPattern([`./${base}.shared`])] }] },
+  }));
+}
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'server/content/*', 'public/sw.js'] },
@@ -95,9 +126,9 @@ module.exports = defineConfig([
     },
   },
   {
-    // Colours are named in src/styles, so a change of look is made in one place.
+    // Colours are written once, in src/styles/Colors.ts, so a change of look is made in one place.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/styles/**', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
+    ignores: ['src/styles/Colors.ts', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
     rules: {
       'no-restricted-syntax': [
         'warn',
@@ -124,13 +155,21 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}', 'e2e/**/*.ts', 'scripts/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [sharedPattern()] }] },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/app/AppRoot.tsx', 'src/test/**', 'src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: NATIVE_LIBRARIES.map((name) => ({ name, message: 'Use its capability folder in src/platform/.' })) },
+        {
+          paths: NATIVE_LIBRARIES.map((name) => ({ name, message: 'Use its capability folder in src/platform/.' })),
+          patterns: [sharedPattern()],
+        },
       ],
     },
   },
+  ...sharedHalfRules(),
 ]);

@@ -209,37 +209,66 @@ function contrast(a: string, b: string): number {
   return (light + 0.05) / (dark + 0.05);
 }
 
+interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
 async function tabLook(page: Page) {
   return page.getByRole('tablist').evaluate((bar) => {
+    const boxOf = (el: Element): Box => {
+      const { left, top, right, bottom } = el.getBoundingClientRect();
+      return { left, top, right, bottom };
+    };
     const tabs = Array.from(bar.querySelectorAll('[role="tab"]')).map((tab) => {
       const label = Array.from(tab.querySelectorAll('div, span')).find(
         (el) => el.textContent === tab.getAttribute('aria-label'),
       );
       const mark = tab.querySelector('[data-testid="selected-tab-mark"]');
       const box = mark?.getBoundingClientRect();
+      // What a person sees at the mark's centre: the mark itself, not something drawn over it.
+      const seen =
+        mark && box
+          ? document.elementFromPoint((box.left + box.right) / 2, (box.top + box.bottom) / 2) === mark
+          : false;
       return {
         name: tab.getAttribute('aria-label'),
         selected: tab.getAttribute('aria-selected') === 'true',
         label: label ? getComputedStyle(label).color : '',
         mark: mark && box && box.width > 0 && box.height >= 2 ? getComputedStyle(mark).backgroundColor : null,
+        markBox: mark ? boxOf(mark) : null,
+        markSeen: seen,
+        tabBox: boxOf(tab),
       };
     });
-    return { bar: getComputedStyle(bar).backgroundColor, tabs };
+    const viewport: Box = { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight };
+    return { bar: getComputedStyle(bar).backgroundColor, barBox: boxOf(bar), viewport, tabs };
   });
 }
 
-test('under more contrast the selected tab shows by a mark that stands 3:1 on the bar, every label 4.5:1', async ({
+/** Whether `inner` lies wholly within `outer`. */
+const within = (inner: Box, outer: Box) =>
+  inner.left >= outer.left && inner.right <= outer.right && inner.top >= outer.top && inner.bottom <= outer.bottom;
+
+test('under more contrast the selected tab shows by a mark on its tab, on screen, 3:1 on the bar, every label 4.5:1', async ({
   page,
 }) => {
   await useLook(page, 'more contrast');
   await openApp(page);
   for (const name of ['Home', 'Bhajans']) {
     await page.getByRole('tab', { name }).click();
-    const { bar, tabs } = await tabLook(page);
+    const { bar, barBox, viewport, tabs } = await tabLook(page);
     expect(tabs.filter((t) => t.mark !== null).map((t) => t.name)).toEqual([name]);
     expect(tabs.find((t) => t.selected)?.name).toBe(name);
     const selected = tabs.find((t) => t.selected)!;
     expect(contrast(selected.mark!, bar)).toBeGreaterThanOrEqual(3);
+    // Where a person looks for it: under its own tab, on the bar, on screen, drawn over by nothing.
+    expect(within(selected.markBox!, selected.tabBox), JSON.stringify(selected)).toBe(true);
+    expect(within(selected.markBox!, barBox), JSON.stringify({ barBox, mark: selected.markBox })).toBe(true);
+    expect(within(barBox, viewport), JSON.stringify({ barBox, viewport })).toBe(true);
+    expect(selected.markSeen).toBe(true);
     for (const tab of tabs) expect(contrast(tab.label, bar), tab.name ?? '').toBeGreaterThanOrEqual(4.5);
   }
 });

@@ -15,7 +15,7 @@ const SOURCE = path.join(
   ROOT,
   'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf',
 );
-const MAP_FILE = path.join(ROOT, 'src/platform/icons/appIcon.shared.tsx');
+const MAP_FILE = path.join(ROOT, 'src/platform/icons/appIcon.tsx');
 const OUT_DIR = path.join(ROOT, 'src/assets/fonts');
 
 /** The code points of `const glyphs = { name: 0x..., ... }` in appIcon.tsx, read from its source. */

@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { buildWebIfStale, DIST, ROOT, run } from './lib';
-import { unlistedTestFiles } from './testingDoc';
+import { isNodeTestFile, unlistedTestFiles } from './testingDoc';
 import { addJestReport, addNodeReport, addPlaywrightReport, readJson, type Tally } from './testReports';
 
 const tally: Tally = { passed: 0, failed: 0, skipped: [] };
@@ -74,8 +74,8 @@ const NODE_FILE_TIMEOUT_MS = 5 * 60_000;
 async function nodeTests(dir: string): Promise<void> {
   const files = fs
     .readdirSync(path.join(ROOT, dir), { recursive: true, encoding: 'utf8' })
-    .filter((f) => f.endsWith('.test.ts') && !f.split(path.sep).includes('node_modules'))
-    .map((f) => path.join(dir, f));
+    .map((f) => path.posix.join(dir, ...f.split(path.sep)))
+    .filter(isNodeTestFile);
   if (files.length === 0) return;
   const out = path.join(work, `${dir}-tests.jsonl`);
   try {

@@ -5,7 +5,7 @@ import { RouteContext, type RouteHandle, type RouteName, type RouteParams } from
 import { requestScreenFocus, useScreenTitle } from '@/kit/screenFocus';
 import { onRouteShown, setUnhandledBack } from '@/platform/device/backKey';
 import { useSafeAreaInsets } from '@/platform/device/safeArea';
-import ToastHost from '@/platform/toast/toastHost.shared';
+import ToastHost from '@/platform/toast/toastHost';
 import { Colors } from '@/styles/Colors';
 import { visuallyHidden } from '@/styles/visuallyHidden';
 

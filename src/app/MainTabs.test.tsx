@@ -95,7 +95,7 @@ function markedTabs(): string[] {
 }
 
 it.each([
-  ['keeps the designed orange bar by default', false, DefaultContrastColors, '#f69b31', '#fff', '#f65a22', false],
+  ['keeps the designed orange bar by default', false, DefaultContrastColors, '#f69b31', '#FFFFFF', '#f65a22', false],
   [
     'draws the darker bar when more contrast is asked for',
     true,

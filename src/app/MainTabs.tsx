@@ -10,12 +10,12 @@ import {
   type FocusableRef,
   type FocusTarget,
 } from '@/platform/a11y/a11y';
-import { useContrastColors } from '@/platform/a11y/moreContrast.shared';
+import { useContrastColors } from '@/platform/a11y/contrastHooks';
 import { IS_WEB } from '@/platform/device/env';
-import { keyPressProps, type KeyPress } from '@/platform/device/keys.shared';
+import { keyPressProps, type KeyPress } from '@/platform/device/keys';
 import { useSafeAreaInsets } from '@/platform/device/safeArea';
 import { fittingFontSize } from '@/platform/device/textFit';
-import AppIcon from '@/platform/icons/appIcon.shared';
+import AppIcon from '@/platform/icons/appIcon';
 import { Colors } from '@/styles/Colors';
 import { visuallyHidden } from '@/styles/visuallyHidden';
 

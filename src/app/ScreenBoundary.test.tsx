@@ -16,6 +16,9 @@ jest.mock('@/platform/pdf/pdf', () => ({
   },
 }));
 
+// Spies end with each test, passed or failed.
+afterEach(() => jest.restoreAllMocks());
+
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 

@@ -11,7 +11,7 @@ import {
   resetDeferredChunk,
   type DeferredChunk,
 } from './deferredChunk';
-import type { DeferredScreenName } from './deferredScreenNames';
+import type { DeferredScreenName } from './routeTable';
 import ScreenBoundary from './ScreenBoundary';
 
 jest.mock('@/lib/log');
@@ -54,6 +54,8 @@ beforeEach(() => {
   resetDeferredChunk(fetchChunk);
   mockPaint = null;
 });
+// Spies end with each test, passed or failed.
+afterEach(() => jest.restoreAllMocks());
 
 it('fetches the chunk again after a failure, from Try again, and then shows the screen', async () => {
   outcomes(new Error('chunk blocked'));

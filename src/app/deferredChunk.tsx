@@ -3,7 +3,11 @@ import { use, type ComponentType } from 'react';
 import { errorLog } from '@/lib/log';
 import { afterFirstPaint } from '@/platform/webStart/firstPaint';
 
-import type { DeferredScreenName } from './deferredScreenNames';
+import type { DeferredScreenName } from './routeTable';
+
+// How long an idle moment may keep the chunk's fetch waiting once Home has been painted: on a busy page
+// the screens still arrive well before a person has read Home and chosen a card.
+const IDLE_WAIT_MS = 1500;
 
 export type DeferredChunk = typeof import('./deferredScreens');
 
@@ -48,9 +52,6 @@ export function preloadOnIntent(): void {
   loadDeferredChunk({ retry: true }).catch(() => undefined);
 }
 
-// How long an idle moment may keep the fetch waiting once Home has been painted.
-const IDLE_WAIT_MS = 1500;
-
 type IdleWindow = {
   requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
   cancelIdleCallback?: (handle: number) => void;
@@ -72,6 +73,11 @@ export function preloadScreens(): () => void {
   };
 }
 
+declare const fileName: unique symbol;
+
+/** A screen of the deferred chunk; its type carries the file's name, so the route table's entries are the list. */
+export type DeferredScreen<Name extends string> = ComponentType & { readonly [fileName]: Name };
+
 const deferredNames = new WeakMap<ComponentType, DeferredScreenName>();
 
 /**
@@ -79,14 +85,14 @@ const deferredNames = new WeakMap<ComponentType, DeferredScreenName>();
  * once; before that it suspends on the fetch, and a failed fetch reaches the nearest error boundary
  * (a retry fetches again).
  */
-export function deferredScreen(module: DeferredScreenName): ComponentType {
+export function deferredScreen<Name extends string>(module: Name): DeferredScreen<Name> {
   function DeferredScreen() {
-    const Screen = (loadedDeferredChunk() ?? use(loadDeferredChunk())).screen(module);
+    const Screen = (loadedDeferredChunk() ?? use(loadDeferredChunk())).screen(module as DeferredScreenName);
     return <Screen />;
   }
   DeferredScreen.displayName = `DeferredChunk(${module})`;
-  deferredNames.set(DeferredScreen, module);
-  return DeferredScreen;
+  deferredNames.set(DeferredScreen, module as DeferredScreenName);
+  return DeferredScreen as ComponentType as DeferredScreen<Name>;
 }
 
 /** Whether a screen comes with the deferred chunk, so that a switch to it waits for the chunk. */

@@ -1,7 +1,7 @@
 /// <reference types="expo/types/metro-require" />
 import type { ComponentType } from 'react';
 
-import type { DeferredScreenName } from './deferredScreenNames';
+import type { DeferredScreenName } from './routeTable';
 
 // Every screen but Home, gathered in one chunk: several chunks would share code through a common
 // chunk that the page loads before its first screen. The route table names each screen by its file;

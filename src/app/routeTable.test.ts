@@ -4,7 +4,6 @@ import path from 'node:path';
 import HomeScreen from '@/screens/HomeScreen';
 
 import { deferredScreenName, type DeferredChunk } from './deferredChunk';
-import { DEFERRED_SCREENS } from './deferredScreenNames';
 import { ROUTES, TABS } from './routeTable';
 
 const chunk = jest.requireActual<DeferredChunk>('./deferredScreens');
@@ -20,10 +19,11 @@ it.each(drawn)('%s draws a screen that resolves', (_name, screen) => {
   else expect(typeof chunk.screen(deferred)).toBe('function');
 });
 
-it('the deferred screens are the files of src/screens but Home', () => {
+it('the deferred screens the table names are the files of src/screens but Home', () => {
   const files = fs
     .readdirSync(path.join(__dirname, '..', 'screens'))
     .filter((file) => /^\w+\.tsx$/.test(file) && file !== 'HomeScreen.tsx')
     .map((file) => file.replace(/\.tsx$/, ''));
-  expect([...DEFERRED_SCREENS].sort()).toEqual(files.sort());
+  const named = new Set(drawn.map(([, screen]) => deferredScreenName(screen)).filter((name) => name !== undefined));
+  expect([...named].sort()).toEqual(files.sort());
 });

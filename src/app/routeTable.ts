@@ -1,13 +1,15 @@
 import type { ComponentType } from 'react';
 
 import type { BackKeyRule } from '@/kit/route';
-import type { AppIconName } from '@/platform/icons/appIcon.shared';
+import type { AppIconName } from '@/platform/icons/appIcon';
 import HomeScreen from '@/screens/HomeScreen';
 
-import { deferredScreen } from './deferredChunk';
+import { deferredScreen, type DeferredScreen } from './deferredChunk';
 
-// Every screen of the app, and the only place that names them. Home comes with the first script;
-// `deferredScreen` names a file of src/screens that comes with the deferred chunk (a checked name).
+// Every screen of the app, and the only place that names them: a new screen is its file and one entry
+// here (and, if it reports its views under a new name, that name in the contract's REPORTED_SCREENS).
+// Home comes with the first script; `deferredScreen` names a file of src/screens that comes with the
+// deferred chunk, and the chunk's list of names is the one these entries make.
 
 export interface RouteSpec {
   /** The screen shown; left out for App, which is the tab bar. */
@@ -58,9 +60,15 @@ export interface TabSpec {
 }
 
 /** The tabs of App, in the bar's order. */
-export const TABS: readonly TabSpec[] = [
+export const TABS = [
   { key: 'Home', label: 'Home', icon: 'home', screen: HomeScreen, ownTitle: true },
   { key: 'Profile', label: 'Videos', icon: 'play-circle', screen: deferredScreen('VideosScreen') },
   { key: 'Bhajan', label: 'Bhajans', icon: 'musical-notes', screen: deferredScreen('BhajanScreen') },
   { key: 'Cart', label: 'Panchang', icon: 'calendar', screen: deferredScreen('PanchangScreen') },
-];
+] as const satisfies readonly TabSpec[];
+
+type FileOf<Screen> = Screen extends DeferredScreen<infer Name> ? Name : never;
+type ScreensOf<Entries> = Entries extends { screen: infer Screen } ? FileOf<Screen> : never;
+
+/** The files of src/screens the deferred chunk holds: those the entries above name, and only those. */
+export type DeferredScreenName = ScreensOf<(typeof ROUTES)[keyof typeof ROUTES]> | ScreensOf<(typeof TABS)[number]>;

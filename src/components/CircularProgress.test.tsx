@@ -58,6 +58,12 @@ it('draws a 100-unit disc with an 80-unit inner disc above the half-discs, holdi
   expect(halfStyle.transform).toEqual([{ translateX: 25 }, { rotate: '0deg' }, { translateX: -25 }]);
 });
 
+// Spies and fake timers end with each test, passed or failed.
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
 it('sweeps linearly on the native driver, again after every drawing, and rebuilds for a new percent', () => {
   const timing = jest.spyOn(Animated, 'timing');
   const view = render(drawing(75));
@@ -77,13 +83,12 @@ it('sweeps linearly on the native driver, again after every drawing, and rebuild
   // A new percent discards the drawn widget and builds it anew.
   expect(screen.getByTestId('inner-disc')).not.toBe(drawn);
   expect(timing.mock.calls.slice(6).map((call) => [call[1].toValue, call[1].duration])).toEqual([[252, 144]]);
-  timing.mockRestore();
 });
 
 it('keeps the third half-disc level until it turns and beneath the others after', () => {
   // The native driver never reports back under jest; the JS driver shows the same mapping.
   const timing = Animated.timing;
-  const spy = jest
+  jest
     .spyOn(Animated, 'timing')
     .mockImplementation((value, config) => timing(value, { ...config, useNativeDriver: false }));
   jest.useFakeTimers();
@@ -95,6 +100,4 @@ it('keeps the third half-disc level until it turns and beneath the others after'
   expect(third()).toMatchObject({ elevation: 0, zIndex: 0 });
   act(() => jest.advanceTimersByTime(1000));
   expect(third()).toMatchObject({ elevation: -90, zIndex: -1 });
-  jest.useRealTimers();
-  spy.mockRestore();
 });

@@ -1,7 +1,7 @@
 import type { Ref } from 'react';
 import { TextInput, View, type TextInputInstance, type TextInputProps } from 'react-native';
 
-import { useContrastColors } from '@/platform/a11y/moreContrast.shared';
+import { useContrastColors } from '@/platform/a11y/contrastHooks';
 import { TextBoxStyles } from '@/styles/TextBox';
 
 type Props = TextInputProps & {

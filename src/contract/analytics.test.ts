@@ -1,60 +1,54 @@
-import fs from 'node:fs';
-import path from 'node:path';
+import { act } from '@testing-library/react-native';
+import { createElement, type ComponentType } from 'react';
+
+import { deferredScreenName, type DeferredChunk } from '@/app/deferredChunk';
+import { ROUTES, TABS } from '@/app/routeTable';
+import type { RouteName } from '@/kit/route';
+import { logScreenView } from '@/services/analytics/analytics';
+import { renderScreen, stubFetch } from '@/test/render';
 
 import { REPORTED_SCREENS } from './analytics';
 
 // The collector takes views of the screens in REPORTED_SCREENS only, so the list must be the names the
-// screens of the route table report. The service cannot import the app, hence a reading of the sources.
-const SRC = path.join(__dirname, '..');
-const read = (file: string) => fs.readFileSync(file, 'utf8');
+// screens of the route table report: each screen is drawn as the app draws it and its report heard.
+jest.mock('@/services/analytics/analytics');
+jest.mock('@/lib/log');
+jest.mock('@/platform/pdf/pdf', () => ({ PdfViewer: () => null }));
+jest.mock('@/platform/youtube/youtube', () => ({ YoutubePlayer: () => null }));
+jest.mock('@/platform/livePlayer/livePlayer', () => ({ LivePlayer: () => null }));
 
-/** The source files of the screens the route table shows, on routes and on tabs. */
-function routeTableScreens(): string[] {
-  const table = read(path.join(SRC, 'app', 'routeTable.ts'));
-  const imported = new Map(
-    [...table.matchAll(/^import (\w+) from '@\/screens\/(\w+)';$/gm)].map(([, name, file]) => [name, file]),
-  );
-  const files = [...table.matchAll(/\bscreen: (?:deferredScreen\('(\w+)'\)|(\w+))(?=[,\s}])/g)].map(
-    ([, deferred, direct]) => deferred ?? imported.get(direct),
-  );
-  expect(files).not.toContain(undefined);
-  return [...new Set(files as string[])].map((file) => path.join(SRC, 'screens', `${file}.tsx`));
-}
+const chunk = jest.requireActual<DeferredChunk>('@/app/deferredScreens');
 
-/** The names a screen's file reports its view under, with those of the screen's own modules it imports. */
-function reportedBy(file: string, seen = new Set<string>()): string[] {
-  if (seen.has(file)) return [];
-  seen.add(file);
-  const text = read(file);
-  const names = [...text.matchAll(/(?:logScreenView\(|screenName: )'(\w+)'/g)].map(([, name]) => name);
-  for (const [, relative] of text.matchAll(/from '(\.\/[\w/]+)'/g)) {
-    const base = path.join(path.dirname(file), relative);
-    const found = ['.ts', '.tsx'].map((ext) => base + ext).find((candidate) => fs.existsSync(candidate));
-    if (found) names.push(...reportedBy(found, seen));
-  }
-  return names;
+/** Every screen the table draws, with the route it is drawn on (a tab's screen on App). */
+const drawn: [string, RouteName, ComponentType][] = [
+  ...Object.entries(ROUTES).flatMap(([name, route]) =>
+    'screen' in route ? [[`route ${name}`, name as RouteName, route.screen] as const] : [],
+  ),
+  ...TABS.map((tab) => [`tab ${tab.key}`, 'App', tab.screen] as const),
+].map(([name, route, screen]) => {
+  const file = deferredScreenName(screen);
+  return [name, route, file === undefined ? screen : chunk.screen(file)];
+});
+
+async function reportedBy(route: RouteName, Screen: ComponentType): Promise<string[]> {
+  jest.mocked(logScreenView).mockClear();
+  stubFetch('{"status":"OK","data":[]}');
+  const { unmount } = renderScreen(createElement(Screen), { route });
+  await act(async () => undefined);
+  unmount();
+  return jest.mocked(logScreenView).mock.calls.map(([name]) => name);
 }
 
 describe('the screens the collector takes', () => {
-  const screens = routeTableScreens();
-
-  it('finds the screens of the route table', () => {
-    expect(screens.map((file) => path.basename(file, '.tsx'))).toEqual(
-      expect.arrayContaining(['HomeScreen', 'VideosScreen', 'BhajanScreen', 'LiveVideoPlayer', 'SunsetInfoScreen']),
-    );
+  it.each(drawn)('%s reports one name, a name of the list', async (_name, route, Screen) => {
+    const names = new Set(await reportedBy(route, Screen));
+    expect(names.size).toBe(1);
+    expect(REPORTED_SCREENS).toContain([...names][0]);
   });
 
-  it.each(routeTableScreens().map((file) => [path.basename(file, '.tsx'), file]))(
-    '%s reports one name, a name of the list',
-    (_name, file) => {
-      const names = new Set(reportedBy(file));
-      expect(names.size).toBe(1);
-      expect(REPORTED_SCREENS).toContain([...names][0]);
-    },
-  );
-
-  it('lists no name that no screen reports', () => {
-    const reported = new Set(screens.flatMap((file) => reportedBy(file)));
+  it('lists no name that no screen reports', async () => {
+    const reported = new Set<string>();
+    for (const [, route, Screen] of drawn) for (const name of await reportedBy(route, Screen)) reported.add(name);
     expect([...REPORTED_SCREENS].sort()).toEqual([...reported].sort());
   });
 });

@@ -3,6 +3,12 @@
 
 export const EVENT_PATH = '/api/event';
 
+/**
+ * Most reports a phone keeps for the collector, the oldest dropped first: a long spell offline costs
+ * memory only this far. A collector lets a whole backlog in at once.
+ */
+export const REPORT_BACKLOG_LIMIT = 100;
+
 /** A screen is reported under the app's own scheme, with the screen name as the path. */
 export const SCREEN_ADDRESS_PREFIX = 'app://kovira-tv/';
 
@@ -10,6 +16,9 @@ export const SCREEN_ADDRESS_PREFIX = 'app://kovira-tv/';
 export const EVENT_PROPERTY = { pageview: 'screen_class', video: 'id', bhajan: 'id' } as const;
 
 export type EventName = keyof typeof EVENT_PROPERTY;
+
+/** The reports other than a screen view: a play of a video or of a bhajan. */
+export type PlayName = Exclude<EventName, 'pageview'>;
 
 /**
  * The names the screens report their views under, screen name and screen class alike: each screen of the

@@ -54,6 +54,8 @@ beforeEach(() => {
     player[verb].mockImplementation(async () => void calls.push(verb));
   }
 });
+// Spies end with each test, passed or failed.
+afterEach(() => jest.restoreAllMocks());
 
 // Lets every pending reply and player step finish.
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { debugLog, errorLog } from '@/lib/log';
 import { subscribeBack, unsubscribeBack } from '@/platform/device/backKey';
-import { showLongToast, showShortToast } from '@/platform/toast/toast.shared';
+import { showLongToast, showShortToast } from '@/platform/toast/toast';
 import type { DatePickerProps } from '@/platform/widgets/datePicker/datePicker.types';
 import { logScreenView } from '@/services/analytics/analytics';
 import { contentUrls } from '@/services/content';
@@ -23,7 +23,7 @@ import BookingScreen from './BookingScreen';
 jest.mock('@/services/analytics/analytics');
 jest.mock('@/platform/device/backKey');
 jest.mock('@/lib/log');
-jest.mock('@/platform/toast/toast.shared');
+jest.mock('@/platform/toast/toast');
 // The picker hands over the fifth of March; its own dialog is tested beside it.
 jest.mock('@/platform/widgets/datePicker/datePicker', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');

@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 
 import { debugLog, errorLog } from '@/lib/log';
 import { subscribeBack } from '@/platform/device/backKey';
-import { showShortToast } from '@/platform/toast/toast.shared';
+import { showShortToast } from '@/platform/toast/toast';
 import { logScreenView } from '@/services/analytics/analytics';
 import { contentUrls } from '@/services/content';
 import {
@@ -21,7 +21,7 @@ import FeedbackScreen from './FeedbackScreen';
 jest.mock('@/services/analytics/analytics');
 jest.mock('@/platform/device/backKey');
 jest.mock('@/lib/log');
-jest.mock('@/platform/toast/toast.shared');
+jest.mock('@/platform/toast/toast');
 
 beforeEach(() => jest.clearAllMocks());
 

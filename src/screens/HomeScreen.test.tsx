@@ -1,15 +1,19 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React, { Profiler } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { debugLog, errorLog } from '@/lib/log';
 import { openLink } from '@/platform/device/linking';
 import { lockPortrait } from '@/platform/device/orientation';
 import { showStatusBar } from '@/platform/device/statusBar';
 import { logScreenView } from '@/services/analytics/analytics';
-import { renderScreen, sentFields, stubFetch } from '@/test/render';
+import { holdNextReply, renderScreen, sentFields, stubFetch } from '@/test/render';
 
 import HomeScreen from './HomeScreen';
 
 jest.mock('@/services/analytics/analytics');
+// Its lines are checked, not printed into the run.
+jest.mock('@/lib/log');
 jest.mock('@/platform/device/linking');
 jest.mock('@/platform/device/orientation');
 jest.mock('@/platform/device/statusBar');
@@ -34,6 +38,7 @@ it('opens in portrait with the status bar, asks for the live id and reports its 
     ['name', 'orvand'],
   ]);
   expect(logScreenView).toHaveBeenCalledWith('HomeScreen');
+  expect(jest.mocked(debugLog).mock.calls).toEqual([['liveId12345']]);
 });
 
 it('shows the welcome band and the six cards in order', async () => {
@@ -46,14 +51,40 @@ it('shows the welcome band and the six cards in order', async () => {
 });
 
 it.each([
-  ['the reply came', '{"data":"liveId12345"}', 'liveId12345'],
-  ['the reply has no data', '{"status":"OK"}', undefined],
-  ['the reply is not JSON', '<html>oops</html>', undefined],
-  ['the request failed', new Error('offline'), undefined],
-])('"Live TV" passes the held id when %s', async (_case, reply, videoId) => {
+  ['the reply came', '{"data":"liveId12345"}', 'liveId12345', []],
+  ['the reply has no data', '{"status":"OK"}', undefined, []],
+  ['the reply is not JSON', '<html>oops</html>', undefined, ['live reply is not JSON']],
+  ['the request failed', new Error('offline'), undefined, ['live request failed']],
+])('"Live TV" passes the held id when %s', async (_case, reply, videoId, errorLines) => {
   const { showRoute } = await renderHome(reply);
   fireEvent.press(screen.getByLabelText('Live TV'));
   expect(showRoute).toHaveBeenCalledWith('LiveVideoPlayer', { videoId });
+  expect(jest.mocked(errorLog).mock.calls.map(([line]) => line)).toEqual(errorLines);
+});
+
+it('keeps the live id in its state and redraws for it once, as a transition', async () => {
+  const fetchMock = stubFetch('{"data":"x"}');
+  const answer = holdNextReply(fetchMock);
+  const commits = jest.fn();
+  const transition = jest.spyOn(React, 'startTransition');
+  try {
+    const { showRoute } = renderScreen(
+      <Profiler id="home" onRender={commits}>
+        <HomeScreen />
+      </Profiler>,
+    );
+    await waitFor(() => expect(fetchMock).toHaveBeenCalled());
+    await act(async () => undefined);
+    const drawn = commits.mock.calls.length;
+    transition.mockClear();
+    await answer('{"data":"liveId12345"}');
+    expect(transition).toHaveBeenCalledTimes(1);
+    expect(commits).toHaveBeenCalledTimes(drawn + 1);
+    fireEvent.press(screen.getByLabelText('Live TV'));
+    expect(showRoute).toHaveBeenCalledWith('LiveVideoPlayer', { videoId: 'liveId12345' });
+  } finally {
+    transition.mockRestore();
+  }
 });
 
 it.each([

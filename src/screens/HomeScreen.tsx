@@ -56,8 +56,8 @@ const homeLinks = {
 
 export default function HomeScreen() {
   const [state, setState] = useState<HomeState>({});
-  // On the web the contact part, below the cards, comes once the first frame is painted: that
-  // frame is kept to what a viewer sees first.
+  // On the web the page's own first frame holds the contact part; without that frame (a development
+  // server), the part below the cards comes once the app's first frame is painted.
   const contactShown = useFirstPaintDone();
   const { showRoute } = useAppRoute();
   const { ref: titleRef, titleProps } = useScreenTitle('Welcome to Kovira APP', 'Home');

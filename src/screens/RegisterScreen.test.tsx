@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { debugLog, errorLog } from '@/lib/log';
 import { subscribeBack, unsubscribeBack } from '@/platform/device/backKey';
 import { showSystemToast } from '@/platform/toast/systemToast';
-import { showLongToast, showShortToast } from '@/platform/toast/toast.shared';
+import { showLongToast, showShortToast } from '@/platform/toast/toast';
 import { logScreenView } from '@/services/analytics/analytics';
 import { contentUrls } from '@/services/content';
 import { testPlatform } from '@/test/env';
@@ -17,7 +17,7 @@ jest.mock('@/services/analytics/analytics');
 jest.mock('@/platform/device/backKey');
 jest.mock('@/lib/log');
 jest.mock('@/platform/toast/systemToast');
-jest.mock('@/platform/toast/toast.shared');
+jest.mock('@/platform/toast/toast');
 
 beforeEach(() => {
   jest.clearAllMocks();

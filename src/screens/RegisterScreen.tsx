@@ -6,7 +6,7 @@ import FormFrame from '@/kit/forms/FormFrame';
 import IntroFormColumn from '@/kit/forms/IntroFormColumn';
 import SubmitButton from '@/kit/forms/SubmitButton';
 import { useFormScreen } from '@/kit/forms/useFormScreen';
-import { useContrastColors } from '@/platform/a11y/moreContrast.shared';
+import { useContrastColors } from '@/platform/a11y/contrastHooks';
 import { IS_ANDROID } from '@/platform/device/env';
 import { readText } from '@/services/content';
 import { Colors } from '@/styles/Colors';

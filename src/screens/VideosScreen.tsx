@@ -8,7 +8,7 @@ import { useListScreen } from '@/kit/listScreen';
 import { debugLog, errorLog } from '@/lib/log';
 import { IS_ANDROID } from '@/platform/device/env';
 import { SegmentedSwitch } from '@/platform/widgets/segmentedSwitch/segmentedSwitch';
-import { playStandalone, StandalonePlayerHost } from '@/platform/youtube/standalone.shared';
+import { playStandalone, StandalonePlayerHost } from '@/platform/youtube/standalone';
 import { logEvent, logScreenView } from '@/services/analytics/analytics';
 import { readVideos, rowKey, videosFields, videosOpenFields, type VideoItem } from '@/services/content';
 import { Colors } from '@/styles/Colors';

@@ -11,6 +11,7 @@ import {
   type ActionName,
   type ContentResult,
 } from './content';
+import type { ProblemKind } from './problem';
 
 jest.mock('@/lib/log');
 jest.mock('@/config/settings', () => ({
@@ -68,7 +69,7 @@ it('asks for the sun table with a plain GET', async () => {
 const lineOf = (result: ContentResult) => (result.kind === 'ok' ? undefined : result.what);
 
 it.each([
-  ['a failed request', new Error('offline'), 'failed', 'live request failed'],
+  ['a failed request', new Error('offline'), 'no-answer', 'live request failed'],
   ['a reply that is not JSON', '<html>502</html>', 'not-json', 'live reply is not JSON'],
 ])(
   'reports %s with its one error line, which the screen writes once it has handled it',
@@ -85,33 +86,40 @@ it.each([
 const OK = '{"status":"OK"}';
 const NOK = '{"status":"NOK","message":"Mobile number already registered"}';
 
-describe.each<[ActionName, number, string, 'ok' | 'failed' | 'not-json']>([
+// A problem says whether trying again may help: the service was busy or in trouble, not a refusal.
+describe.each<[ActionName, number, string, 'ok' | ProblemKind, boolean?]>([
   ['booking', 200, OK, 'ok'],
   ['booking', 200, '{}', 'ok'],
   ['booking', 201, '[]', 'ok'],
-  ['booking', 200, NOK, 'failed'],
-  ['booking', 500, '{"error":"disk full"}', 'failed'],
-  ['booking', 502, '<html>Bad gateway</html>', 'not-json'],
-  ['booking', 409, NOK, 'failed'],
+  ['booking', 200, NOK, 'refused', false],
+  ['booking', 500, '{"error":"disk full"}', 'status', true],
+  ['booking', 502, '<html>Bad gateway</html>', 'not-json', true],
+  ['booking', 409, NOK, 'status', false],
   ['feedback', 200, OK, 'ok'],
-  ['feedback', 200, NOK, 'failed'],
-  ['feedback', 500, '{"status":"OK"}', 'failed'],
-  ['feedback', 429, NOK, 'failed'],
+  ['feedback', 200, NOK, 'refused', false],
+  ['feedback', 500, '{"status":"OK"}', 'status', true],
+  ['feedback', 429, NOK, 'status', true],
   ['register', 200, OK, 'ok'],
   ['register', 200, NOK, 'ok'],
   ['register', 409, NOK, 'ok'],
-  ['register', 500, '{"error":"disk full"}', 'failed'],
-  ['register', 500, '{"status":"OK"}', 'failed'],
+  ['register', 500, '{"error":"disk full"}', 'status', true],
+  ['register', 500, '{"status":"OK"}', 'status', true],
   ['live', 500, '{"data":"x"}', 'ok'],
   ['videos', 200, NOK, 'ok'],
-])('%s answered %i %s', (action, status, body, expected) => {
+])('%s answered %i %s', (action, status, body, expected, temporary) => {
   it(`is ${expected}, with one error line for a problem`, async () => {
     stubReply(status, body);
     const result = await callAction(action, []);
     expect(result.kind).toBe(expected);
     if (result.kind === 'ok') expect(result.reply).toEqual(JSON.parse(body));
-    const line = { ok: undefined, failed: `${action} request failed`, 'not-json': `${action} reply is not JSON` };
-    expect(lineOf(result)).toBe(line[expected]);
+    else expect(result.temporary).toBe(temporary);
+    const line =
+      expected === 'ok'
+        ? undefined
+        : expected === 'not-json'
+          ? `${action} reply is not JSON`
+          : `${action} request failed`;
+    expect(lineOf(result)).toBe(line);
   });
 });
 
@@ -126,7 +134,7 @@ describe('time limit', () => {
     await jest.advanceTimersByTimeAsync(19_999);
     expect(settled).toBeUndefined();
     await jest.advanceTimersByTimeAsync(1);
-    expect(settled).toMatchObject({ kind: 'failed', what: 'booking request failed' });
+    expect(settled).toMatchObject({ kind: 'no-answer', temporary: true, what: 'booking request failed' });
     expect(String((settled as { error: unknown }).error)).toMatch(/no answer within 20000 ms/);
     expect(fetchMock.mock.calls[0][1]?.signal?.aborted).toBe(true);
   });
@@ -136,7 +144,7 @@ describe('time limit', () => {
       async () => ({ status: 200, text: () => new Promise<string>(() => undefined) }) as unknown as Response,
     ) as unknown as typeof fetch;
     await expect(callAction('feedback', [], { timeoutMs: 5 })).resolves.toMatchObject({
-      kind: 'failed',
+      kind: 'no-answer',
       what: 'feedback request failed',
     });
   });

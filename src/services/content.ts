@@ -1,4 +1,6 @@
-// The one import point of the content service: the client, the reply readers and each action's fields.
+// The one import point of the content service: the addresses, the client, the reply readers and each
+// action's fields.
+export * from './contentAddresses';
 export * from './contentClient';
 export * from './replyReaders';
 export * from './listFields';

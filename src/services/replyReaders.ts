@@ -1,6 +1,6 @@
 import { REPLY_ROWS, type ReplyRow } from '@/contract/service';
 
-import { resolveContentUrl } from './contentClient';
+import { resolveContentUrl } from './contentAddresses';
 
 // Readers for replies of any shape: a missing or mistyped key reads as absent.
 function asRecord(value: unknown): Record<string, unknown> | undefined {

@@ -6,7 +6,7 @@ import { Colors } from './Colors';
 export const DialogStyles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: Colors.dialogShade,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,

@@ -3,6 +3,9 @@ import { PixelRatio } from 'react-native';
 import { scaleFont } from './Mixins';
 
 describe('Mixins', () => {
+  // Spies end with each test, passed or failed.
+  afterEach(() => jest.restoreAllMocks());
+
   // Loads the styles afresh on a window of the given width.
   function load(width: number): typeof import('./Mixins') {
     let mixins: typeof import('./Mixins') | undefined;
@@ -46,6 +49,5 @@ describe('Mixins', () => {
     expect(scaleFont(16)).toBeCloseTo(18.4);
     fontScale.mockReturnValue(1);
     expect(scaleFont(16)).toBe(16);
-    fontScale.mockRestore();
   });
 });

@@ -11,6 +11,9 @@ function buildOn(width: number, height: number): typeof import('./SharedStyles')
   return table!;
 }
 
+// Spies end with each test, passed or failed.
+afterEach(() => jest.restoreAllMocks());
+
 it('has the 91 named styles', () => {
   expect(Object.keys(buildOn(375, 800))).toHaveLength(91);
 });

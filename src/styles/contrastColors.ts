@@ -1,6 +1,6 @@
 import { StyleSheet, type TextStyle } from 'react-native';
 
-import { Colors } from './Colors';
+import { Colors, MoreContrastPalette } from './Colors';
 import { SharedStyles } from './SharedStyles';
 
 /** The colours that change when the person asks for more contrast; the default look stays as designed. */
@@ -30,14 +30,7 @@ export const DefaultContrastColors: ContrastColors = {
 
 // Darker variants of the same hues, each at least 4.5:1 against what it is drawn on (white and the
 // pale #F2F6FE for the greys, white text on the accent, both tab colours on the bar).
-export const MoreContrastColors: ContrastColors = {
-  dimText: '#5F5F5F',
-  accent: '#A65200',
-  tabBar: '#9A4700',
-  tabSelected: '#FFFFFF',
-  tabUnselected: '#FFE3C7',
-  tabMark: '#FFFFFF',
-};
+export const MoreContrastColors: ContrastColors = MoreContrastPalette;
 
 export type GreyTextName = 'dimText' | 'label' | 'tagline';
 

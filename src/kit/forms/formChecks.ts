@@ -4,7 +4,7 @@ import { isValidEmail } from '@/lib/isValidEmail';
 import { debugLog } from '@/lib/log';
 import { IS_ANDROID } from '@/platform/device/env';
 import { showSystemToast } from '@/platform/toast/systemToast';
-import { showLongToast, showShortToast } from '@/platform/toast/toast.shared';
+import { showLongToast, showShortToast } from '@/platform/toast/toast';
 
 type Values = Readonly<Record<string, string | boolean>>;
 

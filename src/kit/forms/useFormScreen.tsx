@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Keyboard } from 'react-native';
 
+import type { ReportedScreen } from '@/contract/analytics';
 import { formPost, type FormDeclaration, type FormValues } from '@/contract/forms';
 import { debugLog } from '@/lib/log';
 import { logScreenView } from '@/services/analytics/analytics';
@@ -28,7 +29,7 @@ export type FormState<D extends FormDeclaration, X extends object> = FormValues<
 
 interface FormScreenOptions<X extends object> {
   /** Reported as the screen view when the form shows. */
-  screenName: string;
+  screenName: ReportedScreen;
   /** State fields of the screen's own (the registration's dialog), with their first values. */
   extra?: X;
   /** What a JSON answer puts in the state beside raising the dialog (the registration reads its message). */

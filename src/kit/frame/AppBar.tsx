@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import AppIcon from '@/platform/icons/appIcon.shared';
+import AppIcon from '@/platform/icons/appIcon';
 import { Colors } from '@/styles/Colors';
 
 import { useAppRoute } from '../route';

@@ -1,6 +1,6 @@
 import { Button, Image, StyleSheet, Text, View } from 'react-native';
 
-import DialogBackdrop from '@/platform/widgets/dialog/dialogBackdrop.shared';
+import DialogBackdrop from '@/platform/widgets/dialog/dialogBackdrop';
 import DialogModal from '@/platform/widgets/dialog/dialogModal';
 import { Colors } from '@/styles/Colors';
 import { DialogStyles } from '@/styles/Dialog';

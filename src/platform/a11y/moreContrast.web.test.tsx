@@ -21,13 +21,13 @@ class FakeMediaList {
 
 const list = new FakeMediaList();
 const matchMedia = jest.fn((_query: string) => list);
-let contrast: typeof import('./moreContrast.shared') & typeof import('@/styles/contrastColors');
+let contrast: typeof import('./contrastHooks') & typeof import('@/styles/contrastColors');
 
 beforeAll(() => {
   (window as unknown as { matchMedia: typeof matchMedia }).matchMedia = matchMedia;
   // Loaded once the page's media query is in place, as on a page that starts with more contrast.
   contrast = {
-    ...jest.requireActual<typeof import('./moreContrast.shared')>('./moreContrast.shared'),
+    ...jest.requireActual<typeof import('./contrastHooks')>('./contrastHooks'),
     ...jest.requireActual<typeof import('@/styles/contrastColors')>('@/styles/contrastColors'),
   };
 });
@@ -57,7 +57,7 @@ it('re-renders at each change, and stops listening once nothing shows', () => {
   const { unmount } = render(<Probe />);
   act(() => list.change(false));
   expect(shown()).toBe(colours(contrast.DefaultContrastColors));
-  expect(shown()).toBe('#B0B0B0 #f69b31 #f69b31 #fff #f65a22');
+  expect(shown()).toBe('#B0B0B0 #f69b31 #f69b31 #FFFFFF #f65a22');
   expect(screen.getByTestId('probe')).toHaveStyle({ color: '#B0B0B0' });
   act(() => list.change(true));
   expect(shown()).toBe(colours(contrast.MoreContrastColors));

@@ -1,6 +1,8 @@
 import { BackHandler, type NativeEventSubscription } from 'react-native';
 
-export type BackHandlerFn = () => boolean;
+import type { BackHandlerFn } from './backKey.types';
+
+export type { BackHandlerFn } from './backKey.types';
 
 const subscriptions = new Map<BackHandlerFn, NativeEventSubscription>();
 

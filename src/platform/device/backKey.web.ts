@@ -1,6 +1,8 @@
 // On web the browser's Back button is the hardware back key: a detail route pushes one
 // history entry, and popping it is delivered to the subscribed handlers.
-export type BackHandlerFn = () => boolean;
+import type { BackHandlerFn } from './backKey.types';
+
+export type { BackHandlerFn } from './backKey.types';
 
 const handlers: BackHandlerFn[] = [];
 let fallback: (() => void) | null = null;

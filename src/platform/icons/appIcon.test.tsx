@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 
-import AppIcon, { glyphs } from './appIcon.shared';
+import AppIcon, { glyphs } from './appIcon';
 
 // The codepoints of the full icon font, to check the app's own map against.
 const IONICONS: Record<string, number> = jest.requireActual(
@@ -18,6 +18,9 @@ jest.mock('expo-font', () => {
   };
 });
 
+// Spies and fake timers end with each test, passed or failed.
+afterEach(() => jest.useRealTimers());
+
 it('keeps its place empty until the font is in, then draws the glyph', async () => {
   jest.useFakeTimers();
   render(<AppIcon name="home" size={20} color="#fff" />);
@@ -29,7 +32,6 @@ it('keeps its place empty until the font is in, then draws the glyph', async () 
   });
   expect(Font.loadAsync).toHaveBeenCalledTimes(1);
   expect(screen.getByText(String.fromCodePoint(62338))).toBeTruthy();
-  jest.useRealTimers();
 });
 
 it.each(Object.entries(glyphs))('the app icon %s is the Ionicons glyph of that name', (name, code) => {

@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 export interface LivePlayerProps {
@@ -22,3 +23,11 @@ export interface LivePlayerCloseProps {
   /** Leaves the player as the back key would. */
   onPress: () => void;
 }
+
+// Both halves answer to this description: the type check holds the web half to what callers see.
+export interface LivePlayerModule {
+  LivePlayer: ComponentType<LivePlayerProps>;
+}
+
+type Holds<Half extends LivePlayerModule> = Half;
+export type LivePlayerHalves = [Holds<typeof import('./livePlayer')>, Holds<typeof import('./livePlayer.web')>];

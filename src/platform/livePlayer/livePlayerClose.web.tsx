@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, type HostInstance } from 'react-native';
 
-import AppIcon from '@/platform/icons/appIcon.shared';
+import AppIcon from '@/platform/icons/appIcon';
 import { Colors } from '@/styles/Colors';
 
 import type { LivePlayerCloseProps } from './livePlayer.types';

@@ -4,6 +4,9 @@ import { Platform } from 'react-native';
 import { requestWithLimit } from './net.shared';
 import type { OnPageHide, PostJson, SendBeacon } from './net.types';
 
+// The one request with a time limit is the same on both platforms.
+export { RequestTimeout, requestWithLimit } from './net.shared';
+
 /**
  * The reduced form browsers send (system and major version, `K` for the device), so a collector reads
  * the phone as Android without learning its model; the HTTP library's own would name no system at all.

@@ -1,6 +1,9 @@
 import { requestWithLimit } from './net.shared';
 import type { OnPageHide, PostJson, SendBeacon } from './net.types';
 
+// The one request with a time limit is the same on both platforms.
+export { RequestTimeout, requestWithLimit } from './net.shared';
+
 // A site other than the page's gets the body as plain text without being asked first (no CORS preflight);
 // its answer cannot be read then (`opaque`).
 function requestFor(url: string, json: string): RequestInit {

@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /** A remote document, fetched anew at every opening: the viewer never keeps or shows a stored copy. */
@@ -17,3 +18,11 @@ export interface PdfViewerProps {
   /** A pressed link's target; the viewer itself never opens it. */
   onPressLink: (target: string) => void;
 }
+
+// Both halves answer to this description: the type check holds the web half to what callers see.
+export interface PdfModule {
+  PdfViewer: ComponentType<PdfViewerProps>;
+}
+
+type Holds<Half extends PdfModule> = Half;
+export type PdfHalves = [Holds<typeof import('./pdf')>, Holds<typeof import('./pdf.web')>];

@@ -1,11 +1,15 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import { LONG_MS, SHORT_MS, showLongToast, showShortToast } from './toast.shared';
-import ToastHost from './toastHost.shared';
+import { LONG_MS, SHORT_MS, showLongToast, showShortToast } from './toast';
+import ToastHost from './toastHost';
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+// Spies and fake timers end with each test, passed or failed.
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 it.each([
   ['short', showShortToast, SHORT_MS, 'Please Fill All Fields'],

@@ -5,9 +5,9 @@ import { AppState, StyleSheet, type AppStateStatus } from 'react-native';
 import { WebView } from 'react-native-webview';
 import YoutubeIframe from 'react-native-youtube-iframe';
 
-import AppIcon from '@/platform/icons/appIcon.shared';
+import AppIcon from '@/platform/icons/appIcon';
 
-import { playStandalone, StandalonePlayerHost } from './standalone.shared';
+import { playStandalone, StandalonePlayerHost } from './standalone';
 import { isPlainVideoId, YoutubePlayer } from './youtube';
 import { embedUrl, YoutubePlayer as WebYoutubePlayer } from './youtube.web';
 

@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 export interface YoutubePlayerProps {
   /** Handed on for players that ask for one; the embedded players need no key. */
   apiKey: string;
@@ -27,3 +28,11 @@ export interface StandaloneOptions {
   /** Show the player over the app, which stays dimmed beneath it. */
   lightbox: boolean;
 }
+
+// Both halves answer to this description: the type check holds the web half to what callers see.
+export interface YoutubeModule {
+  YoutubePlayer: ComponentType<YoutubePlayerProps>;
+}
+
+type Holds<Half extends YoutubeModule> = Half;
+export type YoutubeHalves = [Holds<typeof import('./youtube')>, Holds<typeof import('./youtube.web')>];

@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useDimTextStyle } from '@/platform/a11y/moreContrast.shared';
+import { useDimTextStyle } from '@/platform/a11y/contrastHooks';
 import type { AudioItem } from '@/services/content';
 import { Images } from '@/styles/Images';
 import { SharedStyles } from '@/styles/SharedStyles';

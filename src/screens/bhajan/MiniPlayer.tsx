@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { useDescriptionProps } from '@/platform/a11y/a11y';
+import { useDimTextStyle } from '@/platform/a11y/contrastHooks';
 import { LiveAnnouncement } from '@/platform/a11y/liveAnnouncement';
-import { useDimTextStyle } from '@/platform/a11y/moreContrast.shared';
 import { Images } from '@/styles/Images';
 import { SharedStyles } from '@/styles/SharedStyles';
 

@@ -12,7 +12,7 @@ import {
 
 import { errorLog } from '@/lib/log';
 import { seekTo, useProgress, type Progress } from '@/platform/audio/trackPlayer';
-import { keyPressProps, type KeyPress } from '@/platform/device/keys.shared';
+import { keyPressProps, type KeyPress } from '@/platform/device/keys';
 import { fittingFontSize } from '@/platform/device/textFit';
 
 /** How far an arrow key or a screen reader's swipe moves the track. */

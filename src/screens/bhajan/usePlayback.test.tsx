@@ -71,6 +71,8 @@ function collected(fetchMock: jest.Mock): { name: string; url: string; props: Re
 
 afterEach(() => {
   mockWebStart = false;
+  // Spies end with each test, passed or failed.
+  jest.restoreAllMocks();
 });
 
 // First: the reports of later tests would reach this one's collector otherwise.

@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { bookingForm } from '@/contract/forms';
-import { useContrastColors } from '@/platform/a11y/moreContrast.shared';
+import { useContrastColors } from '@/platform/a11y/contrastHooks';
 import { DatePicker } from '@/platform/widgets/datePicker/datePicker';
 import { TextBoxStyles } from '@/styles/TextBox';
 

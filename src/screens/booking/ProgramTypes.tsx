@@ -2,8 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { bookingForm } from '@/contract/forms';
 import type { FlagKey } from '@/kit/forms/useFormScreen';
-import { useContrastColors } from '@/platform/a11y/moreContrast.shared';
-import CheckBoxField from '@/platform/widgets/checkBox/checkBox.shared';
+import { useContrastColors } from '@/platform/a11y/contrastHooks';
+import CheckBoxField from '@/platform/widgets/checkBox/checkBox';
 
 export type ProgramType = FlagKey<typeof bookingForm>;
 

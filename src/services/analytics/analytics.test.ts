@@ -1,3 +1,4 @@
+import type { ReportedScreen } from '@/contract/analytics';
 import { debugLog } from '@/lib/log';
 
 import { logEvent, logScreenView } from './analytics';
@@ -11,11 +12,11 @@ it.each([
   ['the same name and class given', ['HomeScreen', 'HomeScreen'], 'analytics screen_view HomeScreen'],
   ['a class that differs', ['Sunset', 'SunsetInfoScreen'], 'analytics screen_view Sunset SunsetInfoScreen'],
 ])('reports %s in one line', (_case, args, line) => {
-  logScreenView(...(args as [string, string?]));
+  logScreenView(...(args as [ReportedScreen, string?]));
   expect(jest.mocked(debugLog).mock.calls).toEqual([[line]]);
 });
 
 it('reports an event with its parameters as JSON', () => {
-  logEvent('play', { id: '7' });
-  expect(debugLog).toHaveBeenCalledWith('analytics event play {"id":"7"}');
+  logEvent('video', { id: '7' });
+  expect(debugLog).toHaveBeenCalledWith('analytics event video {"id":"7"}');
 });

@@ -1,19 +1,21 @@
 import { settings } from '@/config/settings';
+import { REPORT_BACKLOG_LIMIT, type PlayName, type ReportedScreen } from '@/contract/analytics';
 import { debugLog, errorLog } from '@/lib/log';
 import { afterFirstPaint } from '@/platform/webStart/firstPaint';
+
+// The sender's code is not part of the first screen: it is fetched once that screen is painted, and
+// the reports made before it has come wait here, in order, no more than the sender's own queue holds.
+const WAITING_LIMIT = REPORT_BACKLOG_LIMIT;
 
 type AnalyticsParams = Record<string, string>;
 type Sender = typeof import('./sender');
 
 /** What the sink is given for a screen view: the screen's name and its class. */
 interface ScreenView {
-  screenName: string;
+  screenName: ReportedScreen;
   screenClass: string;
 }
 
-// The sender's code is not part of the first screen: it is fetched once that screen is painted, and
-// the reports made before it has come wait here, in order (no more than the sender's own queue holds).
-const WAITING_LIMIT = 100;
 let sender: Sender | null = null;
 let waiting: ((to: Sender) => void)[] | null = null;
 
@@ -35,7 +37,7 @@ function loadSender(): void {
 
 let loading = false;
 
-// Each report is a debug line, and goes to the collector when one is set (analyticsSender).
+// Each report is a debug line, and goes to the collector when one is set (the sender, `./sender`).
 function toCollector(report: (to: Sender) => void): void {
   if (settings.analyticsUrl === '') return;
   if (sender) {
@@ -61,7 +63,7 @@ function sendScreenView({ screenName, screenClass }: ScreenView): void {
 }
 
 /** A screen view, by screen name and class (the class is the name unless told otherwise). */
-export function logScreenView(screenName: string, screenClass: string = screenName): void {
+export function logScreenView(screenName: ReportedScreen, screenClass: string = screenName): void {
   sendScreenView({ screenName, screenClass });
 }
 
@@ -69,7 +71,7 @@ export function logScreenView(screenName: string, screenClass: string = screenNa
  * A named event, reported as happening on the screen last shown, or on `screenName` where the event
  * belongs to one screen whichever shows (a track that follows by itself is the audio screen's).
  */
-export function logEvent(name: string, params: AnalyticsParams, screenName?: string): void {
+export function logEvent(name: PlayName, params: AnalyticsParams, screenName?: ReportedScreen): void {
   debugLog(`analytics event ${name} ${JSON.stringify(params)}`);
   toCollector((to) => to.collectEvent(name, params, screenName));
 }

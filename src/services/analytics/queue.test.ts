@@ -4,8 +4,8 @@ const QUEUE_LIMIT = 100;
 const POLICY: QueuePolicy = { limit: QUEUE_LIMIT, settleMs: 1000, backoffMs: 2000, maxBackoffMs: 60_000 };
 
 const SENT: SendOutcome = { kind: 'sent' };
-const DOWN: SendOutcome = { kind: 'retry', reason: 'down' };
-const BAD: SendOutcome = { kind: 'refused', reason: 'bad' };
+const DOWN: SendOutcome = { kind: 'no-answer', temporary: true, reason: 'down', error: null };
+const BAD: SendOutcome = { kind: 'status', temporary: false, reason: 'bad', error: null };
 
 /** A queue whose timers are run by hand and whose collector answers from `answers` in turn. */
 function harness(answers: (SendOutcome | Error)[] = [], limit?: number) {

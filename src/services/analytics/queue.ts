@@ -1,8 +1,9 @@
 // The reports waiting for the collector: a small bounded queue in memory, sent one at a time, with back-off
 // while the collector is down. Nothing here touches the network or a clock itself, so it can be tested alone.
+import { noAnswer, type Problem } from '../problem';
 
-/** What became of one send: taken, refused for good (a bad body is not sent again), or to be tried later. */
-export type SendOutcome = { kind: 'sent' } | { kind: 'refused' | 'retry'; reason: string };
+/** What became of one send: taken, or a problem (a temporary one is tried later; any other drops the report). */
+export type SendOutcome = { kind: 'sent' } | Problem;
 
 export interface QueueOptions<T> {
   send(item: T): Promise<SendOutcome>;
@@ -60,11 +61,11 @@ export function createSendQueue<T>(options: QueueOptions<T>): SendQueue<T> {
       try {
         outcome = await options.send(item);
       } catch (error) {
-        outcome = { kind: 'retry', reason: error instanceof Error ? error.message : String(error) };
+        outcome = noAnswer(error);
       }
       onItsWay = false;
       if (outcome.kind !== 'sent') options.onTrouble(outcome.reason);
-      if (outcome.kind === 'retry') {
+      if (outcome.kind !== 'sent' && outcome.temporary) {
         waiting.unshift(item);
         trim();
         failures += 1;

@@ -8,7 +8,13 @@ const mockSettings = {
   debugLog: false,
 };
 jest.mock('@/config/settings', () => ({ settings: mockSettings }));
-jest.mock('@/platform/net/net', () => ({ postJson: jest.fn(), onPageHide: jest.fn(), sendBeacon: jest.fn() }));
+// The content client's own request stays real: a test below waits on it.
+jest.mock('@/platform/net/net', () => ({
+  requestWithLimit: jest.requireActual<typeof import('@/platform/net/net')>('@/platform/net/net').requestWithLimit,
+  postJson: jest.fn(),
+  onPageHide: jest.fn(),
+  sendBeacon: jest.fn(),
+}));
 
 type Transport = typeof import('@/platform/net/net');
 
@@ -88,7 +94,7 @@ it('sends a screen view and the events on it to the collector after the screen h
 
 it('waits for the content requests on their way, however long they take', async () => {
   const { logScreenView, transport } = freshApp();
-  const content = jest.requireActual<typeof import('@/services/contentClient')>('@/services/contentClient');
+  const content = jest.requireActual<typeof import('@/services/content')>('@/services/content');
   let answer: (response: Response) => void = () => undefined;
   globalThis.fetch = jest.fn(() => new Promise<Response>((resolve) => (answer = resolve)));
   const live = content.callAction('live', [], { timeoutMs: 20_000 });
@@ -161,8 +167,9 @@ it.each([
   [429, 'retry'],
   [500, 'retry'],
   [503, 'retry'],
-])('reads status %i as %s', (status, kind) => {
-  expect(outcomeOf({ status, opaque: false }).kind).toBe(kind);
+])('reads status %i as %s', (status, verdict) => {
+  const outcome = outcomeOf({ status, opaque: false });
+  expect(outcome.kind === 'sent' ? 'sent' : outcome.temporary ? 'retry' : 'refused').toBe(verdict);
 });
 
 it('takes an answer it cannot read (a collector on another site) as taken', () => {

@@ -2,14 +2,15 @@
 // phone. The queue starts with the first report and sends after the screen's own work; trouble with the
 // collector costs at most one error-log line a minute and never reaches the screen.
 import { settings } from '@/config/settings';
-import { EVENT_PATH } from '@/contract/analytics';
+import { EVENT_PATH, REPORT_BACKLOG_LIMIT, type EventBody, type PlayName } from '@/contract/analytics';
 import { errorLog } from '@/lib/log';
 import { onPageHide, postJson, sendBeacon } from '@/platform/net/net';
 import type { Answer } from '@/platform/net/net.types';
-import { afterContentRequests } from '@/services/contentClient';
+import { afterContentRequests } from '@/services/contentRequests';
+import { isSuccessStatus, isTemporaryStatus, noAnswer } from '@/services/problem';
 
 import { createSendQueue, throttled, type SendOutcome, type SendQueue } from './queue';
-import { eventBody, screenViewBody, type WireEvent } from './wire';
+import { eventBody, screenViewBody } from './wire';
 
 /** What is tried again, and when: the whole of the sender's retry policy. */
 export const RETRY_POLICY = {
@@ -17,7 +18,7 @@ export const RETRY_POLICY = {
    * Statuses tried again: the collector timed out (408), is busy (429) or in trouble (5xx), or gave no
    * verdict on the report (below 400, a redirect). 2xx took it; any other 4xx refuses that body for good.
    */
-  retriesStatus: (status: number) => status === 408 || status === 429 || status >= 500 || status < 400,
+  retriesStatus: (status: number) => isTemporaryStatus(status) || status < 400,
   /** Errors tried again: every request with no answer (no network, the time limit), since none is a verdict. */
   retriesError: (_error: unknown) => true,
   /** How long one send may take before it counts as failed. */
@@ -31,32 +32,31 @@ export const RETRY_POLICY = {
   backoffMs: 2000,
   maxBackoffMs: 60_000,
   /** Most reports kept in memory; the oldest go first. */
-  limit: 100,
+  limit: REPORT_BACKLOG_LIMIT,
+  /** At most one error-log line this often while the collector is in trouble. */
+  troubleLineEveryMs: 60_000,
 } as const;
-
-const TROUBLE_LINE_EVERY_MS = 60_000;
 
 /** The collector's answer, read by the policy. A cross-site answer cannot be read: that it came counts as taken. */
 export function outcomeOf(answer: Pick<Answer, 'status' | 'opaque'>): SendOutcome {
-  if (answer.opaque || (answer.status >= 200 && answer.status < 300)) return { kind: 'sent' };
+  if (answer.opaque || isSuccessStatus(answer.status)) return { kind: 'sent' };
   const reason = `the collector answered ${answer.status}`;
-  return { kind: RETRY_POLICY.retriesStatus(answer.status) ? 'retry' : 'refused', reason };
+  return { kind: 'status', temporary: RETRY_POLICY.retriesStatus(answer.status), reason, error: new Error(reason) };
 }
 
 function failureOf(error: unknown): SendOutcome {
-  const reason = error instanceof Error ? error.message : String(error);
-  return { kind: RETRY_POLICY.retriesError(error) ? 'retry' : 'refused', reason };
+  return { ...noAnswer(error), temporary: RETRY_POLICY.retriesError(error) };
 }
 
-let queue: SendQueue<WireEvent> | undefined;
+let queue: SendQueue<EventBody> | undefined;
 // Events are reported as happening on the screen last shown.
 let currentScreen: string | undefined;
 
-function startQueue(endpoint: string): SendQueue<WireEvent> {
-  const created = createSendQueue<WireEvent>({
+function startQueue(endpoint: string): SendQueue<EventBody> {
+  const created = createSendQueue<EventBody>({
     send: (event) => postJson(endpoint, JSON.stringify(event), RETRY_POLICY.sendTimeoutMs).then(outcomeOf, failureOf),
     later: (run, ms) => void setTimeout(() => afterContentRequests(run), ms),
-    onTrouble: throttled(TROUBLE_LINE_EVERY_MS, Date.now, (reason) =>
+    onTrouble: throttled(RETRY_POLICY.troubleLineEveryMs, Date.now, (reason) =>
       errorLog(`analytics: the collector ${endpoint} did not take a report (${reason})`),
     ),
     policy: RETRY_POLICY,
@@ -66,7 +66,7 @@ function startQueue(endpoint: string): SendQueue<WireEvent> {
   return created;
 }
 
-function collect(event: WireEvent): void {
+function collect(event: EventBody): void {
   if (settings.analyticsUrl === '') return;
   queue ??= startQueue(`${settings.analyticsUrl}${EVENT_PATH}`);
   queue.push(event);
@@ -77,6 +77,6 @@ export function collectScreenView(screenName: string, screenClass: string): void
   collect(screenViewBody(screenName, screenClass, settings.analyticsDomain));
 }
 
-export function collectEvent(name: string, params: Record<string, string>, screenName = currentScreen): void {
+export function collectEvent(name: PlayName, params: Record<string, string>, screenName = currentScreen): void {
   collect(eventBody(name, params, screenName, settings.analyticsDomain));
 }

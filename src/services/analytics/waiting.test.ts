@@ -1,5 +1,7 @@
 // The reports made before the sender's code has come: kept in order, bounded, and kept again when that
 // code could not be loaded.
+import type { ReportedScreen } from '@/contract/analytics';
+
 const mockSettings = { analyticsUrl: 'http://stats.kovira.test', analyticsDomain: 'kovira-tv-app', debugLog: false };
 jest.mock('@/config/settings', () => ({ settings: mockSettings }));
 
@@ -45,7 +47,7 @@ afterEach(() => jest.restoreAllMocks());
 it('keeps at most 100 reports for the sender, the newest, in their order', async () => {
   const { logScreenView } = freshApp();
   const names = Array.from({ length: 130 }, (_, i) => `Screen${i}`);
-  for (const name of names) logScreenView(name);
+  for (const name of names) logScreenView(name as ReportedScreen);
   expect(mockPaint.pending).toHaveLength(1);
   await paint();
   expect(mockSender.screens).toEqual(names.slice(30));

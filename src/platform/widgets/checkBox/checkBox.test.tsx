@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import CheckBoxField from './checkBox.shared';
+import CheckBoxField from './checkBox';
 import { toggleKeys as webToggleKeys } from './checkMark.web';
 
 it('is one control named by its label that shows and inverts its state', () => {

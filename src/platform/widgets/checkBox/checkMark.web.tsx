@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View, type PressableProps } from 'react-native';
 
-import { keyPressProps } from '@/platform/device/keys.shared';
+import { keyPressProps } from '@/platform/device/keys';
 import { Colors } from '@/styles/Colors';
 
 import type { CheckMarkProps, ToggleKeys } from './checkMark.types';

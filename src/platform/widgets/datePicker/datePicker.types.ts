@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /** A field that opens a calendar-date dialog when pressed; no earliest or latest date. */
@@ -16,3 +16,11 @@ export interface DatePickerProps {
   /** What the field shows. */
   children: ReactNode;
 }
+
+// Both halves answer to this description: the type check holds the web half to what callers see.
+export interface DatePickerModule {
+  DatePicker: ComponentType<DatePickerProps>;
+}
+
+type Holds<Half extends DatePickerModule> = Half;
+export type DatePickerHalves = [Holds<typeof import('./datePicker')>, Holds<typeof import('./datePicker.web')>];

@@ -2,8 +2,8 @@ import { useRef, useState, type CSSProperties } from 'react';
 import { Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
 
 import { dateTextToIsoDay, formatDateText, isoDayToDateText } from '@/lib/dateText';
-import { useContrastColors } from '@/platform/a11y/moreContrast.shared';
-import DialogBackdrop from '@/platform/widgets/dialog/dialogBackdrop.shared';
+import { useContrastColors } from '@/platform/a11y/contrastHooks';
+import DialogBackdrop from '@/platform/widgets/dialog/dialogBackdrop';
 import DialogModal from '@/platform/widgets/dialog/dialogModal';
 import { Colors } from '@/styles/Colors';
 import { DialogStyles } from '@/styles/Dialog';

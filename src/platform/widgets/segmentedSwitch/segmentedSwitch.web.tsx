@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
 
-import { keyPressProps, type KeyPress } from '@/platform/device/keys.shared';
+import { keyPressProps, type KeyPress } from '@/platform/device/keys';
 import { Colors } from '@/styles/Colors';
 
 import { useSwitchChoice } from './segmentedSwitch.shared';

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useContrastColors } from '@/platform/a11y/moreContrast.shared';
+import { useContrastColors } from '@/platform/a11y/contrastHooks';
 import { Colors } from '@/styles/Colors';
 
 import { CheckMark, toggleKeys } from './checkMark';

@@ -5,7 +5,7 @@ import { announce } from '@/platform/a11y/a11y';
 import { Colors, ToastColors } from '@/styles/Colors';
 import { lazyStyleSheet } from '@/styles/lazyStyleSheet';
 
-import { subscribeToasts, type ToastMessage } from './toast.shared';
+import { subscribeToasts, type ToastMessage } from './toast';
 
 /**
  * Where toasts are drawn, once, above every screen. On the web the host is a polite live region

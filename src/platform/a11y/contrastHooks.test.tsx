@@ -4,7 +4,7 @@ import { AccessibilityInfo, Text } from 'react-native';
 import { Colors } from '@/styles/Colors';
 import { DefaultContrastColors, MoreContrastColors } from '@/styles/contrastColors';
 
-import { useContrastColors, useDimTextStyle } from './moreContrast.shared';
+import { useContrastColors, useDimTextStyle } from './contrastHooks';
 
 // Android: the high-contrast text setting, answered asynchronously and then reported at each change.
 const query = AccessibilityInfo.isHighTextContrastEnabled as jest.Mock;
@@ -114,9 +114,9 @@ it.each([
   expect(contrastRatio(text, ground)).toBeGreaterThanOrEqual(4.5);
 });
 
-// The two tab colours are only 1.2:1 apart: the selected tab shows by a mark that stands out on the bar.
+// Both tab colours must stand 4.5:1 on the darker bar, which leaves them close to each other: the selected
+// tab shows by a mark that stands out on the bar, whatever the two colours are.
 it('marks the selected tab under more contrast with a bar that stands 3:1 on the tab bar', () => {
-  expect(contrastRatio(MoreContrastColors.tabSelected, MoreContrastColors.tabUnselected)).toBeLessThan(3);
   expect(MoreContrastColors.tabMark).not.toBeNull();
   expect(contrastRatio(MoreContrastColors.tabMark ?? '', MoreContrastColors.tabBar)).toBeGreaterThanOrEqual(3);
   expect(DefaultContrastColors.tabMark).toBeNull();

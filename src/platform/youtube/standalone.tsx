@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import AppIcon from '@/platform/icons/appIcon.shared';
+import AppIcon from '@/platform/icons/appIcon';
 import { Colors } from '@/styles/Colors';
 
 import { YoutubePlayer } from './youtube';
