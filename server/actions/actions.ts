@@ -7,7 +7,6 @@ import { FORMS as FORM_DECLARATIONS, storedFields, type FormName } from '../../s
 import {
   ACTION_PATH,
   LIST_CODES,
-  refusal,
   type ActionName,
   type ReplyRow,
   type ServiceReply,
@@ -31,8 +30,6 @@ export const FORMS = Object.fromEntries(
 ) as Record<FormName, FormAction>;
 
 export const isFormName = (name: unknown): name is FormName => typeof name === 'string' && Object.hasOwn(FORMS, name);
-
-const DUPLICATE_MOBILE = 'This mobile number is already registered.';
 
 /** The one value of a field; a field missing or sent twice is refused. */
 function single(fields: Fields, name: string): string {
@@ -111,15 +108,14 @@ function actionTable({ store, readCatalogue, replyBase, office, now }: ActionDep
     },
     suntiming: { method: 'GET', run: () => ({ status: 'OK', data: sunTable(now(), office) }) },
     booking: storeForm('booking'),
+    // A number stored before is stored again, marked as a repeat for the channel, and thanked as the
+    // first was: no reply tells whether a number is registered, and nobody can take another's number.
     register: {
       method: 'POST',
-      run: async (fields, _request, reply) => {
+      run: async (fields) => {
         const values = checkForm(FORMS.register, fields);
         const mobile = values[FORMS.register.unique ?? ''] ?? '';
-        if ((await store.register(fields, mobile.trim())).kind === 'duplicate') {
-          reply.code(409);
-          return refusal(DUPLICATE_MOBILE);
-        }
+        await store.register(fields, mobile.trim());
         return { status: 'OK', message: FORMS.register.message };
       },
     },
