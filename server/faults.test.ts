@@ -5,7 +5,6 @@ import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
-import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import type { Worker } from 'node:worker_threads';
 
@@ -13,6 +12,7 @@ import { ACTION_PATH, type RunningServer } from './app';
 import { openStore } from './store/store';
 import {
   actionUrl,
+  capturedLog,
   multipart,
   postMultipart,
   start,
@@ -143,19 +143,6 @@ describe('another program holding a lock on the database', () => {
     }
   });
 });
-
-// nobody
-/** A log stream for the service and the lines it has written, parsed. */
-function capturedLog() {
-  const lines: { level: number; msg: string; err?: { message: string } }[] = [];
-  const logStream = new Writable({
-    write(chunk: Buffer, _encoding, done) {
-      for (const line of chunk.toString('utf8').split('\n').filter(Boolean)) lines.push(JSON.parse(line));
-      done();
-    },
-  });
-  return { lines, logStream };
-}
 
 const UNPRIVILEGED_ID = 65534;
 
