@@ -131,7 +131,7 @@ describe('another program holding a lock on the database', () => {
         locker.exec('COMMIT');
         locker.close();
       }
-      // Once the lock is let go, the next post is stored, in the quiet second after a refusal too.
+      // Once the lock is let go, the next post is stored, in the cool-down after a refusal too.
       const ok = await postMultipart(server, 'feedback', feedback('after the lock'));
       assert.equal(ok.status, 200, ok.body);
       assert.deepEqual(
@@ -139,6 +139,43 @@ describe('another program holding a lock on the database', () => {
         [feedback('after the lock')],
       );
     } finally {
+      await server.close();
+    }
+  });
+  it('waits for a held lock once a cool-down, not once a post: a burst is answered within two waits', async () => {
+    const dbPath = path.join(dir, 'cooldown.sqlite');
+    const wait = 1500;
+    const server = await start({ dbPath, busyTimeoutMs: wait });
+    const locker = new DatabaseSync(dbPath);
+    try {
+      locker.exec('BEGIN EXCLUSIVE');
+      const sent = Date.now();
+      const answered: number[] = [];
+      const burst = await Promise.all(
+        Array.from({ length: 12 }, (_, i) =>
+          postMultipart(server, 'feedback', feedback(`burst ${i}`)).then((reply) => {
+            answered.push(Date.now() - sent);
+            return reply.status;
+          }),
+        ),
+      );
+      assert.deepEqual(
+        burst,
+        burst.map(() => 503),
+      );
+      // The first post waited the whole wait; the eleven behind it were refused at once, not after a wait
+      // each (twelve waits would take 18 s).
+      assert.ok(answered[0] >= wait * 0.9, `the first answer came after ${answered[0]} ms, without waiting`);
+      assert.ok(answered.at(-1)! < 2 * wait, `the last answer came after ${answered.at(-1)} ms`);
+
+      // Once the cool-down has passed, a post waits for the lock again.
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      const again = Date.now();
+      assert.equal((await postMultipart(server, 'feedback', feedback('later'))).status, 503);
+      assert.ok(Date.now() - again >= wait * 0.9, 'a post after the cool-down did not wait');
+    } finally {
+      if (locker.isTransaction) locker.exec('COMMIT');
+      locker.close();
       await server.close();
     }
   });
