@@ -8,9 +8,9 @@ import { parseCatalogue } from './actions/catalogue';
 import { EVENT_PATH, type RunningServer } from './app';
 import { EVENT_LIMIT, LOGGED_DOMAINS, PRUNE_EVERY_MS } from './collector/collector';
 import { formatEventReport, readEventReport, titlesOf } from './collector/eventReport';
-import { LINE_WIDTH } from './terminalText';
 import { tokenBuckets } from './http/guards';
 import { eventHour, openStore } from './store/store';
+import { LINE_WIDTH } from './terminalText';
 import { capturedLog, postMultipart, raw, start, tempDir, type RawReply } from './testServer';
 import { REPORTED_SCREENS } from '../src/contract/analytics';
 
