@@ -4,13 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { absoluteUrl, type Catalogue, type CatalogueAudio, type CatalogueVideo } from './catalogue';
 import { sunTable, type Place } from './sun';
 import { FORMS as FORM_DECLARATIONS, storedFields, type FormName } from '../../src/contract/forms';
-import {
-  ACTION_PATH,
-  LIST_CODES,
-  type ActionName,
-  type ReplyRow,
-  type ServiceReply,
-} from '../../src/contract/service';
+import { ACTION_PATH, LIST_CODES, type ActionName, type ReplyRow, type ServiceReply } from '../../src/contract/service';
 import { readFields } from '../http/formBody';
 import { Refusal } from '../http/refusals';
 import type { Fields } from '../store/store';
