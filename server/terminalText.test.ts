@@ -8,6 +8,7 @@ describe('text printed for the operator', () => {
     ['plain text and single blanks', 'Jai Jinendra, Asha!', 'Jai Jinendra, Asha!'],
     ['letters of other scripts that take one cell', 'Ωμέγα Київ', 'Ωμέγα Київ'],
     ['a run of blanks, each of its blanks', 'a  b   c', 'a\\x20\\x20b\\x20\\x20\\x20c'],
+    ['a blank at either end', ' a b ', '\\x20a b\\x20'],
     ['line breaks, tabs and escapes', 'a\r\n\tb\u001b[2J', 'a\\x0d\\x0a\\x09b\\x1b[2J'],
     ['a backslash', 'a\\x41', 'a\\\\x41'],
     ['combining marks', 'e\u0301\u0301', 'e\\u0301\\u0301'],

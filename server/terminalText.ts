@@ -24,13 +24,17 @@ function escape(char: string): string {
 
 /**
  * `text` as the pieces it prints as: a character that prints as one narrow cell stands for itself, any
- * other as its escape (`\xHH`, `\uHHHH`, `\u{H…}`, a backslash as `\\`). A lone blank stays a blank; a run
- * of blanks is escaped, so that it cannot push text to the next line or fake a column.
+ * other as its escape (`\xHH`, `\uHHHH`, `\u{H…}`, a backslash as `\\`). A blank between two other
+ * characters stays a blank; a run of blanks, or one at either end, is escaped, so that it is seen and cannot
+ * push text to the next line or fake a column.
  */
 function pieces(text: string): string[] {
   const chars = Array.from(text);
   return chars.map((char, i) => {
-    if (char === ' ') return chars[i - 1] === ' ' || chars[i + 1] === ' ' ? '\\x20' : ' ';
+    if (char === ' ') {
+      const seen = i > 0 && i < chars.length - 1 && chars[i - 1] !== ' ' && chars[i + 1] !== ' ';
+      return seen ? ' ' : '\\x20';
+    }
     return NOT_ONE_CELL.test(char) || WIDE.test(char) ? escape(char) : char;
   });
 }
@@ -69,4 +73,22 @@ export function cut(text: string, width: number, where: 'end' | 'middle' = 'end'
   const headCells = head.join('').length;
   const tail = take([...all].reverse(), room - headCells).reverse();
   return `${head.join('')}…${tail.join('')}`;
+}
+
+/** `printable(text)` in lines of at most `width` cells, an escape never split; an empty text is one empty line. */
+export function wrap(text: string, width: number): string[] {
+  const lines: string[] = [];
+  let line = '';
+  let used = 0;
+  for (const piece of pieces(text)) {
+    if (used > 0 && used + piece.length > width) {
+      lines.push(line);
+      line = '';
+      used = 0;
+    }
+    line += piece;
+    used += piece.length;
+  }
+  lines.push(line);
+  return lines;
 }
