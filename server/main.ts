@@ -2,9 +2,9 @@
 //   tsx server/main.ts [--port 8080] [--host 127.0.0.1] [--db .data/kovira.sqlite] [--web dist]
 //                      [--public-base-url http://...] [--allow-origin https://... ...] [--form-rate-limit 30]
 //                      [--analytics-origin https://...] [--forms-max-mb 2048]
-// PORT, HOST, PUBLIC_BASE_URL, ALLOW_ORIGIN (comma-separated), FORM_RATE_LIMIT, FORMS_MAX_MB and EXPO_PUBLIC_ANALYTICS_URL
-// may also come from the environment. It listens on loopback unless HOST says otherwise; the Android emulator
-// reaches the host's loopback as 10.0.2.2, so it needs no other interface.
+// PORT, HOST, PUBLIC_BASE_URL, ALLOW_ORIGIN (comma-separated), FORM_RATE_LIMIT, FORMS_MAX_MB and
+// EXPO_PUBLIC_ANALYTICS_URL may also come from the environment. It listens on loopback unless HOST says
+// otherwise; the Android emulator reaches the host's loopback as 10.0.2.2, so it needs no other interface.
 import './nodeVersion';
 
 import path from 'node:path';
