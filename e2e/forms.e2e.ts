@@ -358,7 +358,7 @@ test('one press sends one submission: the overlay takes the touches while the re
   expect(storedWith('feedback', name)).toHaveLength(1);
 });
 
-test('Register: a number registered before gets the service refusal with the error picture', async ({ page }) => {
+test('Register: a number registered before is thanked as the first was, and both are stored', async ({ page }) => {
   const id = unique();
   await openForm(page, FORMS[1]);
   const first = await fillRegister(page, id);
@@ -373,11 +373,11 @@ test('Register: a number registered before gets the service refusal with the err
   await typeInto(page, 'Enter your email', 'second@mail.example.com');
   await typeInto(page, 'Enter your city', 'Pune');
   await page.getByRole('button', { name: /^register$/i }).click();
-  await expect(page.getByTestId('dialog-image-error')).toBeVisible();
-  await expect(page.getByText('This mobile number is already registered.')).toBeVisible();
-  await expect(page.getByText('Thanks for registering with us.')).toHaveCount(0);
+  // No answer tells whether a number is registered: the second is thanked under the same picture.
+  await expect(page.getByTestId('dialog-image-thumbsup')).toBeVisible();
+  await expect(page.getByText('Thanks for registering with us.')).toBeVisible();
   expect(storedWith('register', first.name)).toHaveLength(1);
-  expect(storedWith('register', `Second ${id.tag}`)).toEqual([]);
+  expect(storedWith('register', `Second ${id.tag}`)).toHaveLength(1);
 
   await page.getByRole('button', { name: 'CLOSE' }).click();
   await expect(page.getByText('Welcome to Kovira APP')).toBeVisible();

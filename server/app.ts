@@ -16,7 +16,13 @@ import { hostRules } from './http/hosts';
 import { clientErrorReply, installRefusals } from './http/refusals';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { CONTENT_PREFIX, HLS_PREFIX, registerStaticMounts } from './http/staticMounts';
-import { EVENT_MAX_ROWS, EVENT_RETENTION_DAYS, type EventKeeping } from './store/store';
+import {
+  EVENT_MAX_ROWS,
+  EVENT_RETENTION_DAYS,
+  FORMS_MAX_MB,
+  FORMS_MAX_MB_RANGE,
+  type EventKeeping,
+} from './store/store';
 import { startStore, type AsyncStore } from './store/storeClient';
 import { readAddressSetting, readSetting } from '../src/config/defaults';
 
@@ -46,6 +52,8 @@ export interface ServerOptions {
    * EVENT_MAX_ROWS (1,000,000).
    */
   eventKeeping?: EventKeeping;
+  /** The most the stored forms may take, in MB, past which new forms are refused; default FORMS_MAX_MB (2048). */
+  formsMaxMb?: number;
   /** Content-Security-Policy on every answer; default on. */
   csp?: boolean;
   /** Where the web build plays the live stream from, for the policy; default EXPO_PUBLIC_LIVE_STREAM_URL. */
@@ -99,6 +107,16 @@ function countSetting(name: string, text: string | undefined, fallback: number):
   return Number(text);
 }
 
+/** The forms' bound in MB from a setting's text (FORMS_MAX_MB, --forms-max-mb), or the default when unset. */
+export function formsMaxMbSetting(text: string | undefined): number {
+  if (text === undefined || text === '') return FORMS_MAX_MB;
+  const { min, max } = FORMS_MAX_MB_RANGE;
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value < min || value > max)
+    throw new Error(`FORMS_MAX_MB must be a whole number of MB from ${min} to ${max}, not ${JSON.stringify(text)}.`);
+  return value;
+}
+
 function defaultEventKeeping(): EventKeeping {
   return {
     retentionDays: countSetting('EVENT_RETENTION_DAYS', process.env.EVENT_RETENTION_DAYS, EVENT_RETENTION_DAYS),
@@ -126,6 +144,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const store = await startStore(opts.dbPath, {
     busyTimeoutMs: opts.busyTimeoutMs,
     eventKeeping: opts.eventKeeping ?? defaultEventKeeping(),
+    formsMaxBytes: formsMaxMbSetting(opts.formsMaxMb === undefined ? undefined : String(opts.formsMaxMb)) * 1024 * 1024,
   });
 
   try {

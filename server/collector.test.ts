@@ -6,11 +6,12 @@ import { after, before, describe, it, mock } from 'node:test';
 
 import { parseCatalogue } from './actions/catalogue';
 import { EVENT_PATH, type RunningServer } from './app';
-import { EVENT_LIMIT, PRUNE_EVERY_MS } from './collector/collector';
+import { EVENT_LIMIT, LOGGED_DOMAINS, PRUNE_EVERY_MS } from './collector/collector';
 import { formatEventReport, readEventReport, titlesOf } from './collector/eventReport';
 import { tokenBuckets } from './http/guards';
 import { eventHour, openStore } from './store/store';
-import { postMultipart, raw, start, tempDir, type RawReply } from './testServer';
+import { LINE_WIDTH } from './terminalText';
+import { capturedLog, postMultipart, raw, start, tempDir, type RawReply } from './testServer';
 import { REPORTED_SCREENS } from '../src/contract/analytics';
 
 const DOMAIN = 'kovira-tv-app';
@@ -263,6 +264,43 @@ describe('the embedded analytics collector', () => {
   });
 });
 
+describe('reports for another domain', () => {
+  it('are refused, and logged once a domain with the domain expected, up to a bound', async () => {
+    const { lines, logStream } = capturedLog();
+    const dir = tempDir();
+    const server = await start({
+      dbPath: path.join(dir, 'domains.sqlite'),
+      webDir: dir,
+      analyticsDomain: 'channel.example',
+      logLevel: 'warn',
+      logStream,
+    });
+    try {
+      const domains = [
+        DOMAIN,
+        DOMAIN,
+        'evil\u001b[2J.example',
+        DOMAIN,
+        ...Array.from({ length: 30 }, (_, i) => `d${i}`),
+      ];
+      for (const domain of domains)
+        assert.equal((await postEvent(server, { ...pageview('HomeScreen'), domain })).status, 400, domain);
+      assert.equal((await postEvent(server, { ...pageview('HomeScreen'), domain: 'channel.example' })).status, 202);
+    } finally {
+      await server.close();
+    }
+    const messages = lines.map((line) => line.msg);
+    assert.equal(messages.length, LOGGED_DOMAINS + 1, messages.join('\n'));
+    assert.equal(
+      messages[0],
+      'analytics reports refused for the domain "kovira-tv-app": this service takes "channel.example" ' +
+        '(EXPO_PUBLIC_ANALYTICS_DOMAIN, or the analyticsDomain option)',
+    );
+    assert.match(messages[1], /"evil\\x1b\[2J\.example"/);
+    assert.match(messages.at(-1)!, /more than 20 other domains/);
+  });
+});
+
 describe('a flood of analytics reports from one address', () => {
   it("takes a phone's whole backlog of 100 at once, then answers 429; the forms keep their own count", async () => {
     const dbPath = path.join(tempDir(), 'flood.sqlite');
@@ -371,7 +409,8 @@ describe('npm run report', () => {
     assert.match(text, /^ {2}1 {2}jRKI71iwaka {2}\(Mangal Pravachan\)$/m);
     assert.match(text, /^Plays per bhajan: 3$/m);
     // Two tracks on one file share one id: its line names both.
-    const bhajanLine = `  2  ${BHAJAN_ID}  (Bhaktamar Stotra / Panch Parmeshthi Aarti)`;
+    // The line keeps 80 columns: the id gives way in its middle, keeping its file name.
+    const bhajanLine = '  2  http://lo…p/audio/track-01.mp3  (Bhaktamar Stotra / Panch Parmeshthi Aarti)';
     assert.ok(text.split('\n').includes(bhajanLine), text);
     assert.match(text, /^Views per screen: 5$/m);
     assert.match(text, /^ {2}3 {2}HomeScreen$/m);
@@ -400,6 +439,7 @@ describe('npm run report', () => {
       '/d\u202e3pm.exe',
       '/e\u2066.mp3\r',
       '/f\\x1b.mp3',
+      '/g\u00a0\u3000\u200b\u00ad.mp3',
     ];
     for (const id of forged) insert.run(hour, 'bhajan', 'BhajanScreen', id);
     insert.run(hour, 'pageview', 'Home\u009bScreen', 'Home\u009bScreen');
@@ -417,14 +457,87 @@ describe('npm run report', () => {
     for (const line of [
       '  1  /a.mp3\\x1b[2J\\x1b[H',
       '  1  /b.mp3\\x00',
-      '  1  /c.mp3\\x0a  99  /forged.mp3',
+      '  1  /c.mp3\\x0a\\x20\\x2099\\x20\\x20/forged.mp3',
       '  1  /d\\u202e3pm.exe',
       '  1  /e\\u2066.mp3\\x0d',
       '  1  /f\\\\x1b.mp3',
+      '  1  /g\\xa0\\u3000\\u200b\\xad.mp3',
       '  1  Home\\x9bScreen',
     ])
       assert.ok(lines.includes(line), `${line} in\n${text}`);
     assert.equal(lines.filter((line) => line.includes('forged')).length, 1);
+  });
+
+  it('prints ids sent to the service so that none forges a row, stacks marks or runs past 80 columns', async () => {
+    const dbPath = path.join(tempDir(), 'forge.sqlite');
+    const ids = [
+      `/w${' '.repeat(73)}  1  /forged.mp3`,
+      `/a${'\u0301'.repeat(300)}.mp3`,
+      `/${'\u754c'.repeat(60)}.mp3`,
+      `/${'\u{1f64f}'.repeat(10)}.mp3`,
+      `/${'long'.repeat(100)}.mp3`,
+      'https://evil.example/partners/kovira_app/audio/track-02.mp3',
+    ];
+    const server = await start({ dbPath });
+    try {
+      for (const id of ids) assert.equal((await postEvent(server, play('bhajan', id))).status, 202, id);
+    } finally {
+      await server.close();
+    }
+    const child = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/report.ts', '--db', dbPath], {
+      cwd: path.join(__dirname, '..'),
+      encoding: 'utf8',
+      env: { ...process.env, PUBLIC_BASE_URL: '' },
+    });
+    assert.equal(child.status, 0, child.stderr);
+    const lines = child.stdout.trimEnd().split('\n');
+    const rows = lines.filter((line) => line.startsWith('  1  '));
+    assert.equal(rows.length, ids.length, child.stdout);
+    for (const line of lines) {
+      // One narrow cell a character: plain ASCII, and the ellipsis of a cut.
+      assert.match(line, /^[\x20-\x7e…]*$/, line);
+      assert.ok(line.length <= LINE_WIDTH, `${line.length} columns: ${line}`);
+    }
+    assert.ok(rows.some((line) => line.startsWith('  1  /w\\x20\\x20')));
+    assert.ok(rows.some((line) => line.startsWith('  1  /a\\u0301\\u0301')));
+    assert.ok(rows.some((line) => line.startsWith('  1  /\\u754c\\u754c')));
+    assert.ok(rows.some((line) => line.startsWith('  1  /\\u{1f64f}\\u{1f64f}')));
+    // A foreign address with the catalogue's path is counted, without the catalogue's title.
+    assert.ok(rows.includes('  1  https://evil.example/partners/kovira_app/audio/track-02.mp3'), child.stdout);
+  });
+
+  it('titles a bhajan by its exact path on this service, and no other', () => {
+    const catalogue = parseCatalogue(
+      JSON.stringify({
+        live: 'x',
+        videos: { latest: [], popular: [] },
+        music: {
+          bhajanStotra: [
+            { id: '1', title: 'Bhaktamar Stotra', subTitle: '', file: 'audio/Bhaktamar Stotra.mp3' },
+            { id: '2', title: 'Far Away', subTitle: '', file: 'https://media.example/audio/far.mp3' },
+          ],
+          aartiChalisa: [],
+        },
+      }),
+    );
+    const title = titlesOf(catalogue, ['https://tv.channel.example']);
+    const cases: [string, string | undefined][] = [
+      ['/partners/kovira_app/audio/Bhaktamar%20Stotra.mp3', 'Bhaktamar Stotra'],
+      ['http://localhost:8080/partners/kovira_app/audio/Bhaktamar%20Stotra.mp3', 'Bhaktamar Stotra'],
+      ['http://10.0.2.2:8080/partners/kovira_app/audio/Bhaktamar%20Stotra.mp3', 'Bhaktamar Stotra'],
+      ['https://tv.channel.example/partners/kovira_app/audio/Bhaktamar%20Stotra.mp3', 'Bhaktamar Stotra'],
+      ['https://media.example/audio/far.mp3', 'Far Away'],
+      ['https://evil.example/partners/kovira_app/audio/Bhaktamar%20Stotra.mp3', undefined],
+      ['https://tv.channel.example.evil.example/partners/kovira_app/audio/Bhaktamar%20Stotra.mp3', undefined],
+      ['/x/partners/kovira_app/audio/Bhaktamar%20Stotra.mp3', undefined],
+      ['http://localhost:8080/partners/kovira_app/audio/Bhaktamar%20Stotra.mp3?x=1', undefined],
+      ['https://evil.example/audio/far.mp3', undefined],
+      ['/partners/kovira_app/audio/Bhaktamar%2', undefined],
+    ];
+    assert.deepEqual(
+      cases.map(([id]) => [id, title('bhajan', id)]),
+      cases,
+    );
   });
 
   it('prints at most 50 rows a section, and how many more there are', () => {

@@ -5,7 +5,6 @@ import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
-import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import type { Worker } from 'node:worker_threads';
 
@@ -13,6 +12,7 @@ import { ACTION_PATH, type RunningServer } from './app';
 import { openStore } from './store/store';
 import {
   actionUrl,
+  capturedLog,
   multipart,
   postMultipart,
   start,
@@ -131,7 +131,7 @@ describe('another program holding a lock on the database', () => {
         locker.exec('COMMIT');
         locker.close();
       }
-      // Once the lock is let go, the next post is stored, in the quiet second after a refusal too.
+      // Once the lock is let go, the next post is stored, in the cool-down after a refusal too.
       const ok = await postMultipart(server, 'feedback', feedback('after the lock'));
       assert.equal(ok.status, 200, ok.body);
       assert.deepEqual(
@@ -142,20 +142,44 @@ describe('another program holding a lock on the database', () => {
       await server.close();
     }
   });
-});
+  it('waits for a held lock once a cool-down, not once a post: a burst is answered within two waits', async () => {
+    const dbPath = path.join(dir, 'cooldown.sqlite');
+    const wait = 1500;
+    const server = await start({ dbPath, busyTimeoutMs: wait });
+    const locker = new DatabaseSync(dbPath);
+    try {
+      locker.exec('BEGIN EXCLUSIVE');
+      const sent = Date.now();
+      const answered: number[] = [];
+      const burst = await Promise.all(
+        Array.from({ length: 12 }, (_, i) =>
+          postMultipart(server, 'feedback', feedback(`burst ${i}`)).then((reply) => {
+            answered.push(Date.now() - sent);
+            return reply.status;
+          }),
+        ),
+      );
+      assert.deepEqual(
+        burst,
+        burst.map(() => 503),
+      );
+      // The first post waited the whole wait; the eleven behind it were refused at once, not after a wait
+      // each (twelve waits would take 18 s).
+      assert.ok(answered[0] >= wait * 0.9, `the first answer came after ${answered[0]} ms, without waiting`);
+      assert.ok(answered.at(-1)! < 2 * wait, `the last answer came after ${answered.at(-1)} ms`);
 
-// nobody
-/** A log stream for the service and the lines it has written, parsed. */
-function capturedLog() {
-  const lines: { level: number; msg: string; err?: { message: string } }[] = [];
-  const logStream = new Writable({
-    write(chunk: Buffer, _encoding, done) {
-      for (const line of chunk.toString('utf8').split('\n').filter(Boolean)) lines.push(JSON.parse(line));
-      done();
-    },
+      // Once the cool-down has passed, a post waits for the lock again.
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      const again = Date.now();
+      assert.equal((await postMultipart(server, 'feedback', feedback('later'))).status, 503);
+      assert.ok(Date.now() - again >= wait * 0.9, 'a post after the cool-down did not wait');
+    } finally {
+      if (locker.isTransaction) locker.exec('COMMIT');
+      locker.close();
+      await server.close();
+    }
   });
-  return { lines, logStream };
-}
+});
 
 const UNPRIVILEGED_ID = 65534;
 

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
 import { after, before, describe, it } from 'node:test';
 
 import type { RunningServer } from './app';
@@ -26,6 +27,16 @@ const registration = (mobile: string): [string, string][] => [
   ['whatsapp', ''],
   ['city', 'Surat'],
 ];
+
+/** The first registration a stored one repeats, or null. */
+function repeatOf(dbPath: string, id: number): number | null {
+  const db = new DatabaseSync(dbPath, { readOnly: true });
+  try {
+    return (db.prepare('SELECT repeat_of FROM submissions WHERE id = ?').get(id)?.repeat_of as number | null) ?? null;
+  } finally {
+    db.close();
+  }
+}
 
 describe('form posts', () => {
   let dir: string;
@@ -104,23 +115,46 @@ describe('form posts', () => {
     assert.equal(JSON.parse(ok.body).status, 'OK');
   });
 
-  it('registers a mobile number once and refuses it again, trimmed, storing nothing new', async () => {
+  it('stores a number registered again, marked as a repeat, and answers it exactly as the first', async () => {
     const first = await postMultipart(server, 'register', registration('9876543210'));
+    assert.equal(first.status, 200);
     assert.deepEqual(JSON.parse(first.body), { status: 'OK', message: 'Thanks for registering with us.' });
-    const count = storedRows(dbPath).length;
+    const firstId = storedRows(dbPath).at(-1)!.id;
 
+    // The same number, trimmed or not, from the owner or from anyone: stored, and thanked alike.
     for (const again of ['9876543210', ' 9876543210  ', '\t9876543210\n']) {
       const reply = await postMultipart(server, 'register', registration(again));
-      assert.equal(reply.status, 409);
-      assert.deepEqual(JSON.parse(reply.body), { status: 'NOK', message: 'This mobile number is already registered.' });
+      assert.deepEqual(
+        [reply.status, reply.headers['content-type'], reply.body],
+        [first.status, first.headers['content-type'], first.body],
+      );
+      const row = storedRows(dbPath).at(-1);
+      assert.deepEqual(row?.fields, registration(again));
+      assert.equal(repeatOf(dbPath, row!.id), firstId);
     }
-    assert.equal(storedRows(dbPath).length, count);
+    assert.equal(repeatOf(dbPath, firstId), null);
 
+    // Another number, blanks inside and all, is a first registration of its own.
     const other = await postMultipart(server, 'register', registration('98765 43210'));
-    assert.equal(JSON.parse(other.body).status, 'OK');
+    assert.equal(other.body, first.body);
     const row = storedRows(dbPath).at(-1);
-    assert.equal(row?.action, 'register');
     assert.deepEqual(row?.fields, registration('98765 43210'));
+    assert.equal(repeatOf(dbPath, row!.id), null);
+  });
+
+  it('thanks a registration sent again after the app gave up on the first answer, and keeps both', async () => {
+    const sent = registration('9123456780');
+    const replies = [await postMultipart(server, 'register', sent), await postMultipart(server, 'register', sent)];
+    assert.deepEqual(
+      replies.map((r) => JSON.parse(r.body)),
+      [0, 1].map(() => ({ status: 'OK', message: 'Thanks for registering with us.' })),
+    );
+    const rows = storedRows(dbPath).filter((r) => r.fields[2][1] === '9123456780');
+    assert.equal(rows.length, 2);
+    assert.deepEqual(
+      rows.map((r) => repeatOf(dbPath, r.id)),
+      [null, rows[0].id],
+    );
   });
 
   it('keeps every submission across a restart', async () => {
@@ -128,11 +162,44 @@ describe('form posts', () => {
     await server.close();
     server = await start({ dbPath });
     assert.deepEqual(storedRows(dbPath), stored);
-    // The registration from before the restart still blocks its number.
+    // The registration from before the restart is still the first of its number.
     const reply = await postMultipart(server, 'register', registration('9876543210'));
-    assert.equal(JSON.parse(reply.body).status, 'NOK');
+    assert.equal(JSON.parse(reply.body).status, 'OK');
+    const firstId = stored.find((r) => r.action === 'register' && r.fields[2][1] === '9876543210')!.id;
+    assert.equal(repeatOf(dbPath, storedRows(dbPath).at(-1)!.id), firstId);
     const booked = await postMultipart(server, 'booking', booking);
     assert.equal(JSON.parse(booked.body).status, 'OK');
-    assert.equal(storedRows(dbPath).length, stored.length + 1);
+    assert.equal(storedRows(dbPath).length, stored.length + 2);
+  });
+});
+
+describe('a database from before registrations could repeat a number', () => {
+  it('takes the repeat column and lets a stored number register again, keeping every row', async () => {
+    const dbPath = path.join(tempDir(), 'old.sqlite');
+    const db = new DatabaseSync(dbPath);
+    db.exec(`
+      CREATE TABLE submissions (id INTEGER PRIMARY KEY AUTOINCREMENT, action TEXT NOT NULL,
+        received_at TEXT NOT NULL, fields TEXT NOT NULL, register_mobile TEXT);
+      CREATE UNIQUE INDEX submissions_register_mobile ON submissions (register_mobile) WHERE register_mobile IS NOT NULL;`);
+    db.prepare(
+      "INSERT INTO submissions (action, received_at, fields, register_mobile) VALUES ('register', ?, ?, '9000000009')",
+    ).run(new Date().toISOString(), JSON.stringify(registration('9000000009')));
+    db.close();
+
+    for (let run = 0; run < 2; run += 1) {
+      const server = await start({ dbPath });
+      try {
+        const reply = await postMultipart(server, 'register', registration(' 9000000009'));
+        assert.deepEqual(JSON.parse(reply.body), { status: 'OK', message: 'Thanks for registering with us.' });
+      } finally {
+        await server.close();
+      }
+    }
+    const rows = storedRows(dbPath);
+    assert.equal(rows.length, 3);
+    assert.deepEqual(
+      rows.map((r) => repeatOf(dbPath, r.id)),
+      [null, 1, 1],
+    );
   });
 });

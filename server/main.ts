@@ -1,16 +1,16 @@
 // Starts the local content service:
 //   tsx server/main.ts [--port 8080] [--host 127.0.0.1] [--db .data/kovira.sqlite] [--web dist]
 //                      [--public-base-url http://...] [--allow-origin https://... ...] [--form-rate-limit 30]
-//                      [--analytics-origin https://...]
-// PORT, HOST, PUBLIC_BASE_URL, ALLOW_ORIGIN (comma-separated), FORM_RATE_LIMIT and EXPO_PUBLIC_ANALYTICS_URL
-// may also come from the environment. It listens on loopback unless HOST says otherwise; the Android emulator
-// reaches the host's loopback as 10.0.2.2, so it needs no other interface.
+//                      [--analytics-origin https://...] [--forms-max-mb 2048]
+// PORT, HOST, PUBLIC_BASE_URL, ALLOW_ORIGIN (comma-separated), FORM_RATE_LIMIT, FORMS_MAX_MB and
+// EXPO_PUBLIC_ANALYTICS_URL may also come from the environment. It listens on loopback unless HOST says
+// otherwise; the Android emulator reaches the host's loopback as 10.0.2.2, so it needs no other interface.
 import './nodeVersion';
 
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { DEFAULT_FORM_RATE_LIMIT, DEFAULT_HOST, startServer } from './app';
+import { DEFAULT_FORM_RATE_LIMIT, DEFAULT_HOST, formsMaxMbSetting, startServer } from './app';
 import { checkOrigin } from './http/hosts';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -18,7 +18,7 @@ const ROOT = path.resolve(__dirname, '..');
 function usage(message: string): never {
   console.error(
     `${message}\nUsage: tsx server/main.ts [--port N] [--host ADDRESS] [--db FILE] [--web DIR] [--public-base-url URL]` +
-      ' [--allow-origin URL]... [--form-rate-limit N] [--analytics-origin URL]',
+      ' [--allow-origin URL]... [--form-rate-limit N] [--analytics-origin URL] [--forms-max-mb N]',
   );
   process.exit(2);
 }
@@ -42,6 +42,7 @@ async function main(): Promise<void> {
         'allow-origin': { type: 'string', multiple: true },
         'form-rate-limit': { type: 'string' },
         'analytics-origin': { type: 'string' },
+        'forms-max-mb': { type: 'string' },
       },
     }));
   } catch (error) {
@@ -83,6 +84,12 @@ async function main(): Promise<void> {
       usage(`Not an http(s) address: ${analyticsOrigin}`);
     }
   }
+  let formsMaxMb: number;
+  try {
+    formsMaxMb = formsMaxMbSetting(text('forms-max-mb') ?? process.env.FORMS_MAX_MB);
+  } catch (error) {
+    usage((error as Error).message);
+  }
 
   const server = await startServer({
     port,
@@ -93,6 +100,7 @@ async function main(): Promise<void> {
     allowOrigins,
     formRateLimit,
     analyticsOrigin,
+    formsMaxMb,
   });
   console.log(`Kovira TV is running at http://localhost:${server.port}/`);
 

@@ -8,6 +8,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
+import { Writable } from 'node:stream';
 import workerThreads from 'node:worker_threads';
 
 import { ACTION_PATH, startServer, type RunningServer, type ServerOptions } from './app';
@@ -131,6 +132,18 @@ export function storedRows(dbPath: string): StoredRow[] {
   } finally {
     db.close();
   }
+}
+
+/** A log stream for the service and the lines it has written, parsed. */
+export function capturedLog() {
+  const lines: { level: number; msg: string; err?: { message: string } }[] = [];
+  const logStream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      for (const line of chunk.toString('utf8').split('\n').filter(Boolean)) lines.push(JSON.parse(line));
+      done();
+    },
+  });
+  return { lines, logStream };
 }
 
 export interface WatchedChild {

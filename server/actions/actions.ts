@@ -4,14 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { absoluteUrl, type Catalogue, type CatalogueAudio, type CatalogueVideo } from './catalogue';
 import { sunTable, type Place } from './sun';
 import { FORMS as FORM_DECLARATIONS, storedFields, type FormName } from '../../src/contract/forms';
-import {
-  ACTION_PATH,
-  LIST_CODES,
-  refusal,
-  type ActionName,
-  type ReplyRow,
-  type ServiceReply,
-} from '../../src/contract/service';
+import { ACTION_PATH, LIST_CODES, type ActionName, type ReplyRow, type ServiceReply } from '../../src/contract/service';
 import { readFields } from '../http/formBody';
 import { Refusal } from '../http/refusals';
 import type { Fields } from '../store/store';
@@ -31,8 +24,6 @@ export const FORMS = Object.fromEntries(
 ) as Record<FormName, FormAction>;
 
 export const isFormName = (name: unknown): name is FormName => typeof name === 'string' && Object.hasOwn(FORMS, name);
-
-const DUPLICATE_MOBILE = 'This mobile number is already registered.';
 
 /** The one value of a field; a field missing or sent twice is refused. */
 function single(fields: Fields, name: string): string {
@@ -111,15 +102,14 @@ function actionTable({ store, readCatalogue, replyBase, office, now }: ActionDep
     },
     suntiming: { method: 'GET', run: () => ({ status: 'OK', data: sunTable(now(), office) }) },
     booking: storeForm('booking'),
+    // A number stored before is stored again, marked as a repeat for the channel, and thanked as the
+    // first was: no reply tells whether a number is registered, and nobody can take another's number.
     register: {
       method: 'POST',
-      run: async (fields, _request, reply) => {
+      run: async (fields) => {
         const values = checkForm(FORMS.register, fields);
         const mobile = values[FORMS.register.unique ?? ''] ?? '';
-        if ((await store.register(fields, mobile.trim())).kind === 'duplicate') {
-          reply.code(409);
-          return refusal(DUPLICATE_MOBILE);
-        }
+        await store.register(fields, mobile.trim());
         return { status: 'OK', message: FORMS.register.message };
       },
     },

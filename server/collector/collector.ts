@@ -8,10 +8,33 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import { checkEventBody, EVENT_PATH, type CheckedEvent } from '../../src/contract/analytics';
 import { Refusal } from '../http/refusals';
 import type { AsyncStore } from '../store/storeClient';
+import { cut } from '../terminalText';
 
 export { EVENT_PATH };
 /** The largest body taken; the app's reports are a few hundred bytes. */
 export const EVENT_LIMIT = 8 * 1024;
+
+/** The other domains logged at most; past them one line says that more are refused unlogged. */
+export const LOGGED_DOMAINS = 20;
+
+/**
+ * Logs, once a domain, that reports for another domain than the service's are refused: a build sending
+ * them has a setting that differs from the service's, and every report it sends is lost.
+ */
+function domainLogger(app: FastifyInstance, expected: string): (body: unknown) => void {
+  const seen = new Set<string>();
+  return (body) => {
+    const domain = (body as { domain?: unknown } | null)?.domain;
+    if (typeof domain !== 'string' || domain === expected || seen.has(domain) || seen.size > LOGGED_DOMAINS) return;
+    seen.add(domain);
+    app.log.warn(
+      seen.size > LOGGED_DOMAINS
+        ? `analytics reports refused for more than ${LOGGED_DOMAINS} other domains; the others are not logged`
+        : `analytics reports refused for the domain "${cut(domain, 80)}": this service takes "${cut(expected, 80)}" ` +
+            '(EXPO_PUBLIC_ANALYTICS_DOMAIN, or the analyticsDomain option)',
+    );
+  };
+}
 
 /** How often the reports past their time are deleted while the service runs. */
 export const PRUNE_EVERY_MS = 24 * 60 * 60 * 1000;
@@ -45,6 +68,7 @@ export async function registerCollector(
   opts: { store: AsyncStore; domain: string },
 ): Promise<void> {
   await keepEvents(app, opts.store);
+  const logDomain = domainLogger(app, opts.domain);
   // A scope of its own: the JSON body reader and the size rule below apply to this path only.
   await app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
@@ -62,7 +86,9 @@ export async function registerCollector(
     });
     scope.post(EVENT_PATH, async (request, reply) => {
       if (!Buffer.isBuffer(request.body)) refuse('The event is not JSON.');
-      const event = checkEvent(parseBody(request.body as Buffer), opts.domain);
+      const body = parseBody(request.body as Buffer);
+      logDomain(body);
+      const event = checkEvent(body, opts.domain);
       await opts.store.addEvent(event);
       return reply.code(202).send({ status: 'OK' });
     });

@@ -3,7 +3,9 @@
 import fs from 'node:fs';
 import { DatabaseSync } from 'node:sqlite';
 
+import { SERVICE_PATH } from '../../src/contract/service';
 import type { Catalogue } from '../actions/catalogue';
+import { cellsOf, cut, LINE_WIDTH } from '../terminalText';
 
 export interface Count {
   key: string;
@@ -47,18 +49,55 @@ export function readEventReport(dbPath: string, now: Date = new Date(), days = 7
   }
 }
 
+/** Hosts a phone reaches this service at when no public address is set: this machine, and the Android emulator's. */
+const LOCAL_HOSTS = /^(localhost|127(\.\d{1,3}){3}|\[::1\]|10\.0\.2\.2)$/;
+
 /**
- * The catalogue's titles of the played ids: videos by video id, bhajans by the end of their file address. A
- * bhajan's id is its file address, so tracks that share a file are counted together, under all their titles.
+ * The service path an id names, decoded: a path as the service replies with it, or the path of an address
+ * on this machine or on one of `origins` (the service's public address). Any other address names none.
  */
-export function titlesOf(catalogue: Catalogue): (name: 'video' | 'bhajan', id: string) => string | undefined {
+function servicePathOf(id: string, origins: readonly string[]): string | undefined {
+  let encoded: string;
+  if (id.startsWith('/')) encoded = id;
+  else {
+    let url: URL;
+    try {
+      url = new URL(id);
+    } catch {
+      return undefined;
+    }
+    const ours = origins.includes(url.origin) || (/^https?:$/.test(url.protocol) && LOCAL_HOSTS.test(url.hostname));
+    if (!ours || url.search !== '' || url.hash !== '') return undefined;
+    encoded = url.pathname;
+  }
+  try {
+    return decodeURIComponent(encoded);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The catalogue's titles of the played ids: videos by video id, bhajans by their file's address or its exact
+ * service path (on this machine or at `origins`, the service's public address). A bhajan's id is its file
+ * address, so tracks that share a file are counted together, under all their titles.
+ */
+export function titlesOf(
+  catalogue: Catalogue,
+  origins: readonly string[] = [],
+): (name: 'video' | 'bhajan', id: string) => string | undefined {
   const videos = new Map<string, string>();
   for (const v of [...catalogue.videos.latest, ...catalogue.videos.popular]) videos.set(v.video_id, v.title);
   const audio = [...catalogue.music.bhajanStotra, ...catalogue.music.aartiChalisa];
-  const path = (file: string) => `/${file.replace(/^\/+/, '').split('/').map(encodeURIComponent).join('/')}`;
+  const known = origins.map((origin) => new URL(origin).origin);
+  const servedAt = (file: string) =>
+    /^https?:\/\//i.test(file) ? undefined : `${SERVICE_PATH}${file.replace(/^\/+/, '')}`;
   return (name, id) => {
     if (name === 'video') return videos.get(id);
-    const titles = audio.filter((a) => id === a.file || id.endsWith(path(a.file))).map((a) => a.title);
+    const path = servicePathOf(id, known);
+    const titles = audio
+      .filter((a) => id === a.file || (path !== undefined && path === servedAt(a.file)))
+      .map((a) => a.title);
     return titles.length > 0 ? [...new Set(titles)].join(' / ') : undefined;
   };
 }
@@ -66,20 +105,8 @@ export function titlesOf(catalogue: Catalogue): (name: 'video' | 'bhajan', id: s
 /** Rows printed a section at most; the rest are counted in one line. */
 export const SECTION_ROWS = 50;
 
-// Anything a terminal would act on or hide (controls, direction marks, separators, unassigned or private
-// code points), and the backslash that starts an escape.
-const UNPRINTABLE = /[\p{C}\p{Zl}\p{Zp}\\]/gu;
-
-/** `text` with only printable characters: the others as `\xHH` or `\uHHHH`, a backslash as `\\`. */
-export function printable(text: string): string {
-  return text.replace(UNPRINTABLE, (char) => {
-    if (char === '\\') return '\\\\';
-    const code = char.codePointAt(0) ?? 0;
-    if (code < 0x100) return `\\x${code.toString(16).padStart(2, '0')}`;
-    if (code < 0x10000) return `\\u${code.toString(16).padStart(4, '0')}`;
-    return `\\u{${code.toString(16)}}`;
-  });
-}
+/** The least an id keeps of a row beside its title. */
+const ID_CELLS = 30;
 
 export function formatEventReport(
   report: EventReport,
@@ -92,9 +119,15 @@ export function formatEventReport(
     lines.push('', `${heading}: ${total}`);
     if (counts.length === 0) lines.push('  none');
     const width = String(counts[0]?.count ?? 0).length;
+    // Each row one line: the id, then its title in brackets, each cut to what the line has left; the title
+    // first, the id keeping at least ID_CELLS, cut in its middle so that an address keeps its file name.
+    const room = LINE_WIDTH - 4 - width;
     for (const { key, count } of counts.slice(0, SECTION_ROWS)) {
       const known = name ? title(name, key) : undefined;
-      lines.push(`  ${String(count).padStart(width)}  ${printable(key)}${known ? `  (${printable(known)})` : ''}`);
+      const idRoom = known ? Math.max(room - 4 - cellsOf(known), Math.min(cellsOf(key), ID_CELLS)) : room;
+      const id = cut(key, idRoom, 'middle');
+      const titled = known ? `  (${cut(known, room - 4 - Array.from(id).length)})` : '';
+      lines.push(`  ${String(count).padStart(width)}  ${id}${titled}`);
     }
     if (counts.length > SECTION_ROWS) lines.push(`  … ${counts.length - SECTION_ROWS} more`);
   };

@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { refusal } from '../../src/contract/service';
-import { StoreBusy } from '../store/store';
+import { StoreBusy, StoreUnwritable, type Unwritable } from '../store/store';
 
 /** A refusal that becomes a `{ status: "NOK", message }` reply with a 4xx (or 503) status. */
 export class Refusal extends Error {
@@ -21,12 +21,27 @@ export class Refusal extends Error {
 }
 
 export const BUSY_MESSAGE = 'The service is busy storing other posts; please try again in a moment.';
+/** What the sender of a post the store cannot take is told; the operator's log says which of the three it is. */
+export const UNWRITABLE_MESSAGE: Record<Unwritable, string> = {
+  'forms limit': 'The service cannot store more forms for now, so this one was not saved. Please contact the channel.',
+  'disk full': 'The service cannot store more forms for now, so this one was not saved. Please contact the channel.',
+  'read-only': 'The service cannot save forms at the moment, so this one was not saved. Please try again later.',
+};
 const FAILED_MESSAGE = 'The service failed to answer this request.';
 export const FORM_TYPES_MESSAGE = 'Send the form as multipart/form-data or application/x-www-form-urlencoded.';
 
 /** The error handler and the not-found handler of the service. */
 export function installRefusals(app: FastifyInstance, opts: { webDir: string; bodyLimit: number }): void {
+  // Each reason is logged once a run: a flood of refused posts writes one line, not one a post.
+  const logged = new Set<Unwritable>();
   app.setErrorHandler((error: { statusCode?: number; code?: string; message?: string }, request, reply) => {
+    if (error instanceof StoreUnwritable) {
+      if (!logged.has(error.reason)) {
+        logged.add(error.reason);
+        request.log.error({ reason: error.reason }, `${error.reason}: ${error.message}`);
+      }
+      return reply.code(error.reason === 'read-only' ? 503 : 507).send(refusal(UNWRITABLE_MESSAGE[error.reason]));
+    }
     if (error instanceof StoreBusy) {
       request.log.warn({ err: error }, 'post refused: the database is locked');
       return reply.code(503).header('retry-after', '1').send(refusal(BUSY_MESSAGE));

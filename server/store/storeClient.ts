@@ -2,7 +2,14 @@
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import { StoreBusy, type Fields, type RegisterOutcome, type StoredEvent, type StoreOptions } from './store';
+import {
+  StoreBusy,
+  StoreUnwritable,
+  type Fields,
+  type RegisterOutcome,
+  type StoredEvent,
+  type StoreOptions,
+} from './store';
 import type { StoreRequest, StoreResponse, StoreStartup } from './storeWorker';
 
 export interface AsyncStore {
@@ -51,6 +58,8 @@ export async function startStore(dbPath: string, options: StoreOptions = {}): Pr
     pending.delete(response.id);
     if ('ok' in response) waiting.resolve(response.ok);
     else if (response.error.busy) waiting.reject(new StoreBusy(response.error.message));
+    else if (response.error.unwritable)
+      waiting.reject(new StoreUnwritable(response.error.unwritable, response.error.message));
     else waiting.reject(Object.assign(new Error(response.error.message), { code: response.error.code }));
   });
   // From now on every post fails with this, and the log of each says that the thread has stopped, and why.

@@ -2,7 +2,16 @@
 // lock, then holds up only the posts behind it, never the pages and lists the service answers meanwhile.
 import { parentPort, workerData } from 'node:worker_threads';
 
-import { openStore, StoreBusy, type Fields, type StoredEvent, type StoreOptions, type SubmissionStore } from './store';
+import {
+  openStore,
+  StoreBusy,
+  StoreUnwritable,
+  type Fields,
+  type Unwritable,
+  type StoredEvent,
+  type StoreOptions,
+  type SubmissionStore,
+} from './store';
 
 export type StoreRequest =
   | { id: number; op: 'add'; action: string; fields: Fields }
@@ -12,7 +21,8 @@ export type StoreRequest =
   | { id: number; op: 'close' };
 
 export type StoreResponse =
-  { id: number; ok: unknown } | { id: number; error: { busy: boolean; message: string; code?: string } };
+  | { id: number; ok: unknown }
+  | { id: number; error: { busy: boolean; unwritable?: Unwritable; message: string; code?: string } };
 
 export type StoreStartup = { ready: true } | { ready: false; message: string };
 
@@ -48,7 +58,12 @@ if (port) {
       const { message, code } = error as { message: string; code?: string };
       port.postMessage({
         id: request.id,
-        error: { busy: error instanceof StoreBusy, message, code },
+        error: {
+          busy: error instanceof StoreBusy,
+          unwritable: error instanceof StoreUnwritable ? error.reason : undefined,
+          message,
+          code,
+        },
       } satisfies StoreResponse);
     }
   });

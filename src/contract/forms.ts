@@ -27,7 +27,7 @@ export interface FieldDeclaration<K extends string = string> {
   lines?: number;
   /** A fixed height for a box that takes line breaks. */
   height?: number;
-  /** The service takes each value once (trimmed): a second post with it is refused. */
+  /** The service keys registrations by this value (trimmed): a second post with it is marked as a repeat. */
   unique?: boolean;
 }
 
@@ -128,7 +128,7 @@ export const registerForm = defineForm({
   fields: [
     EMAIL,
     NAME,
-    // One registration per mobile number.
+    // Registrations are keyed by mobile number; a repeat is stored and marked.
     { ...mobile(10), unique: true },
     {
       key: 'wnumber',
@@ -194,7 +194,7 @@ export function formPost<D extends FormDeclaration>(form: D, values: FormValues<
   return form.fields.map(({ key, wire }) => [wire, String(byKey[key])]);
 }
 
-/** The fields the service stores, in order; those it refuses to store blank; the one it takes once. */
+/** The fields the service stores, in order; those it refuses to store blank; the one it keys repeats by. */
 export function storedFields(form: FormDeclaration): { fields: string[]; filled: string[]; unique?: string } {
   const filled = new Set(form.checks.flatMap((check) => (check.kind === 'filled' ? check.keys : [])));
   return {
