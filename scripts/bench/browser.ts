@@ -120,7 +120,7 @@ export async function nextStartText(
   url: string,
   texts: string[],
   start: Start,
-  opts: { worker: boolean },
+  opts: { worker: boolean; afterFirstVisit?: () => void },
 ): Promise<number[]> {
   const { defaultBrowserType: _type, ...pixel } = devices['Pixel 7'];
   const context = await browser.newContext(pixel);
@@ -151,6 +151,7 @@ export async function nextStartText(
         }
       });
     }
+    opts.afterFirstVisit?.();
     await first.page.close();
 
     const { page, cdp } = await open();

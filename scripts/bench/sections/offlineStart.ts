@@ -27,11 +27,11 @@ export async function benchOfflineStart(browser: Browser, blank: Served, app: Se
   };
   const titles = a.map((t) => t[0]);
   row(
-    `start with no network after one visit, 4× CPU: Home's title (${RUNS.starts} runs, median)`,
+    `start with no network after one visit: network and service off, 4× CPU, the worker stopped first; Home's title (${RUNS.starts} alternating pairs, median)`,
     shown(b),
     shown(titles),
     '',
-    '≤ 1.5 s',
+    '≤ 300 ms',
   );
   row("start with no network: the app's own first frame (its tab bar)", shown(b), shown(a.map((t) => t[1])));
   console.log(`    this app ${titles.map(msText).join(', ')}`);
