@@ -96,6 +96,14 @@ function withoutRouting(dir: string): void {
   fs.writeFileSync(script, text.replaceAll('.addRoutes', '.routesNotHere'));
 }
 
+/** The worker as a browser with an earlier static routing runs it: one that knows no `not` condition. */
+function withEarlierRouting(dir: string): void {
+  const script = path.join(dir, 'sw.js');
+  const text = fs.readFileSync(script, 'utf8');
+  if (!text.includes('{condition:{not:')) throw new Error('the worker routes nothing to the network');
+  fs.writeFileSync(script, text.replaceAll('{condition:{not:', '{condition:{notKnownHere:'));
+}
+
 const ROUTING = [
   ['with static routing', (_dir: string) => undefined],
   ['without static routing', withoutRouting],
@@ -251,38 +259,44 @@ async function watchSources(page: Page): Promise<Answered[]> {
   return answered;
 }
 
-test('a second start takes the page and its files from the cache without waking the worker; content from the service', async ({
-  context,
-}) => {
-  const first = await context.newPage();
-  await first.goto(service.url);
-  await appHomeShown(first);
-  await activeWorker(first);
-  await first.close();
+for (const [routing, browserIs] of [
+  ['', (_dir: string) => undefined],
+  [', with an earlier static routing', withEarlierRouting],
+] as const) {
+  test(`a second start takes the page and its files from the cache without waking the worker${routing}; content from the service`, async ({
+    context,
+  }) => {
+    browserIs(service.dir);
+    const first = await context.newPage();
+    await first.goto(service.url);
+    await appHomeShown(first);
+    await activeWorker(first);
+    await first.close();
 
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  // As on a start the next morning: the browser has stopped the idle worker long since.
-  await cdp.send('ServiceWorker.enable');
-  await cdp.send('ServiceWorker.stopAllWorkers');
-  const answered = await watchSources(page);
-  await page.goto(service.url);
-  await appHomeShown(page);
-  await page.getByRole('tab', { name: 'Bhajans', exact: true }).click();
-  await expect(page.getByText('Bhaktamar Stotra')).toBeVisible();
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    // As on a start the next morning: the browser has stopped the idle worker long since.
+    await cdp.send('ServiceWorker.enable');
+    await cdp.send('ServiceWorker.stopAllWorkers');
+    const answered = await watchSources(page);
+    await page.goto(service.url);
+    await appHomeShown(page);
+    await page.getByRole('tab', { name: 'Bhajans', exact: true }).click();
+    await expect(page.getByText('Bhaktamar Stotra')).toBeVisible();
 
-  const kept = new Set(buildFiles(service.dir));
-  const files = answered.filter(({ address, type }) => kept.has(address) && type !== 'Fetch');
-  expect(files.map(({ address }) => address)).toEqual(expect.arrayContaining(['/', firstScript(service.dir)]));
-  expect(files.filter(({ source }) => source !== 'cache')).toEqual([]);
-  const content = answered.filter(({ address }) => address.startsWith('/partners/'));
-  expect(content.length).toBeGreaterThan(0);
-  expect(content.filter(({ source }) => source !== 'network')).toEqual([]);
-  // Only the page's check for a new build wakes the worker, which answers it from the service.
-  await expect
-    .poll(() => answered.filter(({ address, type }) => address === '/' && type === 'Fetch').map((a) => a.source))
-    .toEqual(['fetch-event']);
-});
+    const kept = new Set(buildFiles(service.dir));
+    const files = answered.filter(({ address, type }) => kept.has(address) && type !== 'Fetch');
+    expect(files.map(({ address }) => address)).toEqual(expect.arrayContaining(['/', firstScript(service.dir)]));
+    expect(files.filter(({ source }) => source !== 'cache')).toEqual([]);
+    const content = answered.filter(({ address }) => address.startsWith('/partners/'));
+    expect(content.length).toBeGreaterThan(0);
+    expect(content.filter(({ source }) => source !== 'network')).toEqual([]);
+    // Only the page's check for a new build wakes the worker, which answers it from the service.
+    await expect
+      .poll(() => answered.filter(({ address, type }) => address === '/' && type === 'Fetch').map((a) => a.source))
+      .toEqual(['fetch-event']);
+  });
+}
 
 test("a first visit has each of the build's files sent once, the worker's install included", async ({ page }) => {
   await page.goto(service.url);

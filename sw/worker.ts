@@ -186,12 +186,20 @@ function routes(): RouterRule[] {
   ];
 }
 
-/** Sets the routes where the browser has them; where it refuses them, the fetch handlers answer alone. */
+/**
+ * Sets the routes where the browser has them. One that cannot take the last rule (an earlier version of
+ * static routing) gets the cache's two; where it refuses those too, the fetch handlers answer alone.
+ */
 async function addRoutes(event: RoutingInstallEvent): Promise<void> {
-  try {
-    await event.addRoutes?.(routes());
-  } catch {
-    // Routing the browser cannot take: the fetch handlers give the same answers.
+  if (!event.addRoutes) return;
+  const rules = routes();
+  for (const taken of [rules, rules.slice(0, 2)]) {
+    try {
+      await event.addRoutes(taken);
+      return;
+    } catch {
+      // Rules the browser cannot take: it has set none of them.
+    }
   }
 }
 
