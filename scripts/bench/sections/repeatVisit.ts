@@ -36,6 +36,7 @@ export async function benchRepeatVisit(browser: Browser, blank: Served, app: Ser
   const b: number[] = [];
   const a: number[][] = [];
   const visits = { blank: [] as FirstVisit[], app: [] as FirstVisit[] };
+  const firstBytes = { blank: [] as number[], app: [] as number[] };
   const measured = async (served: Served, into: FirstVisit[], run: (after: () => void) => Promise<void>) => {
     served.traffic.reset();
     await run(() => into.push(firstVisit(served.traffic.byAddress())));
@@ -44,11 +45,25 @@ export async function benchRepeatVisit(browser: Browser, blank: Served, app: Ser
     RUNS.starts,
     () =>
       measured(blank, visits.blank, async (afterFirstVisit) => {
-        b.push((await nextStartText(browser, blank.url, [BLANK_TEXT], start, { worker: false, afterFirstVisit }))[0]);
+        b.push(
+          (
+            await nextStartText(browser, blank.url, [BLANK_TEXT], start, {
+              worker: false,
+              afterFirstVisit,
+              firstByte: (ms) => firstBytes.blank.push(ms),
+            })
+          )[0],
+        );
       }),
     () =>
       measured(app, visits.app, async (afterFirstVisit) => {
-        a.push(await nextStartText(browser, app.url, APP_TEXTS, start, { worker, afterFirstVisit }));
+        a.push(
+          await nextStartText(browser, app.url, APP_TEXTS, start, {
+            worker,
+            afterFirstVisit,
+            firstByte: (ms) => firstBytes.app.push(ms),
+          }),
+        );
       }),
   );
   const titles = a.map((t) => t[0]);
@@ -66,6 +81,13 @@ export async function benchRepeatVisit(browser: Browser, blank: Served, app: Ser
     mb,
   );
   console.log(`    blank ${b.map(msText).join(', ')}; this app ${titles.map(msText).join(', ')}`);
+  const [fb, fa] = [median(finite(firstBytes.blank)), median(finite(firstBytes.app))];
+  row(
+    "repeat visit, the page's first byte: Fast 3G, 4× CPU, the worker stopped first (same runs, median)",
+    msText(fb),
+    msText(fa),
+    ratioText(fa, fb),
+  );
 
   const of = (list: FirstVisit[], key: keyof FirstVisit) => median(list.map((v) => v[key]));
   const [bb, ab] = [of(visits.blank, 'bytes'), of(visits.app, 'bytes')];
