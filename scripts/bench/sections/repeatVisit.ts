@@ -82,11 +82,12 @@ export async function benchRepeatVisit(browser: Browser, blank: Served, app: Ser
   );
   console.log(`    blank ${b.map(msText).join(', ')}; this app ${titles.map(msText).join(', ')}`);
   const [fb, fa] = [median(finite(firstBytes.blank)), median(finite(firstBytes.app))];
+  // The worker's start shows here; the blank app's figure is beside it for what it is, with no ratio: its
+  // page is a plain file of the browser's.
   row(
     "repeat visit, the page's first byte: Fast 3G, 4× CPU, the worker stopped first (same runs, median)",
     msText(fb),
     msText(fa),
-    ratioText(fa, fb),
   );
 
   const of = (list: FirstVisit[], key: keyof FirstVisit) => median(list.map((v) => v[key]));
