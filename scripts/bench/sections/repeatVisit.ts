@@ -82,8 +82,8 @@ export async function benchRepeatVisit(browser: Browser, blank: Served, app: Ser
   );
   console.log(`    blank ${b.map(msText).join(', ')}; this app ${titles.map(msText).join(', ')}`);
   const [fb, fa] = [median(finite(firstBytes.blank)), median(finite(firstBytes.app))];
-  // The worker's start shows here; the blank app's figure is beside it for what it is, with no ratio: its
-  // page is a plain file of the browser's.
+  // The cost of waking the worker shows here. The blank app's page arrives without a round trip (from the
+  // browser's own cache), so the two stand side by side with no ratio.
   row(
     "repeat visit, the page's first byte: Fast 3G, 4× CPU, the worker stopped first (same runs, median)",
     msText(fb),
