@@ -42,9 +42,9 @@ const PARALLEL = 3;
 /**
  * A build file for the cache. When the build lists its content, the file is asked for with the validator
  * of the browser's copy, if it holds one: the service answers a copy it still has with a 304 and sends
- * nothing, and a file the deploy lacks with a 404, so the install still fails on it. The copy is taken only when its
- * bytes are what the list says; otherwise, and for a file the build does not list, it comes from the
- * service whole.
+ * nothing, and a file the deploy lacks with a 404, so the install still fails on it. The copy is taken
+ * only when its bytes are what the list says; otherwise, and for a file the build does not list, it comes
+ * from the service whole.
  */
 async function fetchFile(url: URL, listed: Map<string, string>): Promise<Response> {
   const id = url.search ? undefined : url.pathname === SHELL ? pageId() : listed.get(url.pathname);
