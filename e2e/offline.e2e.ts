@@ -13,6 +13,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { appHomeShown, debugLines, errorLines, expect, test } from './helpers';
 import { DIST } from '../scripts/lib';
 import { startServer, type RunningServer } from '../server/app';
+import { BUILD_LIST } from '../sw/buildFiles';
 
 const HOME_TEXT = 'Welcome to Kovira APP';
 
@@ -23,6 +24,8 @@ interface OwnService {
   dir: string;
   /** Its catalogue.json, read again by the service when it changes. */
   catalogue: string;
+  /** The status of each answer it has sent, by address. */
+  answers: Map<string, number[]>;
   stop(): Promise<void>;
   start(): Promise<void>;
 }
@@ -44,12 +47,24 @@ async function ownService(): Promise<OwnService> {
     contentDir,
     logLevel: 'silent' as const,
   };
-  let server: RunningServer | undefined = await startServer({ ...options, port: 0 });
+  const answers = new Map<string, number[]>();
+  const started = async (port: number) => {
+    const running = await startServer({ ...options, port });
+    running.app.server.on('request', (request: http.IncomingMessage, response: http.ServerResponse) =>
+      response.on('finish', () => {
+        const address = String(request.url);
+        answers.set(address, [...(answers.get(address) ?? []), response.statusCode]);
+      }),
+    );
+    return running;
+  };
+  let server: RunningServer | undefined = await started(0);
   const { port, url } = server;
   return {
     url,
     dir,
     catalogue,
+    answers,
     stop: async () => {
       const running = server;
       server = undefined;
@@ -65,10 +80,34 @@ async function ownService(): Promise<OwnService> {
     },
     // The same address again, so the page keeps its origin and its worker.
     start: async () => {
-      server ??= await startServer({ ...options, port });
+      server ??= await started(port);
     },
   };
 }
+
+/**
+ * The worker as a browser without static routing runs it: its install finds no way to set routes, so
+ * its fetch handlers answer alone.
+ */
+function withoutRouting(dir: string): void {
+  const script = path.join(dir, 'sw.js');
+  const text = fs.readFileSync(script, 'utf8');
+  if (!text.includes('.addRoutes')) throw new Error('the worker sets no routes');
+  fs.writeFileSync(script, text.replaceAll('.addRoutes', '.routesNotHere'));
+}
+
+/** The worker as a browser with an earlier static routing runs it: one that knows no `not` condition. */
+function withEarlierRouting(dir: string): void {
+  const script = path.join(dir, 'sw.js');
+  const text = fs.readFileSync(script, 'utf8');
+  if (!text.includes('{condition:{not:')) throw new Error('the worker routes nothing to the network');
+  fs.writeFileSync(script, text.replaceAll('{condition:{not:', '{condition:{notKnownHere:'));
+}
+
+const ROUTING = [
+  ['with static routing', (_dir: string) => undefined],
+  ['without static routing', withoutRouting],
+] as const;
 
 let service: OwnService;
 test.beforeEach(async () => {
@@ -110,7 +149,7 @@ function buildFiles(dir: string): string[] {
     .readdirSync(dir, { recursive: true, encoding: 'utf8' })
     .filter((f) => fs.statSync(path.join(dir, f)).isFile())
     .map((f) => `/${f.split(path.sep).join('/')}`)
-    .filter((f) => !['/sw.js', '/metadata.json', '/.build-stamp'].includes(f))
+    .filter((f) => !['/sw.js', '/metadata.json', '/.build-stamp', BUILD_LIST].includes(f))
     .map((f) => (f === '/index.html' ? '/' : f))
     .sort();
 }
@@ -133,42 +172,45 @@ async function goOnline(context: BrowserContext): Promise<void> {
 
 const TABS = ['Home', 'Videos', 'Bhajans', 'Panchang'];
 
-test('after one visit the app opens with no network at all; a list still comes only from the service', async ({
-  page,
-  context,
-  logs,
-}) => {
-  const errors = uncaughtErrors(page);
-  await page.goto(service.url);
-  await appHomeShown(page);
-  await activeWorker(page);
+for (const [routing, browserIs] of ROUTING) {
+  test(`after one visit the app opens with no network at all, ${routing}; a list still comes only from the service`, async ({
+    page,
+    context,
+    logs,
+  }) => {
+    browserIs(service.dir);
+    const errors = uncaughtErrors(page);
+    await page.goto(service.url);
+    await appHomeShown(page);
+    await activeWorker(page);
 
-  await goOffline(context);
-  await page.reload();
-  await appHomeShown(page);
-  for (const tab of TABS) await expect(page.getByRole('tab', { name: tab, exact: true })).toBeVisible();
-  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await goOffline(context);
+    await page.reload();
+    await appHomeShown(page);
+    for (const tab of TABS) await expect(page.getByRole('tab', { name: tab, exact: true })).toBeVisible();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
-  await page.getByRole('tab', { name: 'Bhajans', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Audios' })).toBeVisible();
-  await expect.poll(() => errorLines(logs).filter((line) => line.includes('music request failed'))).toHaveLength(1);
-  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeHidden();
-  await expect(page.getByText('Bhaktamar Stotra')).toHaveCount(0);
-  // A document's reader comes from the device, the document itself cannot.
-  await page.getByRole('tab', { name: 'Home', exact: true }).click();
-  await page.getByRole('button', { name: 'Daily Schedule', exact: true }).click();
-  await expect(page.getByText('This document could not be loaded.')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('tab', { name: 'Bhajans', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Audios' })).toBeVisible();
+    await expect.poll(() => errorLines(logs).filter((line) => line.includes('music request failed'))).toHaveLength(1);
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeHidden();
+    await expect(page.getByText('Bhaktamar Stotra')).toHaveCount(0);
+    // A document's reader comes from the device, the document itself cannot.
+    await page.getByRole('tab', { name: 'Home', exact: true }).click();
+    await page.getByRole('button', { name: 'Daily Schedule', exact: true }).click();
+    await expect(page.getByText('This document could not be loaded.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
 
-  await goOnline(context);
-  await page.getByRole('tab', { name: 'Bhajans', exact: true }).click();
-  await page.getByRole('radio', { name: 'Aarti / Chalisa' }).click();
-  await expect(page.getByText('Aarti Shri Mahavir Swami')).toBeVisible();
-  await page.getByRole('radio', { name: 'Bhajan / Stotra' }).click();
-  await expect(page.getByText('Bhaktamar Stotra')).toBeVisible();
-  expect(errors).toEqual([]);
-});
+    await goOnline(context);
+    await page.getByRole('tab', { name: 'Bhajans', exact: true }).click();
+    await page.getByRole('radio', { name: 'Aarti / Chalisa' }).click();
+    await expect(page.getByText('Aarti Shri Mahavir Swami')).toBeVisible();
+    await page.getByRole('radio', { name: 'Bhajan / Stotra' }).click();
+    await expect(page.getByText('Bhaktamar Stotra')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+}
 
 test("keeps the build's own files and nothing the app fetches from the service", async ({ page }) => {
   await page.goto(service.url);
@@ -191,6 +233,78 @@ test("keeps the build's own files and nothing the app fetches from the service",
   await page.getByRole('button', { name: 'Sunrise/Sunset Info', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Sunset/Sunrise' })).toBeVisible();
   expect(await caches(page)).toEqual({ [name]: files });
+});
+
+interface Answered {
+  address: string;
+  /** What the page asked for it as: Document, Script, Fetch… */
+  type: string;
+  /** The browser's routing's source, "fetch-event" for the worker's fetch handler, or "network". */
+  source: string;
+}
+
+/** Where each of the page's own-origin responses came from. */
+async function watchSources(page: Page): Promise<Answered[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const answered: Answered[] = [];
+  const origin = new URL(service.url).origin;
+  cdp.on('Network.responseReceived', ({ response, type }) => {
+    const url = new URL(response.url);
+    if (url.origin !== origin) return;
+    const routed = response.serviceWorkerRouterInfo?.actualSourceType;
+    const source = routed ?? (response.fromServiceWorker ? 'fetch-event' : 'network');
+    answered.push({ address: url.pathname + url.search, type, source });
+  });
+  await cdp.send('Network.enable');
+  return answered;
+}
+
+for (const [routing, browserIs] of [
+  ['', (_dir: string) => undefined],
+  [', with an earlier static routing', withEarlierRouting],
+] as const) {
+  test(`a second start takes the page and its files from the cache without waking the worker${routing}; content from the service`, async ({
+    context,
+  }) => {
+    browserIs(service.dir);
+    const first = await context.newPage();
+    await first.goto(service.url);
+    await appHomeShown(first);
+    await activeWorker(first);
+    await first.close();
+
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    // As on a start the next morning: the browser has stopped the idle worker long since.
+    await cdp.send('ServiceWorker.enable');
+    await cdp.send('ServiceWorker.stopAllWorkers');
+    const answered = await watchSources(page);
+    await page.goto(service.url);
+    await appHomeShown(page);
+    await page.getByRole('tab', { name: 'Bhajans', exact: true }).click();
+    await expect(page.getByText('Bhaktamar Stotra')).toBeVisible();
+
+    const kept = new Set(buildFiles(service.dir));
+    const files = answered.filter(({ address, type }) => kept.has(address) && type !== 'Fetch');
+    expect(files.map(({ address }) => address)).toEqual(expect.arrayContaining(['/', firstScript(service.dir)]));
+    expect(files.filter(({ source }) => source !== 'cache')).toEqual([]);
+    const content = answered.filter(({ address }) => address.startsWith('/partners/'));
+    expect(content.length).toBeGreaterThan(0);
+    expect(content.filter(({ source }) => source !== 'network')).toEqual([]);
+    // Only the page's check for a new build wakes the worker, which answers it from the service.
+    await expect
+      .poll(() => answered.filter(({ address, type }) => address === '/' && type === 'Fetch').map((a) => a.source))
+      .toEqual(['fetch-event']);
+  });
+}
+
+test("a first visit has each of the build's files sent once, the worker's install included", async ({ page }) => {
+  await page.goto(service.url);
+  await appHomeShown(page);
+  await activeWorker(page);
+  const sent = (file: string) => (service.answers.get(file) ?? []).filter((status) => status === 200).length;
+  const files = buildFiles(service.dir);
+  expect(files.filter((file) => sent(file) !== 1)).toEqual([]);
 });
 
 /** The first script that index.html names. */
@@ -340,38 +454,43 @@ for (const [change, namedBefore] of [
   ['a picture host added to the catalogue', false],
   ['a picture host taken out of the catalogue', true],
 ] as const) {
-  test(`a returning visitor's second start carries the service's current policy: ${change}`, async ({ context }) => {
-    const pictures = await pictureHost();
-    try {
-      const picture = `${pictures.origin}/thumbs/new.png`;
-      namePictureHost(service.catalogue, picture, namedBefore);
-      const first = await context.newPage();
-      await first.goto(service.url);
-      await appHomeShown(first);
-      await activeWorker(first);
-      expect(await pictureShown(first, picture)).toBe(namedBefore);
-      await first.close();
+  for (const [routing, browserIs] of ROUTING) {
+    test(`a returning visitor's second start carries the service's current policy, ${routing}: ${change}`, async ({
+      context,
+    }) => {
+      browserIs(service.dir);
+      const pictures = await pictureHost();
+      try {
+        const picture = `${pictures.origin}/thumbs/new.png`;
+        namePictureHost(service.catalogue, picture, namedBefore);
+        const first = await context.newPage();
+        await first.goto(service.url);
+        await appHomeShown(first);
+        await activeWorker(first);
+        expect(await pictureShown(first, picture)).toBe(namedBefore);
+        await first.close();
 
-      namePictureHost(service.catalogue, picture, !namedBefore);
+        namePictureHost(service.catalogue, picture, !namedBefore);
 
-      // The next start opens from the kept page at once; the page kept for the start after takes the new policy.
-      const second = await context.newPage();
-      const opened = await second.goto(service.url);
-      expect(opened?.fromServiceWorker()).toBe(true);
-      await appHomeShown(second);
-      await expect.poll(async () => (await keptPolicy(second)).includes(pictures.origin)).toBe(!namedBefore);
-      await second.close();
+        // The next start opens from the kept page at once; the page kept for the start after takes the new policy.
+        const second = await context.newPage();
+        const opened = await second.goto(service.url);
+        expect(opened?.fromServiceWorker()).toBe(true);
+        await appHomeShown(second);
+        await expect.poll(async () => (await keptPolicy(second)).includes(pictures.origin)).toBe(!namedBefore);
+        await second.close();
 
-      const third = await context.newPage();
-      const reopened = await third.goto(service.url);
-      expect(reopened?.fromServiceWorker()).toBe(true);
-      expect(reopened?.headers()['content-security-policy']?.includes(pictures.origin)).toBe(!namedBefore);
-      await appHomeShown(third);
-      expect(await pictureShown(third, picture)).toBe(!namedBefore);
-    } finally {
-      await pictures.close();
-    }
-  });
+        const third = await context.newPage();
+        const reopened = await third.goto(service.url);
+        expect(reopened?.fromServiceWorker()).toBe(true);
+        expect(reopened?.headers()['content-security-policy']?.includes(pictures.origin)).toBe(!namedBefore);
+        await appHomeShown(third);
+        expect(await pictureShown(third, picture)).toBe(!namedBefore);
+      } finally {
+        await pictures.close();
+      }
+    });
+  }
 }
 
 /** The scripts of the origin's registered workers, the one in charge of each. */

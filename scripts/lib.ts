@@ -127,6 +127,8 @@ export async function buildWeb(): Promise<void> {
   await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], { env });
   // Home's first frame drawn again with this build's settings (the committed page has the defaults).
   await run('npx', ['tsx', 'scripts/prerender-home.ts', `--into=${path.join(DIST, 'index.html')}`], { env });
+  // Last: the list of the files as they now are, for the service worker's install.
+  await run('npx', ['tsx', 'scripts/build-sw.ts', `--list=${DIST}`], { env });
   writeBuildStamp(ROOT, settings);
 }
 

@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { filesNamedBy, inBundlerFolder, kindOf, type FileKind } from './buildFiles';
+import { contentId, filesNamedBy, inBundlerFolder, kindOf, parseBuildList, type FileKind } from './buildFiles';
+import { buildList } from '../scripts/build-sw';
 
 const ORIGIN = 'http://127.0.0.1:8080';
 const at = (path: string) => new URL(path, ORIGIN);
@@ -127,4 +132,61 @@ describe('the bundler folders', () => {
   for (const [path, inside] of cases) {
     it(`${path}: ${inside ? 'inside' : 'outside'}`, () => assert.equal(inBundlerFolder(path), inside));
   }
+});
+
+describe("the build's list of its files' content ids", () => {
+  it("lists the bundler's files and those of public/, as the worker reads them back", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovira-list-'));
+    try {
+      const files: Record<string, string> = {
+        '_expo/static/js/web/index-1f.js': 'first script',
+        'assets/src/assets/images/back.22.png': 'picture',
+        'manifest.json': '{"name":"Kovira"}',
+        'index.html': '<!doctype html>',
+        'sw.js': '// the worker',
+        'metadata.json': '{}',
+        'notes.txt': 'not the build',
+      };
+      for (const [file, text] of Object.entries(files)) {
+        fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+        fs.writeFileSync(path.join(dir, file), text);
+      }
+      const sha = (text: string) => createHash('sha256').update(text).digest('hex').slice(0, 16);
+      const expected = {
+        '/_expo/static/js/web/index-1f.js': sha('first script'),
+        '/assets/src/assets/images/back.22.png': sha('picture'),
+        '/manifest.json': sha('{"name":"Kovira"}'),
+      };
+      const list = await buildList(dir);
+      assert.deepEqual(list, expected);
+      assert.deepEqual(parseBuildList(JSON.stringify(list)), new Map(Object.entries(expected)));
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('names content as the page names a build: the first 16 hex digits of the SHA-256', async () => {
+    const bytes = new TextEncoder().encode('<!doctype html>');
+    assert.equal(await contentId(bytes), createHash('sha256').update(bytes).digest('hex').slice(0, 16));
+  });
+
+  const unread: [string, string][] = [
+    ['not json', '{'],
+    ['null', 'null'],
+    ['a list', '["/a.js"]'],
+  ];
+  for (const [name, json] of unread) {
+    it(`reads nothing from ${name}`, () => assert.deepEqual(parseBuildList(json), new Map()));
+  }
+
+  it('leaves out entries that are no address with a content id', () => {
+    const json = JSON.stringify({
+      '/a.js': '0123456789abcdef',
+      'b.js': '0123456789abcdef',
+      '/c.js': '0123456789ABCDEF',
+      '/d.js': '0123',
+      '/e.js': 12,
+    });
+    assert.deepEqual(parseBuildList(json), new Map([['/a.js', '0123456789abcdef']]));
+  });
 });

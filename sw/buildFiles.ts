@@ -12,6 +12,35 @@ export function cacheNameFor(build: string): string {
   return `${CACHE_PREFIX}${build}`;
 }
 
+/**
+ * The build's list of its files' content ids, written beside index.html once the build is made (a plain
+ * export has none). Only the install reads it: it is no file of the app, and is never kept.
+ */
+export const BUILD_LIST = '/build-files.json';
+
+/** A file's content id: the first 16 hex digits of its SHA-256, as a build is named by its index.html's. */
+export async function contentId(bytes: ArrayBuffer | Uint8Array<ArrayBuffer>): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+  return Array.from(digest.slice(0, 8), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/** The list as the install reads it: addresses to content ids; anything else in it is ignored. */
+export function parseBuildList(json: string): Map<string, string> {
+  let list: unknown;
+  try {
+    list = JSON.parse(json);
+  } catch {
+    return new Map();
+  }
+  if (typeof list !== 'object' || list === null || Array.isArray(list)) return new Map();
+  return new Map(
+    Object.entries(list).filter(
+      (entry): entry is [string, string] =>
+        entry[0].startsWith('/') && typeof entry[1] === 'string' && /^[0-9a-f]{16}$/.test(entry[1]),
+    ),
+  );
+}
+
 /** A file of the bundler's folders: named by its content hash, so a copy never goes stale. */
 export function inBundlerFolder(pathname: string): boolean {
   return BUNDLER_FOLDERS.some((folder) => pathname.startsWith(folder));

@@ -1,7 +1,8 @@
 // index.html as the worker keeps it. A start is answered from the kept copy at once; the service's own
-// copy is fetched beside it, and when it is still this build's page (the same bytes) it replaces the kept
-// one with the headers the service sends now: the policy names the catalogue's picture and audio hosts,
-// which change without a new build. A page of other bytes is another build: its own worker brings it.
+// copy comes when the page checks for a new build, and when it is still this build's page (the same
+// bytes) it replaces the kept one with the headers the service sends now: the policy names the catalogue's
+// picture and audio hosts, which change without a new build. A page of other bytes is another build: its
+// own worker brings it.
 
 /** A copy that can answer a navigation: one that followed a redirect cannot, so only its body is kept. */
 export async function keepable(response: Response): Promise<Response> {

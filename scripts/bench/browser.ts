@@ -120,7 +120,12 @@ export async function nextStartText(
   url: string,
   texts: string[],
   start: Start,
-  opts: { worker: boolean },
+  opts: {
+    worker: boolean;
+    afterFirstVisit?: () => void;
+    /** Milliseconds until the next start's page began to arrive (from the network, the worker or the cache). */
+    firstByte?: (ms: number) => void;
+  },
 ): Promise<number[]> {
   const { defaultBrowserType: _type, ...pixel } = devices['Pixel 7'];
   const context = await browser.newContext(pixel);
@@ -151,6 +156,7 @@ export async function nextStartText(
         }
       });
     }
+    opts.afterFirstVisit?.();
     await first.page.close();
 
     const { page, cdp } = await open();
@@ -175,7 +181,15 @@ export async function nextStartText(
     }
     if (start.cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: start.cpu });
     try {
-      return await timeToText(page, url, texts);
+      const times = await timeToText(page, url, texts);
+      opts.firstByte?.(
+        await page.evaluate(
+          () =>
+            (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.responseStart ??
+            NaN,
+        ),
+      );
+      return times;
     } catch {
       return texts.map(() => NaN);
     }

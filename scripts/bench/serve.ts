@@ -5,16 +5,49 @@ export interface Served {
   url: string;
   /** While off, every request is refused as an unreachable host's would be. */
   setOff: (off: boolean) => void;
+  /** What it has answered since the last `traffic.reset()`, by address. */
+  traffic: Traffic;
   close: () => Promise<void>;
 }
 
-function listen(server: http.Server, setOff: (off: boolean) => void): Promise<Served> {
+export interface Sent {
+  /** Answers with a body, and their bytes on the wire. */
+  bodies: number;
+  bytes: number;
+  /** 304s: the browser's copy confirmed, nothing sent. */
+  unchanged: number;
+}
+
+export interface Traffic {
+  reset(): void;
+  byAddress(): Map<string, Sent>;
+}
+
+function newTraffic(): Traffic & { note(address: string, status: number, bytes: number): void } {
+  let sent = new Map<string, Sent>();
+  return {
+    reset: () => void (sent = new Map()),
+    byAddress: () => new Map(sent),
+    note: (address, status, bytes) => {
+      const was = sent.get(address) ?? { bodies: 0, bytes: 0, unchanged: 0 };
+      if (status === 304) was.unchanged += 1;
+      else if (bytes > 0) {
+        was.bodies += 1;
+        was.bytes += bytes;
+      }
+      sent.set(address, was);
+    },
+  };
+}
+
+function listen(server: http.Server, setOff: (off: boolean) => void, traffic: Traffic): Promise<Served> {
   return new Promise((resolve) =>
     server.listen(0, '127.0.0.1', () => {
       const { port } = server.address() as { port: number };
       resolve({
         url: `http://127.0.0.1:${port}/`,
         setOff,
+        traffic,
         close: () => new Promise((done) => server.close(() => done())),
       });
     }),
@@ -40,7 +73,11 @@ interface Kept {
 export function serveCompressed(upstream: string): Promise<Served> {
   const target = new URL(upstream);
   const files = new Map<string, Kept>();
-  const send = (res: http.ServerResponse, kept: Kept) => res.writeHead(kept.status, kept.headers).end(kept.body);
+  const traffic = newTraffic();
+  const send = (req: http.IncomingMessage, res: http.ServerResponse, kept: Kept) => {
+    traffic.note(String(req.url), kept.status, kept.body.length);
+    res.writeHead(kept.status, kept.headers).end(kept.body);
+  };
   let off = false;
   const server = http.createServer((req, res) => {
     if (off) {
@@ -61,8 +98,9 @@ export function serveCompressed(upstream: string): Promise<Served> {
           ...(cacheControl ? { 'cache-control': cacheControl } : {}),
           ...(vary ? { vary } : {}),
         });
+        traffic.note(String(req.url), 304, 0);
         res.end();
-      } else send(res, kept);
+      } else send(req, res, kept);
       return;
     }
     const headers = { ...req.headers, host: target.host };
@@ -107,15 +145,19 @@ export function serveCompressed(upstream: string): Promise<Served> {
             };
           }
           if (isFile && status === 200) files.set(key, answer);
-          send(res, answer);
+          send(req, res, answer);
         });
       },
     );
     out.on('error', () => res.writeHead(502).end());
     req.pipe(out);
   });
-  return listen(server, (next) => {
-    off = next;
-    if (next) server.closeIdleConnections();
-  });
+  return listen(
+    server,
+    (next) => {
+      off = next;
+      if (next) server.closeIdleConnections();
+    },
+    traffic,
+  );
 }

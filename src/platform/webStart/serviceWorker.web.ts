@@ -2,14 +2,20 @@
 // opens without waiting for the network, and with none at all. Content never goes through it.
 import { debugLog } from '@/lib/log';
 
-// The worker's downloads wait for an idle moment after the page has loaded, so that they do not compete
-// with the first screen; at the latest this long.
+// The check for a new build and the worker's downloads wait for an idle moment after the page has loaded,
+// so that they do not compete with the first screen: at the latest this long after the load.
 const IDLE_TIMEOUT_MS = 5000;
+// A browser without idle callbacks waits this long after the load instead, for the first screen's own
+// requests to get through first.
+const NO_IDLE_DELAY_MS = 1000;
 const SCRIPT = '/sw.js';
 /** The worker's caches, one a build (as sw/buildFiles.ts names them). */
 const CACHE_PREFIX = 'kovira-app-';
 
-/** The build the service has now: the first 16 hex digits of the SHA-256 of its index.html. */
+/**
+ * The build the service has now: the first 16 hex digits of the SHA-256 of its index.html. A worker in
+ * charge answers this fetch from the service too, and keeps the page's current headers for the next start.
+ */
 async function currentBuild(): Promise<string> {
   const page = await fetch('/', { cache: 'no-cache' });
   if (!page.ok) throw new Error(`index.html: ${page.status}`);
@@ -61,7 +67,7 @@ export function startServiceWorker(): void {
   const start = () => {
     const go = () => register().catch((error: unknown) => debugLog('service worker not registered', error));
     if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(go, { timeout: IDLE_TIMEOUT_MS });
-    else setTimeout(go, 1000);
+    else setTimeout(go, NO_IDLE_DELAY_MS);
   };
   if (document.readyState === 'complete') start();
   else window.addEventListener('load', start, { once: true });
