@@ -1,7 +1,8 @@
-import { spawn, type SpawnOptions } from 'node:child_process';
+import { type ChildProcess, spawn, type SpawnOptions } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
+import os from 'node:os';
 import path from 'node:path';
 
 import { writeCompressedCopies } from '../server/http/precompress';
@@ -186,14 +187,49 @@ export function writeGenerated(file: string, text: string, command: string, summ
   console.log(`${rel}: ${summary}`);
 }
 
+// The programs `run` has started and not yet seen end.
+const running = new Set<ChildProcess>();
+
+// A stop asked of this process (Ctrl-C, or SIGTERM from npm or a service manager) is passed on to the programs
+// it runs, which a SIGTERM would otherwise leave running; it ends when they have. Only while some run, so that
+// a service started afterwards in the same process keeps its own handling.
+function stopRunning(signal: NodeJS.Signals): void {
+  const exitCode = 128 + (os.constants.signals[signal] ?? 1);
+  if (running.size === 0) process.exit(exitCode);
+  for (const child of running) {
+    child.once('exit', () => running.size === 0 && process.exit(exitCode));
+    child.kill(signal);
+  }
+}
+const STOP_SIGNALS: NodeJS.Signals[] = ['SIGINT', 'SIGTERM'];
+
 export function run(command: string, args: string[], options: SpawnOptions = {}): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { cwd: ROOT, stdio: 'inherit', ...options });
-    child.on('error', reject);
-    child.on('exit', (code, signal) =>
-      code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} exited with ${code ?? signal}`)),
-    );
+    if (running.size === 0) for (const signal of STOP_SIGNALS) process.on(signal, stopRunning);
+    running.add(child);
+    const done = () => {
+      running.delete(child);
+      if (running.size === 0) for (const signal of STOP_SIGNALS) process.off(signal, stopRunning);
+    };
+    child.on('error', (error) => {
+      done();
+      reject(error);
+    });
+    child.on('exit', (code, signal) => {
+      done();
+      if (code === 0) resolve();
+      else reject(new Error(`${command} ${args.join(' ')} exited with ${code ?? signal}`));
+    });
   });
+}
+
+/**
+ * Runs one of the project's own Node programs (`node_modules/.bin/<name>`) on this Node, with no npx or
+ * shell between, so that a stop passed on reaches the program itself.
+ */
+function runBin(name: string, args: string[], options: SpawnOptions = {}): Promise<void> {
+  return run(process.execPath, [fs.realpathSync(path.join(ROOT, 'node_modules', '.bin', name)), ...args], options);
 }
 
 /**
@@ -215,11 +251,11 @@ export async function buildWeb(): Promise<void> {
   };
   try {
     await step('the export', () =>
-      run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], { env }),
+      runBin('expo', ['export', '--platform', 'web', '--output-dir', out, '--clear'], { env }),
     );
     // Home's first frame drawn again with this build's settings (the committed page has the defaults).
     await step('drawing the first frame', () =>
-      run('npx', ['tsx', 'scripts/prerender-home.ts', `--into=${path.join(out, 'index.html')}`], { env }),
+      runBin('tsx', ['scripts/prerender-home.ts', `--into=${path.join(out, 'index.html')}`], { env }),
     );
     // Last, so that the copies are of the files as served.
     await step('compressing', () => writeCompressedCopies(out));
