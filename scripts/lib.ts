@@ -241,15 +241,7 @@ export async function buildWeb(): Promise<void> {
   // The settings as the build starts: a .env edited meanwhile leaves the build stale.
   const settings = buildSettings();
   const env = { ...process.env, ...buildEnv(process.env) };
-  const out = swapFolder('next');
-  const step = async (what: string, body: () => Promise<unknown>) => {
-    try {
-      await body();
-    } catch {
-      throw new BuildFailed(`Not built: ${what} failed (see above); dist/ is as it was.`);
-    }
-  };
-  try {
+  await buildBeside(DIST, async (out, step) => {
     await step('the export', () =>
       runBin('expo', ['export', '--platform', 'web', '--output-dir', out, '--clear'], { env }),
     );
@@ -260,7 +252,33 @@ export async function buildWeb(): Promise<void> {
     // Last, so that the copies are of the files as served.
     await step('compressing', () => writeCompressedCopies(out));
     writeBuildStamp(ROOT, settings, out);
-    swapInto(out, DIST);
+  });
+}
+
+type Step = (what: string, body: () => Promise<unknown>) => Promise<void>;
+
+/**
+ * Makes a build in a new folder beside `dist` and puts it in `dist`'s place once `make` is done. A step
+ * that fails ends it with one line naming the step; `dist` stays as it was and the half-made folder goes.
+ */
+export async function buildBeside(
+  dist: string,
+  make: (out: string, step: Step) => Promise<void>,
+  swapDir = path.join(path.dirname(dist), '.dist-swap'),
+): Promise<void> {
+  const out = swapFolder('next', swapDir);
+  const shown = path.relative(process.cwd(), dist) || dist;
+  const step: Step = async (what, body) => {
+    try {
+      await body();
+    } catch {
+      throw new BuildFailed(`Not built: ${what} failed (see above); ${shown}/ is as it was.`);
+    }
+  };
+  try {
+    fs.mkdirSync(out);
+    await make(out, step);
+    swapInto(out, dist, swapDir);
   } finally {
     fs.rmSync(out, { recursive: true, force: true });
   }
