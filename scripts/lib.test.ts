@@ -9,7 +9,6 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
 import config from '../app.config';
-import { SETTING_DEFAULTS } from '../src/config/defaults';
 import {
   buildBeside,
   BuildFailed,
@@ -20,6 +19,7 @@ import {
   webBuildStaleness,
   writeBuildStamp,
 } from './lib';
+import { SETTING_DEFAULTS } from '../src/config/defaults';
 
 const SHELL = { PATH: '/usr/bin', EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '20000' };
 
@@ -159,7 +159,7 @@ describe('the settings a build takes', () => {
 
   it('takes the defaults, and the usual forms of each address', () => {
     assert.equal(refusal({ ...SETTING_DEFAULTS }), undefined);
-    for (const env of [
+    const taken: Record<string, string>[] = [
       {
         EXPO_PUBLIC_CONTENT_BASE_URL: 'http://192.168.1.20:8080',
         EXPO_PUBLIC_LIVE_STREAM_URL: 'https://live.example.com/',
@@ -170,8 +170,8 @@ describe('the settings a build takes', () => {
       { EXPO_PUBLIC_OFFICE_LAT_LONG: '-33.8688,151.2093', EXPO_PUBLIC_CONTACT_EMAIL: 'desk@channel.example' },
       // Empty is unset, as the app reads it.
       { EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '', EXPO_PUBLIC_ANALYTICS_URL: '' },
-    ])
-      assert.equal(refusal(env), undefined, JSON.stringify(env));
+    ];
+    for (const env of taken) assert.equal(refusal(env), undefined, JSON.stringify(env));
   });
 
   const refused: [string, string, RegExp][] = [
@@ -261,7 +261,7 @@ describe('a build beside the one served', () => {
   });
 
   it('makes dist/ when there was none', async () => {
-    const { root, dist } = served();
+    const { dist } = served();
     fs.rmSync(dist, { recursive: true });
     await buildBeside(dist, async (out) => fs.writeFileSync(path.join(out, 'index.html'), 'first page'));
     assert.equal(fs.readFileSync(path.join(dist, 'index.html'), 'utf8'), 'first page');

@@ -101,7 +101,10 @@ async function readBuiltCopies(file: string, stat: fs.Stats): Promise<Copies | u
       fs.promises.stat(file + SUFFIX.gzip),
     ]);
     if (brStat.mtimeMs < stat.mtimeMs || gzStat.mtimeMs < stat.mtimeMs) return undefined;
-    const [br, gz] = await Promise.all([fs.promises.readFile(file + SUFFIX.br), fs.promises.readFile(file + SUFFIX.gzip)]);
+    const [br, gz] = await Promise.all([
+      fs.promises.readFile(file + SUFFIX.br),
+      fs.promises.readFile(file + SUFFIX.gzip),
+    ]);
     return { br, gzip: gz };
   } catch {
     return undefined;
