@@ -1,7 +1,7 @@
 // The web build: used only with the sources, the EXPO_PUBLIC_* values and the .env files it was made from;
 // made beside the one being served and put in its place whole; refused for a setting the app cannot take.
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
@@ -291,6 +291,55 @@ describe('a build beside the one served', () => {
     fs.mkdirSync(path.join(swap, `next-${process.pid}-1`));
     await buildBeside(dist, async (out) => fs.writeFileSync(path.join(out, 'index.html'), 'new page'));
     assert.deepEqual(leftovers(root), [`next-${process.pid}-1`]);
+  });
+});
+
+describe('a build stopped', () => {
+  it('passes SIGTERM on to the program it runs, and leaves no half-made build', async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kovira-stop-'));
+    roots.push(root);
+    const dist = path.join(root, 'dist');
+    fs.mkdirSync(dist);
+    fs.writeFileSync(path.join(dist, 'index.html'), 'old page');
+    // A build whose one step runs a program that never ends on its own, as an export may take minutes.
+    const script = `
+      const { buildBeside, run } = require(${JSON.stringify(path.join(__dirname, 'lib.ts'))});
+      buildBeside(${JSON.stringify(dist)}, () =>
+        run(process.execPath, ['-e', 'console.log(process.pid); setInterval(() => {}, 1000)'], {
+          stdio: ['ignore', 'inherit', 'inherit'],
+        }),
+      );`;
+    const child = spawn(process.execPath, ['--import', 'tsx', '-e', script], {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+    let program = 0;
+    const alive = (pid: number) => {
+      try {
+        process.kill(pid, 0);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    try {
+      for (let tries = 0; tries < 200 && !program; tries += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        program = Number(/^(\d+)\n/.exec(out)?.[1] ?? 0);
+      }
+      assert.ok(program, 'the step never started');
+      child.kill('SIGTERM');
+      assert.equal(await exited, 143);
+      assert.equal(alive(program), false, 'the program the build ran is still running');
+      assert.deepEqual(fs.readdirSync(path.join(root, '.dist-swap')), []);
+      assert.equal(fs.readFileSync(path.join(dist, 'index.html'), 'utf8'), 'old page');
+    } finally {
+      child.kill('SIGKILL');
+      if (program && alive(program)) process.kill(program, 'SIGKILL');
+    }
   });
 });
 

@@ -194,13 +194,19 @@ const running = new Set<ChildProcess>();
 // it runs, which a SIGTERM would otherwise leave running; it ends when they have. Only while some run, so that
 // a service started afterwards in the same process keeps its own handling.
 function stopRunning(signal: NodeJS.Signals): void {
-  const exitCode = 128 + (os.constants.signals[signal] ?? 1);
-  if (running.size === 0) process.exit(exitCode);
+  const exit = () => {
+    for (const cleanUp of cleanUps) cleanUp();
+    process.exit(128 + (os.constants.signals[signal] ?? 1));
+  };
+  if (running.size === 0) exit();
   for (const child of running) {
-    child.once('exit', () => running.size === 0 && process.exit(exitCode));
+    child.once('exit', () => running.size === 0 && exit());
     child.kill(signal);
   }
 }
+
+// What a stop that ends the process must not leave behind: a half-made build, the build lock.
+const cleanUps = new Set<() => void>();
 const STOP_SIGNALS: NodeJS.Signals[] = ['SIGINT', 'SIGTERM'];
 
 export function run(command: string, args: string[], options: SpawnOptions = {}): Promise<void> {
@@ -275,12 +281,15 @@ export async function buildBeside(
       throw new BuildFailed(`Not built: ${what} failed (see above); ${shown}/ is as it was.`);
     }
   };
+  const clear = () => fs.rmSync(out, { recursive: true, force: true });
+  cleanUps.add(clear);
   try {
     fs.mkdirSync(out);
     await make(out, step);
     swapInto(out, dist, swapDir);
   } finally {
-    fs.rmSync(out, { recursive: true, force: true });
+    clear();
+    cleanUps.delete(clear);
   }
 }
 
@@ -305,10 +314,13 @@ async function withBuildLock(body: () => Promise<void>): Promise<void> {
       await new Promise((resolve) => setTimeout(resolve, 1000));
     }
   }
+  const unlock = () => fs.rmSync(LOCK, { recursive: true, force: true });
+  cleanUps.add(unlock);
   try {
     await body();
   } finally {
-    fs.rmSync(LOCK, { recursive: true, force: true });
+    unlock();
+    cleanUps.delete(unlock);
   }
 }
 
