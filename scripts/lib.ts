@@ -259,6 +259,8 @@ export async function buildWeb(): Promise<void> {
     await step('compressing', () => writeCompressedCopies(out));
     writeBuildStamp(ROOT, settings, out);
   });
+  // The export named the folder it wrote, which is dist/ by now.
+  console.log('The web app is built into dist/.');
 }
 
 type Step = (what: string, body: () => Promise<unknown>) => Promise<void>;
