@@ -189,10 +189,11 @@ export function writeGenerated(file: string, text: string, command: string, summ
 
 // The programs `run` has started and not yet seen end.
 const running = new Set<ChildProcess>();
+// What a stop that ends the process must not leave behind: a half-made build, the build lock.
+const cleanUps = new Set<() => void>();
 
 // A stop asked of this process (Ctrl-C, or SIGTERM from npm or a service manager) is passed on to the programs
-// it runs, which a SIGTERM would otherwise leave running; it ends when they have. Only while some run, so that
-// a service started afterwards in the same process keeps its own handling.
+// it runs, which a SIGTERM would otherwise leave running; it ends when they have, after the clean-ups.
 function stopRunning(signal: NodeJS.Signals): void {
   const exit = () => {
     for (const cleanUp of cleanUps) cleanUp();
@@ -205,18 +206,42 @@ function stopRunning(signal: NodeJS.Signals): void {
   }
 }
 
-// What a stop that ends the process must not leave behind: a half-made build, the build lock.
-const cleanUps = new Set<() => void>();
 const STOP_SIGNALS: NodeJS.Signals[] = ['SIGINT', 'SIGTERM'];
+let stopHandled = false;
+
+// Only while something runs or is to be cleaned up, so that a service started afterwards in the same
+// process keeps its own handling.
+function handleStops(): void {
+  const wanted = running.size > 0 || cleanUps.size > 0;
+  if (wanted === stopHandled) return;
+  stopHandled = wanted;
+  for (const signal of STOP_SIGNALS) {
+    if (wanted) process.on(signal, stopRunning);
+    else process.off(signal, stopRunning);
+  }
+}
+
+/** Runs `body` with `cleanUp` done should a stop end the process meanwhile, and after it in any case. */
+async function cleanedUp<T>(cleanUp: () => void, body: () => Promise<T>): Promise<T> {
+  cleanUps.add(cleanUp);
+  handleStops();
+  try {
+    return await body();
+  } finally {
+    cleanUp();
+    cleanUps.delete(cleanUp);
+    handleStops();
+  }
+}
 
 export function run(command: string, args: string[], options: SpawnOptions = {}): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { cwd: ROOT, stdio: 'inherit', ...options });
-    if (running.size === 0) for (const signal of STOP_SIGNALS) process.on(signal, stopRunning);
     running.add(child);
+    handleStops();
     const done = () => {
       running.delete(child);
-      if (running.size === 0) for (const signal of STOP_SIGNALS) process.off(signal, stopRunning);
+      handleStops();
     };
     child.on('error', (error) => {
       done();
@@ -283,16 +308,14 @@ export async function buildBeside(
       throw new BuildFailed(`Not built: ${what} failed (see above); ${shown}/ is as it was.`);
     }
   };
-  const clear = () => fs.rmSync(out, { recursive: true, force: true });
-  cleanUps.add(clear);
-  try {
-    fs.mkdirSync(out);
-    await make(out, step);
-    swapInto(out, dist, swapDir);
-  } finally {
-    clear();
-    cleanUps.delete(clear);
-  }
+  await cleanedUp(
+    () => fs.rmSync(out, { recursive: true, force: true }),
+    async () => {
+      fs.mkdirSync(out);
+      await make(out, step);
+      swapInto(out, dist, swapDir);
+    },
+  );
 }
 
 /** `npm run build:web`: one build at a time on a checkout. */
@@ -316,14 +339,7 @@ async function withBuildLock(body: () => Promise<void>): Promise<void> {
       await new Promise((resolve) => setTimeout(resolve, 1000));
     }
   }
-  const unlock = () => fs.rmSync(LOCK, { recursive: true, force: true });
-  cleanUps.add(unlock);
-  try {
-    await body();
-  } finally {
-    unlock();
-    cleanUps.delete(unlock);
-  }
+  await cleanedUp(() => fs.rmSync(LOCK, { recursive: true, force: true }), body);
 }
 
 export async function buildWebIfStale(): Promise<void> {
