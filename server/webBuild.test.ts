@@ -175,6 +175,24 @@ describe('the web build', () => {
     }
   });
 
+  it("never sends a build's copy of a file edited after the build", async () => {
+    const other = path.join(dir, 'hand-edited');
+    const webDir = fakeBuild(other);
+    await writeCompressedCopies(webDir);
+    // Edited by hand after the build, as a host might: its copies beside it are of the file it was.
+    const edited = indexHtml.replace('Kovira TV', 'Kovira TV, by hand');
+    fs.writeFileSync(path.join(webDir, 'index.html'), edited);
+    const serving = await start({ dbPath: path.join(dir, 'hand-edited.sqlite'), webDir });
+    try {
+      for (const encoding of ['br', 'gzip']) {
+        const got = await get(serving, '/', { 'accept-encoding': encoding });
+        assert.equal(decoded(got).toString('utf8'), edited, encoding);
+      }
+    } finally {
+      await serving.close();
+    }
+  });
+
   it('compresses a file that changed under it once it has been asked for, and sends the copy after', async () => {
     const other = path.join(dir, 'edited');
     const webDir = fakeBuild(other);

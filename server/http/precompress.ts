@@ -1,6 +1,6 @@
 // Brotli and gzip copies of the web build's text files. Compressing a large bundle on every request held its
 // delivery up long enough to change what a page saw first, so a copy is made once: by the build, which writes
-// `file.br` and `file.gz` beside each file before the build takes dist/'s place, or else by the service in the
+// `file.br` and `file.gz` beside each file (dated as the file) before the build takes dist/'s place, or else by the service in the
 // background (at start, and for any file it meets that has no copy). A copy belongs to one file on disk, known
 // by its identity (device, inode, size, time): a new build swapped in under a running service is served with
 // its own copies at once, and a file that changed is sent as it is until its copy is made.
@@ -84,23 +84,30 @@ async function compress(bytes: Buffer, quality: number): Promise<Copies | undefi
 export async function writeCompressedCopies(dir: string): Promise<number> {
   let written = 0;
   for (const file of listFiles(dir)) {
+    const stat = await fs.promises.stat(file);
     const copies = await compress(await fs.promises.readFile(file), 11);
     if (!copies) continue;
-    await fs.promises.writeFile(file + SUFFIX.br, copies.br);
-    await fs.promises.writeFile(file + SUFFIX.gzip, copies.gzip);
+    for (const encoding of ['br', 'gzip'] as const) {
+      await fs.promises.writeFile(file + SUFFIX[encoding], copies[encoding]);
+      // Dated as the file they were made from: a copy counts only for that file, not for one edited since.
+      await fs.promises.utimes(file + SUFFIX[encoding], stat.atime, stat.mtime);
+    }
     written += 1;
   }
   return written;
 }
 
-/** The build's own copies of a file, when both were written after the file itself. */
+// Within a file system's time stamps' rounding.
+const sameTime = (a: fs.Stats, b: fs.Stats) => Math.abs(a.mtimeMs - b.mtimeMs) < 1;
+
+/** The build's own copies of a file, when both are dated as the file: made from it as it is. */
 async function readBuiltCopies(file: string, stat: fs.Stats): Promise<Copies | undefined> {
   try {
     const [brStat, gzStat] = await Promise.all([
       fs.promises.stat(file + SUFFIX.br),
       fs.promises.stat(file + SUFFIX.gzip),
     ]);
-    if (brStat.mtimeMs < stat.mtimeMs || gzStat.mtimeMs < stat.mtimeMs) return undefined;
+    if (!sameTime(brStat, stat) || !sameTime(gzStat, stat)) return undefined;
     const [br, gz] = await Promise.all([
       fs.promises.readFile(file + SUFFIX.br),
       fs.promises.readFile(file + SUFFIX.gzip),
