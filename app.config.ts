@@ -28,6 +28,9 @@ const config: ExpoConfig = {
     name: 'Kovira TV',
     themeColor: '#0000FE',
   },
+  // The app has no file-based router: with no root named here the bundler would take src/app, the app's own
+  // code, for a router's folder and say so at every build.
+  extra: { router: { root: 'app' } },
   plugins: [
     ['expo-splash-screen', { image: './assets/app/splash-icon.png', imageWidth: 200, backgroundColor: '#0000FE' }],
     // Playback goes on behind the lock screen; nothing records.

@@ -143,15 +143,19 @@ function caches(page: Page): Promise<Record<string, string[]>> {
   });
 }
 
-/** The files of the web build the app loads: index.html as the app's address, without export notes. */
+/** The files of the web build the app loads: index.html as the app's address, without export notes or copies. */
 function buildFiles(dir: string): string[] {
-  return fs
-    .readdirSync(dir, { recursive: true, encoding: 'utf8' })
-    .filter((f) => fs.statSync(path.join(dir, f)).isFile())
-    .map((f) => `/${f.split(path.sep).join('/')}`)
-    .filter((f) => !['/sw.js', '/metadata.json', '/.build-stamp', BUILD_LIST].includes(f))
-    .map((f) => (f === '/index.html' ? '/' : f))
-    .sort();
+  return (
+    fs
+      .readdirSync(dir, { recursive: true, encoding: 'utf8' })
+      .filter((f) => fs.statSync(path.join(dir, f)).isFile())
+      .map((f) => `/${f.split(path.sep).join('/')}`)
+      .filter((f) => !['/sw.js', '/metadata.json', '/.build-stamp', BUILD_LIST].includes(f))
+      // The compressed copies are the service's to send in a file's place, never asked for by name.
+      .filter((f) => !/\.(br|gz)$/.test(f))
+      .map((f) => (f === '/index.html' ? '/' : f))
+      .sort()
+  );
 }
 
 function uncaughtErrors(page: Page): Error[] {

@@ -1,8 +1,5 @@
 import '../server/nodeVersion';
 
-import { buildWeb } from './lib';
+import { buildWebNow, exitOnBuildFailure } from './lib';
 
-buildWeb().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+buildWebNow().catch(exitOnBuildFailure);

@@ -1,10 +1,18 @@
-import { spawn, type SpawnOptions } from 'node:child_process';
+import { type ChildProcess, spawn, type SpawnOptions } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
 import path from 'node:path';
+
+import { writeCompressedCopies } from '../server/http/precompress';
+import { settingProblem } from '../src/config/defaults';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const DIST = path.join(ROOT, 'dist');
+// Where a build is made before it takes dist/'s place, and where the build it replaces goes meanwhile:
+// beside dist/, on the same file system, so that each move is one rename.
+const SWAP_DIR = path.join(ROOT, '.dist-swap');
 const STAMP_NAME = '.build-stamp';
 
 // What the web build is made from.
@@ -62,9 +70,72 @@ export function buildSettings(root = ROOT, env: Env = process.env): Record<strin
   return Object.fromEntries(Object.entries(settings).sort(([a], [b]) => a.localeCompare(b)));
 }
 
-export function writeBuildStamp(root = ROOT, settings = buildSettings(root)): void {
+export function writeBuildStamp(root = ROOT, settings = buildSettings(root), dir = path.join(root, 'dist')): void {
   const stamp = { builtAt: new Date().toISOString(), settings };
-  fs.writeFileSync(path.join(root, 'dist', STAMP_NAME), `${JSON.stringify(stamp, null, 2)}\n`);
+  fs.writeFileSync(path.join(dir, STAMP_NAME), `${JSON.stringify(stamp, null, 2)}\n`);
+}
+
+/** A build that did not take dist/'s place, with the one line that says why. */
+export class BuildFailed extends Error {}
+
+/**
+ * The EXPO_PUBLIC_* values the export will read: the `.env*` files Expo loads for a production build, under
+ * the shell's own values (read through Expo's own loader, so that the check and the build agree).
+ */
+export function exportSettings(root = ROOT, env: Env = process.env): Env {
+  const expoEnv = createRequire(require.resolve('expo/package.json'))('@expo/env') as {
+    parseProjectEnv(root: string, options: { mode: string; silent: boolean; systemEnv: Env }): { env: Env };
+  };
+  const files = expoEnv.parseProjectEnv(root, { mode: 'production', silent: true, systemEnv: { ...env } }).env;
+  return { ...files, ...buildEnv(env) };
+}
+
+/** Throws BuildFailed naming the first setting whose value the app cannot take. */
+export function checkBuildSettings(root = ROOT, env: Env = process.env): void {
+  const problem = settingProblem(exportSettings(root, env));
+  if (problem) throw new BuildFailed(`Not built: ${problem}`);
+}
+
+const isRunning = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+};
+
+/** A new empty folder for a build beside `dist`, after clearing what builds that stopped half-way left. */
+function swapFolder(kind: 'next' | 'old', swapDir = SWAP_DIR): string {
+  fs.mkdirSync(swapDir, { recursive: true });
+  for (const entry of fs.readdirSync(swapDir)) {
+    const pid = Number(/^(?:next|old)-(\d+)-/.exec(entry)?.[1]);
+    if (!pid || !isRunning(pid)) fs.rmSync(path.join(swapDir, entry), { recursive: true, force: true });
+  }
+  return path.join(swapDir, `${kind}-${process.pid}-${Date.now()}`);
+}
+
+/**
+ * Puts the whole build in `next` in `dist`'s place: two renames, so a service serving `dist` goes from
+ * the one build to the other between two requests, and never sees half of either.
+ */
+export function swapInto(next: string, dist: string, swapDir = SWAP_DIR): void {
+  const old = swapFolder('old', swapDir);
+  let moved = false;
+  try {
+    fs.renameSync(dist, old);
+    moved = true;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+  try {
+    fs.renameSync(next, dist);
+  } catch (error) {
+    if (moved) fs.renameSync(old, dist);
+    throw error;
+  }
+  // A file the service is still sending stays readable through its open descriptor.
+  if (moved) fs.rmSync(old, { recursive: true, force: true });
 }
 
 function readStamp(file: string): Record<string, string> | undefined {
@@ -94,6 +165,12 @@ export function webBuildIsStale(): boolean {
   return webBuildStaleness() !== null;
 }
 
+/** Ends a command on a failed build with its one line; anything else is a fault, printed whole. */
+export function exitOnBuildFailure(error: unknown): never {
+  console.error(error instanceof BuildFailed ? error.message : error);
+  process.exit(1);
+}
+
 /**
  * Writes a committed generated file, or with --check writes nothing and fails (exit 1) when the file
  * is not what its sources make. `command` is how to make it again; `summary` follows a write.
@@ -110,31 +187,150 @@ export function writeGenerated(file: string, text: string, command: string, summ
   console.log(`${rel}: ${summary}`);
 }
 
+// The programs `run` has started and not yet seen end.
+const running = new Set<ChildProcess>();
+// What a stop that ends the process must not leave behind: a half-made build, the build lock.
+const cleanUps = new Set<() => void>();
+
+// A stop asked of this process (Ctrl-C, or SIGTERM from npm or a service manager) is passed on to the programs
+// it runs, which a SIGTERM would otherwise leave running; it ends when they have, after the clean-ups.
+function stopRunning(signal: NodeJS.Signals): void {
+  const exit = () => {
+    for (const cleanUp of cleanUps) cleanUp();
+    process.exit(128 + (os.constants.signals[signal] ?? 1));
+  };
+  if (running.size === 0) exit();
+  for (const child of running) {
+    child.once('exit', () => running.size === 0 && exit());
+    child.kill(signal);
+  }
+}
+
+const STOP_SIGNALS: NodeJS.Signals[] = ['SIGINT', 'SIGTERM'];
+let stopHandled = false;
+
+// Only while something runs or is to be cleaned up, so that a service started afterwards in the same
+// process keeps its own handling.
+function handleStops(): void {
+  const wanted = running.size > 0 || cleanUps.size > 0;
+  if (wanted === stopHandled) return;
+  stopHandled = wanted;
+  for (const signal of STOP_SIGNALS) {
+    if (wanted) process.on(signal, stopRunning);
+    else process.off(signal, stopRunning);
+  }
+}
+
+/** Runs `body` with `cleanUp` done should a stop end the process meanwhile, and after it in any case. */
+async function cleanedUp<T>(cleanUp: () => void, body: () => Promise<T>): Promise<T> {
+  cleanUps.add(cleanUp);
+  handleStops();
+  try {
+    return await body();
+  } finally {
+    cleanUp();
+    cleanUps.delete(cleanUp);
+    handleStops();
+  }
+}
+
 export function run(command: string, args: string[], options: SpawnOptions = {}): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { cwd: ROOT, stdio: 'inherit', ...options });
-    child.on('error', reject);
-    child.on('exit', (code, signal) =>
-      code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} exited with ${code ?? signal}`)),
-    );
+    running.add(child);
+    handleStops();
+    const done = () => {
+      running.delete(child);
+      handleStops();
+    };
+    child.on('error', (error) => {
+      done();
+      reject(error);
+    });
+    child.on('exit', (code, signal) => {
+      done();
+      if (code === 0) resolve();
+      else reject(new Error(`${command} ${args.join(' ')} exited with ${code ?? signal}`));
+    });
   });
 }
 
+/**
+ * Runs one of the project's own Node programs (`node_modules/.bin/<name>`) on this Node, with no npx or
+ * shell between, so that a stop passed on reaches the program itself.
+ */
+function runBin(name: string, args: string[], options: SpawnOptions = {}): Promise<void> {
+  return run(process.execPath, [fs.realpathSync(path.join(ROOT, 'node_modules', '.bin', name)), ...args], options);
+}
+
+/**
+ * Builds the web app beside dist/ and puts it in dist/'s place when whole. A bad setting stops it before
+ * anything is written; any failure leaves dist/ as it was and throws BuildFailed.
+ */
 export async function buildWeb(): Promise<void> {
+  checkBuildSettings();
   // The settings as the build starts: a .env edited meanwhile leaves the build stale.
   const settings = buildSettings();
   const env = { ...process.env, ...buildEnv(process.env) };
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], { env });
-  // Home's first frame drawn again with this build's settings (the committed page has the defaults).
-  await run('npx', ['tsx', 'scripts/prerender-home.ts', `--into=${path.join(DIST, 'index.html')}`], { env });
-  // Last: the list of the files as they now are, for the service worker's install.
-  await run('npx', ['tsx', 'scripts/build-sw.ts', `--list=${DIST}`], { env });
-  writeBuildStamp(ROOT, settings);
+  await buildBeside(DIST, async (out, step) => {
+    await step('the export', () =>
+      runBin('expo', ['export', '--platform', 'web', '--output-dir', out, '--clear'], { env }),
+    );
+    // Home's first frame drawn again with this build's settings (the committed page has the defaults).
+    await step('drawing the first frame', () =>
+      runBin('tsx', ['scripts/prerender-home.ts', `--into=${path.join(out, 'index.html')}`], { env }),
+    );
+    // The list of the files as they now are, for the service worker's install; before the copies, which it
+    // does not list.
+    await step('listing the files', () => runBin('tsx', ['scripts/build-sw.ts', `--list=${out}`], { env }));
+    // Last, so that the copies are of the files as served.
+    await step('compressing', () => writeCompressedCopies(out));
+    writeBuildStamp(ROOT, settings, out);
+  });
+  // The export named the folder it wrote, which is dist/ by now.
+  console.log('The web app is built into dist/.');
+}
+
+type Step = (what: string, body: () => Promise<unknown>) => Promise<void>;
+
+/**
+ * Makes a build in a new folder beside `dist` and puts it in `dist`'s place once `make` is done. A step
+ * that fails ends it with one line naming the step; `dist` stays as it was and the half-made folder goes.
+ */
+export async function buildBeside(
+  dist: string,
+  make: (out: string, step: Step) => Promise<void>,
+  swapDir = path.join(path.dirname(dist), '.dist-swap'),
+): Promise<void> {
+  const out = swapFolder('next', swapDir);
+  const shown = path.relative(process.cwd(), dist) || dist;
+  const step: Step = async (what, body) => {
+    try {
+      await body();
+    } catch {
+      throw new BuildFailed(`Not built: ${what} failed (see above); ${shown}/ is as it was.`);
+    }
+  };
+  await cleanedUp(
+    () => fs.rmSync(out, { recursive: true, force: true }),
+    async () => {
+      fs.mkdirSync(out);
+      await make(out, step);
+      swapInto(out, dist, swapDir);
+    },
+  );
+}
+
+/** `npm run build:web`: one build at a time on a checkout. */
+export async function buildWebNow(): Promise<void> {
+  // Before waiting for another build: a bad setting is said at once.
+  checkBuildSettings();
+  await withBuildLock(buildWeb);
 }
 
 const LOCK = path.join(ROOT, '.build-lock');
 
-// Two test runs on one checkout must not write dist/ at the same time.
+// Two builds on one checkout must not run at the same time.
 async function withBuildLock(body: () => Promise<void>): Promise<void> {
   for (;;) {
     try {
@@ -146,14 +342,11 @@ async function withBuildLock(body: () => Promise<void>): Promise<void> {
       await new Promise((resolve) => setTimeout(resolve, 1000));
     }
   }
-  try {
-    await body();
-  } finally {
-    fs.rmSync(LOCK, { recursive: true, force: true });
-  }
+  await cleanedUp(() => fs.rmSync(LOCK, { recursive: true, force: true }), body);
 }
 
 export async function buildWebIfStale(): Promise<void> {
+  checkBuildSettings();
   await withBuildLock(async () => {
     const stale = webBuildStaleness();
     if (stale === null) console.log('Web build is up to date.');

@@ -12,6 +12,8 @@
 // build time, so it is left out. Nothing is fetched: the frame holds no content of the service, no live
 // id, and the look of the default settings (contrast, no safe-area insets), which the app corrects as
 // it starts.
+import '../server/nodeVersion';
+
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';

@@ -2,11 +2,8 @@
 // same options and environment as `npm run server`, which prints the address to open.
 import '../server/nodeVersion';
 
-import { buildWebIfStale } from './lib';
+import { buildWebIfStale, exitOnBuildFailure } from './lib';
 
 buildWebIfStale()
   .then(() => import('../server/main'))
-  .catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
+  .catch(exitOnBuildFailure);

@@ -4,6 +4,8 @@
 // conjuncts such as "न्द्र" join as in the whole font. Run it after adding Devanagari text; the output
 // is committed. With --check it writes nothing and fails when the committed font is not what the
 // app's text makes. Android draws these texts with the system's font and never loads this one.
+import '../server/nodeVersion';
+
 import fs from 'node:fs';
 import path from 'node:path';
 

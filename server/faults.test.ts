@@ -8,6 +8,8 @@ import { DatabaseSync } from 'node:sqlite';
 import { after, before, describe, it } from 'node:test';
 import type { Worker } from 'node:worker_threads';
 
+import { buildSync } from 'esbuild';
+
 import { ACTION_PATH, type RunningServer } from './app';
 import { openStore } from './store/store';
 import {
@@ -183,15 +185,41 @@ describe('another program holding a lock on the database', () => {
 
 const UNPRIVILEGED_ID = 65534;
 
+let storeBundle: string | undefined;
+
+/**
+ * The store as one plain script in a folder every user may read: once the child drops to another user it
+ * can read nothing of the checkout, which may sit in a private folder (as a home folder is), so nothing it
+ * runs may be loaded from there late.
+ */
+function bundledStore(): string {
+  if (storeBundle) return storeBundle;
+  const dir = tempDir();
+  fs.chmodSync(dir, 0o711);
+  const file = path.join(dir, 'store.cjs');
+  buildSync({
+    entryPoints: [path.join(__dirname, 'store', 'store.ts')],
+    outfile: file,
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    target: 'node22',
+    logLevel: 'error',
+  });
+  fs.chmodSync(file, 0o644);
+  storeBundle = file;
+  return file;
+}
+
 /**
  * Opens the store in a child process that first drops to an unprivileged user when it runs as root,
  * since root writes through file modes. The modules are loaded before the drop. Resolves with the
  * error message, or null when the store opened.
  */
 async function openStoreUnprivileged(file: string): Promise<string | null> {
+  const bundle = bundledStore();
   const script = `
-    require('tsx/cjs/api').register();
-    const { openStore } = require(${JSON.stringify(path.join(__dirname, 'store', 'store.ts'))});
+    const { openStore } = require(${JSON.stringify(bundle)});
     if (process.getuid() === 0) {
       process.setgroups([]);
       process.setgid(${UNPRIVILEGED_ID});
@@ -202,7 +230,7 @@ async function openStoreUnprivileged(file: string): Promise<string | null> {
     console.log(JSON.stringify({ uid: process.getuid(), error }));`;
   const opener = watchChild(
     spawn(process.execPath, ['-e', script, file], {
-      cwd: path.join(__dirname, '..'),
+      cwd: path.dirname(bundle),
       stdio: ['ignore', 'pipe', 'pipe'],
     }),
   );

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
-import { it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { storedRows, tempDir, watchChild } from './testServer';
 
@@ -91,4 +92,94 @@ it('loses no acknowledged post when killed with SIGKILL in the middle of a strea
   } finally {
     main.child.kill('SIGKILL');
   }
+});
+
+describe('the command line', () => {
+  it('shows the address it listens on when --host names one', async () => {
+    const dir = tempDir();
+    // Loopback too, but not what localhost names: the address shown must be the one given.
+    const main = service(['--host', '127.0.0.2', '--db', path.join(dir, 'host.sqlite'), '--web', dir]);
+    try {
+      const port = await main.until(
+        'the address line',
+        () => /running at http:\/\/127\.0\.0\.2:(\d+)\//.exec(main.stdout())?.[1],
+      );
+      assert.equal(
+        (await fetch(`http://127.0.0.2:${port}/partners/kovira_app/index.php?action=live`, { method: 'POST' })).status,
+        200,
+      );
+    } finally {
+      main.child.kill('SIGTERM');
+    }
+    assert.equal(await main.exited(), 0);
+  });
+
+  it('says which option picks another port when its port is taken', async () => {
+    const dir = tempDir();
+    const taken = net.createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    const { port } = taken.address() as net.AddressInfo;
+    try {
+      const main = service(['--port', String(port), '--db', path.join(dir, 'taken.sqlite'), '--web', dir]);
+      assert.equal(await main.exited(), 1);
+      assert.equal(main.stderr().trim().split('\n').length, 1, main.stderr());
+      assert.match(main.stderr(), new RegExp(`^Port ${port} on 127\\.0\\.0\\.1 is taken .*npm start -- --port N`));
+    } finally {
+      taken.close();
+    }
+  });
+
+  it('names npm start and the environment in its usage line', async () => {
+    const main = service(['--port', 'soon']);
+    assert.equal(await main.exited(), 2);
+    assert.match(main.stderr(), /^Not a port: soon\nUsage: npm start -- \[--port N\]/);
+    for (const name of ['PORT', 'HOST', 'OFFICE_TIME_ZONE', 'EXPO_PUBLIC_'])
+      assert.ok(main.stderr().includes(name), `${name} missing from ${main.stderr()}`);
+    assert.doesNotMatch(main.stderr(), /tsx/);
+  });
+
+  it('stops whole when npm, which started it, is sent SIGTERM', async (t) => {
+    // npm is itself a Node program: the one that runs this test.
+    const npm = process.env.npm_execpath;
+    if (!npm || !/npm-cli\.js$/.test(npm)) return t.skip('not run through npm');
+    const dir = tempDir();
+    const args = [npm, 'run', '--silent', 'server', '--', '--db', path.join(dir, 'npm.sqlite'), '--web', dir];
+    const child = spawn(process.execPath, args, {
+      cwd: path.join(__dirname, '..'),
+      env: { ...process.env, PORT: '0', HOST: '' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      // A group of its own, so that whatever npm leaves behind can be cleared after.
+      detached: true,
+    });
+    const main = watchChild(child);
+    const npmExited = new Promise((resolve) => child.once('exit', resolve));
+    try {
+      const port = await main.until('the address line', () => /localhost:(\d+)/.exec(main.stdout())?.[1]);
+      child.kill('SIGTERM');
+      await npmExited;
+      // Nothing of it is left listening: npm passed the stop on to the service itself.
+      const stopped = async () => {
+        for (let tries = 0; tries < 50; tries += 1) {
+          const answers = await new Promise<boolean>((resolve) => {
+            const socket = net.connect(Number(port), '127.0.0.1');
+            socket.once('connect', () => {
+              socket.destroy();
+              resolve(true);
+            });
+            socket.once('error', () => resolve(false));
+          });
+          if (!answers) return true;
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+        return false;
+      };
+      assert.ok(await stopped(), `port ${port} still answers after npm was stopped`);
+    } finally {
+      try {
+        process.kill(-child.pid!, 'SIGKILL');
+      } catch {
+        // The whole group has ended.
+      }
+    }
+  });
 });

@@ -1,12 +1,14 @@
-// Starts the local content service:
-//   tsx server/main.ts [--port 8080] [--host 127.0.0.1] [--db .data/kovira.sqlite] [--web dist]
-//                      [--public-base-url http://...] [--allow-origin https://... ...] [--form-rate-limit 30]
-//                      [--analytics-origin https://...] [--forms-max-mb 2048]
+// Starts the local content service (`npm start -- ...` builds the web app first when it is stale;
+// `npm run server -- ...` starts the service alone):
+//   [--port 8080] [--host 127.0.0.1] [--db .data/kovira.sqlite] [--web dist]
+//   [--public-base-url http://...] [--allow-origin https://... ...] [--form-rate-limit 30]
+//   [--analytics-origin https://...] [--forms-max-mb 2048]
 // PORT, HOST, PUBLIC_BASE_URL, ALLOW_ORIGIN (comma-separated), FORM_RATE_LIMIT, FORMS_MAX_MB and
 // EXPO_PUBLIC_ANALYTICS_URL may also come from the environment. It listens on loopback unless HOST says
 // otherwise; the Android emulator reaches the host's loopback as 10.0.2.2, so it needs no other interface.
 import './nodeVersion';
 
+import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -17,11 +19,28 @@ const ROOT = path.resolve(__dirname, '..');
 
 function usage(message: string): never {
   console.error(
-    `${message}\nUsage: tsx server/main.ts [--port N] [--host ADDRESS] [--db FILE] [--web DIR] [--public-base-url URL]` +
-      ' [--allow-origin URL]... [--form-rate-limit N] [--analytics-origin URL] [--forms-max-mb N]',
+    `${message}\nUsage: npm start -- [--port N] [--host ADDRESS] [--db FILE] [--web DIR] [--public-base-url URL]` +
+      ' [--allow-origin URL]... [--form-rate-limit N] [--analytics-origin URL] [--forms-max-mb N]\n' +
+      'The environment may set PORT, HOST, PUBLIC_BASE_URL, ALLOW_ORIGIN (comma-separated), FORM_RATE_LIMIT, FORMS_MAX_MB,' +
+      " OFFICE_TIME_ZONE, EVENT_RETENTION_DAYS, EVENT_MAX_ROWS and the app's EXPO_PUBLIC_* settings (see README.md).",
   );
   process.exit(2);
 }
+
+/** The address to open, as the service listens: `localhost` for this machine's own, the host given otherwise. */
+function shownAddress(host: string, port: number): string {
+  if (host === '127.0.0.1' || host === '::1' || host === 'localhost') return `http://localhost:${port}/`;
+  if (host === '0.0.0.0' || host === '::') {
+    const own = Object.values(os.networkInterfaces())
+      .flat()
+      .find((face) => face && !face.internal && face.family === 'IPv4')?.address;
+    return `http://localhost:${port}/${own ? ` (and from other machines at http://${own}:${port}/)` : ''}`;
+  }
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
+}
+
+// Past this, a stop that waits on open connections ends anyway.
+const STOP_WAIT_MS = 5000;
 
 function count(text: string, what: string, max: number): number {
   const value = Number(text);
@@ -91,20 +110,32 @@ async function main(): Promise<void> {
     usage((error as Error).message);
   }
 
-  const server = await startServer({
-    port,
-    host: text('host') ?? (process.env.HOST || DEFAULT_HOST),
-    dbPath: text('db') ? path.resolve(text('db')!) : path.join(ROOT, '.data/kovira.sqlite'),
-    webDir: text('web') ? path.resolve(text('web')!) : path.join(ROOT, 'dist'),
-    publicBaseUrl,
-    allowOrigins,
-    formRateLimit,
-    analyticsOrigin,
-    formsMaxMb,
-  });
-  console.log(`Kovira TV is running at http://localhost:${server.port}/`);
+  const host = text('host') ?? (process.env.HOST || DEFAULT_HOST);
+  let server: Awaited<ReturnType<typeof startServer>>;
+  try {
+    server = await startServer({
+      port,
+      host,
+      dbPath: text('db') ? path.resolve(text('db')!) : path.join(ROOT, '.data/kovira.sqlite'),
+      webDir: text('web') ? path.resolve(text('web')!) : path.join(ROOT, 'dist'),
+      publicBaseUrl,
+      allowOrigins,
+      formRateLimit,
+      analyticsOrigin,
+      formsMaxMb,
+    });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    console.error(
+      `Port ${port} on ${host} is taken (is Kovira TV already running?): start on another with` +
+        ' npm start -- --port N, or PORT=N npm start.',
+    );
+    process.exit(1);
+  }
+  console.log(`Kovira TV is running at ${shownAddress(host, server.port)}`);
 
   const stop = () => {
+    setTimeout(() => process.exit(0), STOP_WAIT_MS).unref();
     server.close().then(
       () => process.exit(0),
       () => process.exit(1),

@@ -5,6 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
+import ts from 'typescript';
+
 import { nodeVersionProblem } from './nodeVersion';
 
 describe('the Node version guard', () => {
@@ -48,4 +50,40 @@ describe('the Node version guard', () => {
     assert.equal(stderr.trim().split('\n').length, 1, stderr);
     assert.match(stderr, /needs Node\.js 22\.13 or newer .* this is Node\.js 20\.20\.2/);
   });
+});
+
+describe('every entry loads the guard first', () => {
+  const root = path.join(__dirname, '..');
+  const { scripts } = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')) as {
+    scripts: Record<string, string>;
+  };
+  // What npm's scripts run (`tsx <file>`), and the scripts run by hand: those that export nothing.
+  const named = Object.values(scripts).flatMap((command) =>
+    [...command.matchAll(/\btsx\s+((?:scripts|server)\/[\w./-]+\.ts)\b/g)].map((match) => match[1]),
+  );
+  const byHand = fs
+    .readdirSync(path.join(root, 'scripts'))
+    .filter((file) => /^[\w-]+\.ts$/.test(file) && !file.endsWith('.d.ts'))
+    .map((file) => `scripts/${file}`)
+    .filter((file) => !/^export\b/m.test(fs.readFileSync(path.join(root, file), 'utf8')));
+  const entries = [...new Set([...named, ...byHand])].sort();
+
+  it('finds the entries', () => {
+    for (const entry of ['server/main.ts', 'scripts/start.ts', 'scripts/build-web.ts', 'scripts/test.ts'])
+      assert.ok(entries.includes(entry), `${entry} not among ${entries.join(', ')}`);
+  });
+
+  // Imports run in their order, and the guard stops the process as it loads: first is soon enough, and
+  // anything before it (a module that reads node:sqlite, an export that runs for half a minute) is too late.
+  for (const entry of entries) {
+    it(`${entry} imports the guard before anything else`, () => {
+      const text = fs.readFileSync(path.join(root, entry), 'utf8');
+      const source = ts.createSourceFile(entry, text, ts.ScriptTarget.Latest);
+      const first = source.statements.find((statement) => !ts.isEmptyStatement(statement));
+      assert.ok(first && ts.isImportDeclaration(first), `${entry} starts with something other than an import`);
+      assert.equal(first.importClause, undefined, `${entry}'s first import is not the guard`);
+      const target = (first.moduleSpecifier as ts.StringLiteral).text;
+      assert.equal(path.resolve(root, path.dirname(entry), target), path.join(root, 'server', 'nodeVersion'));
+    });
+  }
 });

@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 
 import { ACTION_PATH, type RunningServer } from './app';
-import { chooseEncoding } from './http/precompress';
+import { chooseEncoding, writeCompressedCopies } from './http/precompress';
 import { start, tempDir } from './testServer';
 
 const HASH = '1bfd2e43fddd94c3c8006e5302d050db';
@@ -141,6 +141,77 @@ describe('the web build', () => {
       assert.equal(decoded(got).toString('utf8'), changed);
     } finally {
       await changing.close();
+    }
+  });
+
+  it("serves a build put in its folder's place whole, compressed copies included, without a restart", async () => {
+    const other = path.join(dir, 'swapped');
+    const webDir = fakeBuild(other);
+    const swapping = await start({ dbPath: path.join(dir, 'swapped.sqlite'), webDir });
+    try {
+      await swapping.webCompressed;
+      assert.equal((await get(swapping, '/', { 'accept-encoding': 'br' })).headers['content-encoding'], 'br');
+      // The next build, made beside the served one with its copies, then renamed into its place.
+      const next = fakeBuild(path.join(other, 'next'));
+      const rebuilt = indexHtml.replace('Kovira TV', 'Kovira TV, rebuilt');
+      const newScript = script.replace('Jai Jinendra', 'Jai Jinendra, rebuilt');
+      fs.writeFileSync(path.join(next, 'index.html'), rebuilt);
+      fs.writeFileSync(path.join(next, SCRIPT), newScript);
+      await writeCompressedCopies(next);
+      fs.renameSync(webDir, path.join(other, 'old'));
+      fs.renameSync(next, webDir);
+      for (const [urlPath, body] of [
+        ['/', rebuilt],
+        [`/${SCRIPT}`, newScript],
+      ]) {
+        for (const encoding of ['br', 'gzip']) {
+          const got = await get(swapping, urlPath, { 'accept-encoding': encoding });
+          assert.equal(got.headers['content-encoding'], encoding, `${urlPath} ${encoding}`);
+          assert.equal(decoded(got).toString('utf8'), body);
+        }
+      }
+    } finally {
+      await swapping.close();
+    }
+  });
+
+  it("never sends a build's copy of a file edited after the build", async () => {
+    const other = path.join(dir, 'hand-edited');
+    const webDir = fakeBuild(other);
+    await writeCompressedCopies(webDir);
+    // Edited by hand after the build, as a host might: its copies beside it are of the file it was.
+    const edited = indexHtml.replace('Kovira TV', 'Kovira TV, by hand');
+    fs.writeFileSync(path.join(webDir, 'index.html'), edited);
+    const serving = await start({ dbPath: path.join(dir, 'hand-edited.sqlite'), webDir });
+    try {
+      for (const encoding of ['br', 'gzip']) {
+        const got = await get(serving, '/', { 'accept-encoding': encoding });
+        assert.equal(decoded(got).toString('utf8'), edited, encoding);
+      }
+    } finally {
+      await serving.close();
+    }
+  });
+
+  it('compresses a file that changed under it once it has been asked for, and sends the copy after', async () => {
+    const other = path.join(dir, 'edited');
+    const webDir = fakeBuild(other);
+    const editing = await start({ dbPath: path.join(dir, 'edited.sqlite'), webDir });
+    try {
+      await editing.webCompressed;
+      const edited = indexHtml.replace('Kovira TV', 'Kovira TV, edited');
+      fs.writeFileSync(path.join(webDir, 'index.html'), edited);
+      const first = await get(editing, '/', { 'accept-encoding': 'br' });
+      assert.equal(first.headers['content-encoding'], undefined);
+      let later = first;
+      for (let tries = 0; tries < 100 && later.headers['content-encoding'] === undefined; tries += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        later = await get(editing, '/', { 'accept-encoding': 'br' });
+      }
+      assert.equal(later.headers['content-encoding'], 'br');
+      assert.equal(decoded(later).toString('utf8'), edited);
+    } finally {
+      await editing.close();
     }
   });
 

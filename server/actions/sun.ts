@@ -1,5 +1,6 @@
 // Sunrise and sunset from the NOAA solar equations, refined at the moment of the event itself,
 // which keeps them within a minute of the published tables away from the polar circles.
+import { parseLatLong as readLatLong } from '../../src/config/defaults';
 import type { ReplyRow } from '../../src/contract/service';
 
 const RAD = Math.PI / 180;
@@ -150,15 +151,11 @@ export function formatDay(date: LocalDate): string {
   return `${weekday}, ${pad(date.day)} ${MONTHS[date.month - 1]} ${date.year}`;
 }
 
-/** Parses "23.0365,72.5611"; throws on anything else. */
+/** Parses "23.0365,72.5611" as the app's build does; throws on anything else. */
 export function parseLatLong(text: string): { latitude: number; longitude: number } {
-  const match = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/.exec(text);
-  const latitude = Number(match?.[1]);
-  const longitude = Number(match?.[2]);
-  if (!match || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) {
-    throw new Error(`Not a latitude,longitude pair: ${JSON.stringify(text)}`);
-  }
-  return { latitude, longitude };
+  const place = readLatLong(text);
+  if (!place) throw new Error(`Not a latitude,longitude pair: ${JSON.stringify(text)}`);
+  return place;
 }
 
 export function checkTimeZone(timeZone: string): string {

@@ -56,7 +56,7 @@ export async function registerStaticMounts(
       const sent = served.get(reply);
       if (!sent || reply.statusCode !== 200 || reply.hasHeader('content-range')) return payload;
       const encoding = chooseEncoding(request.headers['accept-encoding']);
-      const copy = encoding && copies.get(sent.file, sent.stat, encoding);
+      const copy = encoding && (await copies.get(sent.file, sent.stat, encoding));
       if (!copy) return payload;
       (payload as Readable | undefined)?.destroy?.();
       reply.removeHeader('accept-ranges');

@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 import { EVENT_PATH } from '@/contract/analytics';
 
 import androidDefaults from './androidDefaults.json';
-import { pickSetting as pick, SETTING_DEFAULTS as DEFAULTS } from './defaults';
+import { parseMs, pickSetting as pick, SETTING_DEFAULTS as DEFAULTS } from './defaults';
 
 // Build-time settings: Expo inlines each EXPO_PUBLIC_* variable, so every one is spelled out in full.
 
@@ -15,10 +15,9 @@ function defaultContentBaseUrl(): string {
   return androidDefaults.contentBaseUrl;
 }
 
-// A positive whole number of milliseconds; anything else falls back to the default.
+// A positive whole number of milliseconds; anything else (which a build refuses) falls back to the default.
 function pickMs(value: string | undefined, fallback: number): number {
-  const ms = Number(value);
-  return Number.isInteger(ms) && ms > 0 ? ms : fallback;
+  return parseMs(value) ?? fallback;
 }
 
 const contentBaseUrl = pick(process.env.EXPO_PUBLIC_CONTENT_BASE_URL, defaultContentBaseUrl()).replace(/\/+$/, '');
