@@ -1,19 +1,2 @@
-// Until the app's script runs, Home's first frame in the page is drawn but not live: this keeps the last card
-// or tab tapped there, and the app opens it once it has taken the frame over (src/platform/webStart/firstPaint.web.ts).
-(function () {
-  const root = document.getElementById('root');
-  if (!root) return;
-  root.addEventListener(
-    'click',
-    function (event) {
-      // "" until the app runs; "replacing" while its own tree is on the way. A tree being hydrated gets
-      // its taps from React itself.
-      const state = root.getAttribute('data-first-frame');
-      if (state !== '' && state !== 'replacing') return;
-      const target = event.target instanceof Element ? event.target.closest('[aria-label]') : null;
-      const role = target && target.getAttribute('role');
-      if (role === 'button' || role === 'tab') root.setAttribute('data-tapped', target.getAttribute('aria-label'));
-    },
-    true,
-  );
-})();
+// Made by `npm run prerender-home` from src/platform/webStart/firstTaps.ts; do not edit.
+(()=>{var r="root",n="data-first-frame",o={drawn:"",hydrating:"hydrating",replacing:"replacing"},i="data-tapped",T=`#${r}[${n}]`,l=`#${r}:not([${n}])`,f=["button","link","tab"];function d(s){s.addEventListener("click",a=>{let t=s.getElementById(r),p=t==null?void 0:t.getAttribute(n);if(!t||p!==o.drawn&&p!==o.replacing||t.hasAttribute(i))return;let e=a.target instanceof Element?a.target.closest("[role][aria-label]"):null,c=e==null?void 0:e.getAttribute("role");!e||!t.contains(e)||!c||!f.includes(c)||t.setAttribute(i,e.getAttribute("aria-label"))},!0)}d(document);})();
