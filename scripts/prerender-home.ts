@@ -220,7 +220,8 @@ export function withoutFrame(page: string): string {
   return between(page, FRAME_START, FRAME_END, [`<div id="${ROOT_ID}"></div>`]);
 }
 
-const woff2 = (file: string) => `url(data:font/woff2;base64,${fs.readFileSync(file).toString('base64')}) format('woff2')`;
+const woff2 = (file: string) =>
+  `url(data:font/woff2;base64,${fs.readFileSync(file).toString('base64')}) format('woff2')`;
 
 /**
  * The faces the first frame draws with, as data in the page: the greeting's cut (shown at once, or the

@@ -9,7 +9,9 @@ export function replayEarlyTap(root: HTMLElement): void {
   root.removeAttribute(TAPPED_ATTRIBUTE);
   if (!tapped) return;
   const selector = TAPPABLE_ROLES.map((role) => `[role="${role}"]`).join(', ');
-  const target = Array.from(root.querySelectorAll(selector)).find((el) => el.getAttribute('aria-label') === tapped);
+  const target = Array.from(root.querySelectorAll<HTMLElement>(selector)).find(
+    (el) => el.getAttribute('aria-label') === tapped,
+  );
   // As a tap of its own, outside the commit that made the tree live.
-  if (target instanceof HTMLElement) setTimeout(() => target.click(), 0);
+  if (target) setTimeout(() => target.click(), 0);
 }

@@ -14,7 +14,9 @@ export function keepFirstTaps(page: Document): void {
       if (!root || (state !== FrameState.drawn && state !== FrameState.replacing)) return;
       // The first tap is the one the person meant; later ones wait on it.
       if (root.hasAttribute(TAPPED_ATTRIBUTE)) return;
-      const target = event.target instanceof Element ? event.target.closest('[role][aria-label]') : null;
+      // What was tapped, from the text or picture inside it (a tap on the document itself has no closest).
+      const tapped = event.target as Partial<Element> | null;
+      const target = typeof tapped?.closest === 'function' ? tapped.closest('[role][aria-label]') : null;
       const role = target?.getAttribute('role') as (typeof TAPPABLE_ROLES)[number] | undefined;
       if (!target || !root.contains(target) || !role || !TAPPABLE_ROLES.includes(role)) return;
       root.setAttribute(TAPPED_ATTRIBUTE, target.getAttribute('aria-label') as string);

@@ -36,7 +36,8 @@ export const FRAME_START = '<!-- first frame: drawn by the web build from the ap
 export const FRAME_END = '<!-- end of first frame -->';
 
 /** The marks around the faces the page carries itself, in its head. */
-export const FONTS_START = '<!-- fonts the first frame draws with: written by `npm run prerender-home`; do not edit -->';
+export const FONTS_START =
+  '<!-- fonts the first frame draws with: written by `npm run prerender-home`; do not edit -->';
 export const FONTS_END = '<!-- end of fonts -->';
 
 /** The style element that carries those faces; its presence tells the app the icon face is in the page. */
