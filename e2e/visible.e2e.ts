@@ -3,7 +3,8 @@ import path from 'node:path';
 
 import type { Locator, Page } from '@playwright/test';
 
-import { appHomeShown, expect, openApp, openCard, test, useLook } from './helpers';
+import { expect, openApp, openCard, test, useLook } from './helpers';
+import { FRAMED } from '../src/platform/webStart/pageProtocol';
 
 const loaded = (page: Page) => expect(page.getByRole('progressbar', { name: 'Loading' })).toBeHidden();
 
@@ -186,7 +187,7 @@ test("the page's own first frame draws the greeting from the same font before an
   await page.route('**/*.js', (route) => route.abort());
   await page.goto('/');
   // Home as the build drew it into the page.
-  const greeting = page.locator('#root[data-first-frame]').getByText(GREETING, { exact: true });
+  const greeting = page.locator(FRAMED).getByText(GREETING, { exact: true });
   await expect(greeting).toBeVisible();
   await expectDrawnFromCut(page, greeting);
 });

@@ -30,6 +30,8 @@ const isFirstScript = (item: RequestItem) =>
 
 /** What a request is, for the bench's account of where the bytes go. */
 export function requestPart(item: RequestItem): string {
+  // Lighthouse counts what the page carries as data once more, at its length.
+  if (item.url?.startsWith('data:')) return 'data in the page (counted again)';
   if (item.sessionTargetType === 'worker' || item.sessionTargetType === 'service_worker') return 'by the worker';
   if (item.resourceType === 'Document') return 'the page';
   if (isFirstScript(item)) return 'the first script';
