@@ -43,7 +43,7 @@ import {
 
 export const PAGE = path.join(ROOT, 'public/index.html');
 export const FIRST_TAPS = path.join(ROOT, 'public/first-taps.js');
-const DEVANAGARI_FONT = path.join(ROOT, 'public/fonts/devanagari.woff2');
+const DEVANAGARI_FONT = path.join(ROOT, 'src/assets/fonts/Devanagari.woff2');
 const ICON_FONT = path.join(ROOT, 'src/assets/fonts/AppIcons.woff2');
 
 type Env = Readonly<Record<string, string | undefined>>;
