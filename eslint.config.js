@@ -57,7 +57,7 @@ function layerZones() {
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'server/content/*', 'public/sw.js'] },
+  { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'server/content/*', 'public/sw.js', 'public/first-taps.js'] },
   {
     // The latest-value ref and Animated.Value refs are the usual React Native idioms.
     rules: { 'react-hooks/refs': 'off', 'react-hooks/static-components': 'off' },

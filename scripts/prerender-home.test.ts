@@ -3,8 +3,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { describe, it } from 'node:test';
 
-import { FONTS_ID, FRAME_END, FRAME_START, inlinedAddress } from '../src/platform/webStart/pageProtocol';
 import { committedPage, PAGE, renderFirstFrame, withFrame, withoutFrame } from './prerender-home';
+import { FONTS_ID, FRAME_END, FRAME_START, inlinedAddress } from '../src/platform/webStart/pageProtocol';
 
 const PAGE_WITH_MARKS = `<html><body>
     <noscript>off</noscript>
