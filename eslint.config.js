@@ -88,7 +88,17 @@ function sharedHalfRules() {
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', '.dist-swap/*', 'node_modules/*', '.expo/*', 'server/content/*', 'public/sw.js'] },
+  {
+    ignores: [
+      'dist/*',
+      '.dist-swap/*',
+      'node_modules/*',
+      '.expo/*',
+      'server/content/*',
+      'public/sw.js',
+      'public/first-taps.js',
+    ],
+  },
   {
     // The latest-value ref and Animated.Value refs are the usual React Native idioms.
     rules: { 'react-hooks/refs': 'off', 'react-hooks/static-components': 'off' },

@@ -1,6 +1,8 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
+import { TAKEN_OVER } from '../src/platform/webStart/pageProtocol';
+
 export interface ConsoleLine {
   type: string;
   text: string;
@@ -38,7 +40,7 @@ export async function openApp(page: Page): Promise<void> {
 export async function appHomeShown(page: Page): Promise<void> {
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
   await expect(page.getByText('Welcome to Kovira APP')).toBeVisible();
-  await expect(page.locator('#root:not([data-first-frame])')).toHaveCount(1);
+  await expect(page.locator(TAKEN_OVER)).toHaveCount(1);
 }
 
 /** The level-1 title of the screen that is shown, inside the page's main landmark. */

@@ -185,7 +185,7 @@ test('a refusal toast is read out through the polite live region, then the regio
   await expect(region).toHaveText('', { timeout: 5_000 });
 });
 
-test('the card pictures are files the page names, each fetched once and drawn in its card', async ({ page }) => {
+test('the card pictures come in the page itself, each drawn in its card, and none is fetched', async ({ page }) => {
   const pictures: string[] = [];
   page.on('request', (request) => {
     if (/home_(live|schedule|booking|register|sunset|feedback)\./.test(request.url())) pictures.push(request.url());
@@ -193,11 +193,16 @@ test('the card pictures are files the page names, each fetched once and drawn in
   await openApp(page);
   const cards = page.getByRole('button').filter({ has: page.locator('img') });
   await expect(cards).toHaveCount(6);
+  const sources: string[] = [];
   for (const img of await cards.locator('img').all()) {
     await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    sources.push((await img.getAttribute('src')) ?? '');
   }
-  expect(pictures).toHaveLength(6);
-  expect(new Set(pictures).size).toBe(6);
+  // Each card its own picture, as data the page brought.
+  expect(sources.filter((src) => src.startsWith('data:image/png;base64,'))).toHaveLength(6);
+  expect(new Set(sources).size).toBe(6);
+  await page.waitForLoadState('networkidle');
+  expect(pictures).toEqual([]);
 });
 
 test('at 200 % zoom the tab labels are whole and the card pictures stay inside their cards', async ({ page }) => {

@@ -3,7 +3,8 @@ import path from 'node:path';
 
 import type { Locator, Page } from '@playwright/test';
 
-import { appHomeShown, expect, openApp, openCard, test, useLook } from './helpers';
+import { expect, openApp, openCard, test, useLook } from './helpers';
+import { FRAMED } from '../src/platform/webStart/pageProtocol';
 
 const loaded = (page: Page) => expect(page.getByRole('progressbar', { name: 'Loading' })).toBeHidden();
 
@@ -104,7 +105,6 @@ for (const width of [320, 412, 160, 206]) {
 }
 
 const GREETING = 'जय जिनेन्द्र';
-const FONT_PATH = '/fonts/devanagari.woff2';
 // The whole font the cut is made from, to compare what the two draw.
 const WHOLE_FONT = fs.readFileSync(
   path.join(
@@ -157,43 +157,39 @@ async function expectDrawnFromCut(page: Page, greeting: Locator): Promise<void> 
   expect(Math.abs(drawn - widths.cut)).toBeLessThan(1);
 }
 
-test("Home's greeting is drawn from the font the app ships, requested with the page", async ({ page }) => {
-  const requested: string[] = [];
+test("Home's greeting is drawn from the font the app ships, which the page carries: nothing is fetched for it", async ({
+  page,
+}) => {
+  const fonts: string[] = [];
   page.on('request', (request) => {
-    if (request.url().endsWith(FONT_PATH)) requested.push(request.resourceType());
+    const url = new URL(request.url());
+    // The test's own whole font aside.
+    if (url.pathname.startsWith('/test-only/')) return;
+    if (request.resourceType() === 'font' || /\.(woff2?|ttf)$/.test(url.pathname)) fonts.push(url.pathname);
   });
   await openApp(page);
   const greeting = page.getByRole('main').getByText(GREETING, { exact: true });
   await expect(greeting).toBeVisible();
   await expectDrawnFromCut(page, greeting);
-  // Once, by the page's own face.
-  expect(requested).toEqual(['font']);
-});
-
-test("the page's own first frame draws the greeting from the same font before any script runs", async ({ page }) => {
-  await page.route('**/*.js', (route) => route.abort());
-  await page.goto('/');
-  // Home as the build drew it into the page.
-  const greeting = page.locator('#root[data-first-frame]').getByText(GREETING, { exact: true });
-  await expect(greeting).toBeVisible();
-  await expectDrawnFromCut(page, greeting);
-});
-
-test('a font that never arrives holds back neither the title nor the greeting', async ({ page }) => {
-  await page.route(`**${FONT_PATH}`, () => undefined);
-  // The page's load event waits for the font; its first paint does not.
-  await page.goto('/', { waitUntil: 'commit' });
-  await expect(page.getByRole('heading', { name: 'Welcome to Kovira APP' })).toBeVisible();
-  await expect(page.getByText(GREETING, { exact: true }).first()).toBeVisible();
-  // Drawn at once in the system's font, then in the shipped one when it comes.
+  // Neither the greeting's face nor the icons' waits on a request.
+  await page.waitForLoadState('networkidle');
+  expect(fonts).toEqual([]);
+  // Drawn at once, in the system's letters for any the cut lacks.
   const display = await page.evaluate(() =>
     [...(document.fonts as unknown as Set<FontFace>)]
       .filter((face) => face.family.replace(/"/g, '') === 'Noto Sans Devanagari')
       .map((face) => face.display),
   );
   expect(display).toEqual(['swap']);
-  await appHomeShown(page);
-  await expect(page.getByRole('main').getByText(GREETING, { exact: true })).toBeVisible();
+});
+
+test("the page's own first frame draws the greeting from the same font before any script runs", async ({ page }) => {
+  await page.route('**/*.js', (route) => route.abort());
+  await page.goto('/');
+  // Home as the build drew it into the page.
+  const greeting = page.locator(FRAMED).getByText(GREETING, { exact: true });
+  await expect(greeting).toBeVisible();
+  await expectDrawnFromCut(page, greeting);
 });
 
 /** WCAG's contrast of two `rgb(...)` colours. */

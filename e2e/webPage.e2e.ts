@@ -61,12 +61,16 @@ test('the page as sent holds Home as text, and nothing of the content service', 
     live: string;
   };
   expect(html).not.toContain(catalogue.live);
-  // The card pictures are files of the build that the page names.
+  // The card pictures come in the page as data, each with the address of its file in the build.
   const pictures = Array.from(html.matchAll(/<img [^>]*src="([^"]+)"/g), (m) => m[1]);
+  const addresses = pictures.map((src) => (src.startsWith('data:image/png;base64,') ? src.split('#')[1] : src));
   expect(
-    pictures.filter((src) => /\/home_(live|schedule|booking|register|sunset|feedback)\.[0-9a-f]{32}\.png$/.test(src)),
+    addresses.filter((src) =>
+      /^\/assets\/.*\/home_(live|schedule|booking|register|sunset|feedback)\.[0-9a-f]{32}\.png$/.test(src),
+    ),
   ).toHaveLength(6);
-  for (const src of pictures) expect((await request.get(src)).headers()['content-type'], src).toBe('image/png');
+  for (const address of addresses)
+    expect((await request.get(address)).headers()['content-type'], address).toBe('image/png');
 });
 
 /** Where Home's parts are drawn: the title, each card, the tab bar and each tab. */

@@ -1,19 +1,2 @@
-// Until the app's script runs, Home's first frame in the page is drawn but not live: this keeps the last card
-// or tab tapped there, and the app opens it once it has taken the frame over (src/platform/webStart/firstPaint.web.ts).
-(function () {
-  const root = document.getElementById('root');
-  if (!root) return;
-  root.addEventListener(
-    'click',
-    function (event) {
-      // "" until the app runs; "replacing" while its own tree is on the way. A tree being hydrated gets
-      // its taps from React itself.
-      const state = root.getAttribute('data-first-frame');
-      if (state !== '' && state !== 'replacing') return;
-      const target = event.target instanceof Element ? event.target.closest('[aria-label]') : null;
-      const role = target && target.getAttribute('role');
-      if (role === 'button' || role === 'tab') root.setAttribute('data-tapped', target.getAttribute('aria-label'));
-    },
-    true,
-  );
-})();
+// Made by `npm run prerender-home` from src/platform/webStart/firstTaps.ts; do not edit.
+(()=>{var n="root",o="data-first-frame",s={drawn:"",hydrating:"hydrating",replacing:"replacing"},i="data-tapped",d=`#${n}[${o}]`,T=`#${n}:not([${o}])`,p=["button","link","tab"];function l(a){a.addEventListener("click",u=>{let t=a.getElementById(n),c=t==null?void 0:t.getAttribute(o);if(!t||c!==s.drawn&&c!==s.replacing||t.hasAttribute(i))return;let r=u.target,e=typeof(r==null?void 0:r.closest)=="function"?r.closest("[role][aria-label]"):null,f=e==null?void 0:e.getAttribute("role");!e||!t.contains(e)||!f||!p.includes(f)||t.setAttribute(i,e.getAttribute("aria-label"))},!0)}l(document);})();

@@ -26,6 +26,9 @@ const BUILD_INPUTS = [
   'metro.config.js',
   'package-lock.json',
   'public',
+  // The steps of a build that write into it.
+  'scripts/prerender-home.ts',
+  'scripts/build-sw.ts',
 ];
 
 function newestMtime(target: string): number {

@@ -1,17 +1,23 @@
-// `npm run prerender-home`: draws Home's first frame (the header, the six cards, the contact part and the
-// tab bar) with the app's own components, styles and settings, and writes it into public/index.html
-// between the first-frame marks, so that every `expo export -p web` carries it and a first visit paints
-// Home before any script has run; the app then takes it over (src/platform/webStart/firstPaint.web.ts). Run it
-// after changing what Home's first frame draws; the output is committed. With --check it writes nothing
-// and fails when the committed page is not what the sources make. With --into=FILE it draws into a built
-// page instead, with the EXPO_PUBLIC_* values of the build (`npm start`'s and the tests' builds).
+// `npm run prerender-home` writes the page's committed parts that the first frame needs: the faces it
+// draws with, carried as data in public/index.html's head (the greeting's Devanagari cut and the icon
+// glyphs, so no frame waits on a font's request or shows boxes), and public/first-taps.js, the early-tap
+// keeper built from src/platform/webStart/firstTaps.ts. The committed page holds no frame between its
+// first-frame marks: a plain `expo export -p web` gives a correct page that the app's script draws.
+// With --check it writes nothing and fails when a committed file is not what the sources make.
+//
+// With --into=FILE it draws Home's first frame (the header, the six cards, the contact part and the tab
+// bar) into a built page between those marks, with the EXPO_PUBLIC_* values of that build
+// (`npm run build:web` does so), so a first visit paints Home, with the build's own settings, before any
+// script has run; the app then takes it over (src/platform/webStart/takeOver.ts). The pictures the frame
+// draws come in the page itself, as data, so the largest paint is the first.
 //
 // The components run in Node, bundled by esbuild the way the web build resolves them: `.web` files
 // first, react-native as react-native-web, the `@/` alias from tsconfig, the EXPO_PUBLIC_* variables
-// inlined and pictures as the addresses the web export gives them. The deferred screens' chunk is not drawn at
-// build time, so it is left out. Nothing is fetched: the frame holds no content of the service, no live
-// id, and the look of the default settings (contrast, no safe-area insets), which the app corrects as
-// it starts.
+// inlined and pictures as the addresses the web export gives them (here: their data, with that address).
+// The deferred screens' chunk is not drawn at build time, so it is left out. Nothing is fetched: the
+// frame holds no content of the service, no live id, and the look of the default settings (contrast, no
+// safe-area insets), which the app corrects as it starts. The libraries' internals this relies on are
+// all in src/platform/webStart/libraryInternals.ts.
 import '../server/nodeVersion';
 
 import { createHash } from 'node:crypto';
@@ -21,20 +27,28 @@ import path from 'node:path';
 import { build, type Plugin } from 'esbuild';
 
 import { ROOT, writeGenerated } from './lib';
+import { ICON_FONT_FAMILY } from '../src/platform/icons/iconFamily';
+import { settingNames, TYPE_ONLY_FILES } from '../src/platform/webStart/libraryInternals';
+import {
+  FONTS_END,
+  FONTS_ID,
+  FONTS_START,
+  FRAME_ATTRIBUTE,
+  FRAME_END,
+  FRAME_START,
+  FrameState,
+  inlinePicture,
+  ROOT_ID,
+} from '../src/platform/webStart/pageProtocol';
 
 export const PAGE = path.join(ROOT, 'public/index.html');
-export const FRAME_START = '<!-- first frame: drawn by `npm run prerender-home` from the app; do not edit -->';
-export const FRAME_END = '<!-- end of first frame -->';
+export const FIRST_TAPS = path.join(ROOT, 'public/first-taps.js');
+const DEVANAGARI_FONT = path.join(ROOT, 'src/assets/fonts/Devanagari.woff2');
+const ICON_FONT = path.join(ROOT, 'src/assets/fonts/AppIcons.woff2');
 
 type Env = Readonly<Record<string, string | undefined>>;
 
-/** The EXPO_PUBLIC_* names the app reads, from src/config/settings.ts (the bundler inlines each by name). */
-function settingNames(): string[] {
-  const source = fs.readFileSync(path.join(ROOT, 'src/config/settings.ts'), 'utf8');
-  return [...new Set(Array.from(source.matchAll(/process\.env\.(EXPO_PUBLIC_\w+)/g), (m) => m[1]))].sort();
-}
-
-function imageSize(file: string, bytes: Buffer): { width: number; height: number } | null {
+export function imageSize(file: string, bytes: Buffer): { width: number; height: number } {
   if (bytes.toString('latin1', 1, 4) === 'PNG')
     return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
   if (bytes[0] === 0xff && bytes[1] === 0xd8) {
@@ -51,18 +65,37 @@ function imageSize(file: string, bytes: Buffer): { width: number; height: number
   throw new Error(`${path.relative(ROOT, file)}: size unknown`);
 }
 
-// What the web export makes of `require('x.png')`: the address of its hashed copy under /assets/, and its size.
+const MIME: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+};
+
+/** The address the web export gives a file of the project: its hashed copy under /assets/. */
+export function assetAddress(file: string, bytes: Buffer): string {
+  const relative = path.relative(ROOT, file).split(path.sep).join('/');
+  const ext = path.extname(relative);
+  const hash = createHash('md5').update(bytes).digest('hex');
+  return `/assets/${path.posix.dirname(relative)}/${path.posix.basename(relative, ext)}.${hash}${ext}`;
+}
+
+// What the web export makes of `require('x.png')`: an object with its address and size; here the address
+// is the picture's own data, which the frame then carries (the app points the same object there).
 const assets: Plugin = {
   name: 'web-assets',
   setup(b) {
     b.onLoad({ filter: /\.(png|jpe?g|gif|webp|woff2?|ttf)$/ }, (args) => {
       const bytes = fs.readFileSync(args.path);
-      const relative = path.relative(ROOT, args.path).split(path.sep).join('/');
-      const ext = path.extname(relative);
-      const hash = createHash('md5').update(bytes).digest('hex');
-      const uri = `/assets/${path.posix.dirname(relative)}/${path.posix.basename(relative, ext)}.${hash}${ext}`;
-      const isFont = /\.(woff2?|ttf)$/.test(ext);
-      const value = isFont ? uri : { uri, ...imageSize(args.path, bytes) };
+      const address = assetAddress(args.path, bytes);
+      const mime = MIME[path.extname(args.path).toLowerCase()];
+      const value = mime
+        ? {
+            uri: inlinePicture(`data:${mime};base64,${bytes.toString('base64')}`, address),
+            ...imageSize(args.path, bytes),
+          }
+        : address;
       return { contents: `module.exports = ${JSON.stringify(value)};`, loader: 'js' };
     });
   },
@@ -84,41 +117,38 @@ const noDeferredChunk: Plugin = {
   },
 };
 
-// Files of type declarations only, whose imports name nothing at run time: Metro lets such an import be,
-// esbuild takes it for a missing export.
 const typeOnlyModules: Plugin = {
   name: 'type-only-modules',
   setup(b) {
-    b.onLoad({ filter: /[\\/]expo-modules-core[\\/]build[\\/]ts-declarations[\\/]global\.js$/ }, () => ({
-      contents: '',
-      loader: 'js',
-    }));
+    b.onLoad({ filter: TYPE_ONLY_FILES }, () => ({ contents: '', loader: 'js' }));
   },
 };
 
-// Registers AppRoot as the entry does and renders it with the registry's own getApplication.
+// Registers AppRoot as the entry does and renders it with the registry's own element.
 const ENTRY = `
 import { renderToStaticMarkup, renderToString } from 'react-dom/server';
-import AppRegistry from 'expo/src/launch/AppRegistry.web';
 import AppRoot from '@/app/AppRoot';
+import { iconFontCarriedByPage } from '@/platform/icons/appIconFont';
 import { markFirstFramePainted } from '@/platform/webStart/firstPaint';
-import StyleSheet from 'react-native-web/dist/exports/StyleSheet';
-import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
+import { drawnStyleSheet, registeredElement } from '@/platform/webStart/libraryInternals';
 
 export function render() {
-  AppRegistry.registerComponent('main', () => AppRoot);
-  const { element } = AppRegistry.getApplication('main');
-  // Pictures are drawn in the frame, where the browser loads them with the page.
-  ImageUriCache.has = () => true;
-  // Drawn whole, as the page shows it once painted.
+  const element = registeredElement('main', AppRoot);
+  // Drawn whole, as the page shows it once painted, with the faces the page carries.
   markFirstFramePainted();
+  iconFontCarriedByPage();
   const html = renderToString(element);
   // The rules of every style the render used, in the element react-native-web then goes on filling.
-  const sheet = StyleSheet.getSheet();
+  const sheet = drawnStyleSheet();
   const style = renderToStaticMarkup(<style id={sheet.id} dangerouslySetInnerHTML={{ __html: sheet.textContent }} />);
   return { html, style };
 }
 `;
+
+/** The EXPO_PUBLIC_* names the app reads. */
+export function appSettingNames(): string[] {
+  return settingNames(fs.readFileSync(path.join(ROOT, 'src/config/settings.ts'), 'utf8'));
+}
 
 /** Home's first frame as HTML: the app's style sheet and the tree that #root holds. */
 export async function renderFirstFrame(env: Env = {}): Promise<{ html: string; style: string }> {
@@ -127,7 +157,7 @@ export async function renderFirstFrame(env: Env = {}): Promise<{ html: string; s
     'process.env.EXPO_OS': '"web"',
     __DEV__: 'false',
   };
-  for (const name of settingNames()) define[`process.env.${name}`] = JSON.stringify(env[name]) ?? 'undefined';
+  for (const name of appSettingNames()) define[`process.env.${name}`] = JSON.stringify(env[name]) ?? 'undefined';
   const result = await build({
     stdin: { contents: ENTRY, resolveDir: ROOT, loader: 'tsx', sourcefile: 'prerender-entry.tsx' },
     bundle: true,
@@ -162,23 +192,74 @@ export async function renderFirstFrame(env: Env = {}): Promise<{ html: string; s
   }
 }
 
+/** `page` with `lines` written between the marks `start` and `end`, at the marks' indent. */
+function between(page: string, start: string, end: string, lines: string[]): string {
+  const from = page.indexOf(start);
+  const to = page.indexOf(end);
+  if (from < 0 || to < from) throw new Error(`the page has no marks "${start}" … "${end}"`);
+  const indent = page.slice(page.lastIndexOf('\n', from) + 1, from);
+  return page.slice(0, from) + [start, ...lines, end].join(`\n${indent}`) + page.slice(to + end.length);
+}
+
 /** `page` with the frame written between its marks, where #root is. */
 export function withFrame(page: string, frame: { html: string; style: string }): string {
-  const start = page.indexOf(FRAME_START);
-  const end = page.indexOf(FRAME_END);
-  if (start < 0 || end < start) throw new Error('the page has no first-frame marks');
-  const indent = page.slice(page.lastIndexOf('\n', start) + 1, start);
-  // React puts a preload of each picture first; outside #root they leave the tree to hydrate as drawn.
+  // React puts a preload of each picture first: outside #root, so the tree hydrates as drawn. The frame's
+  // pictures are data in the page, which no preload makes sooner.
   const preloads = /^(?:<link rel="preload"[^>]*\/>)*/.exec(frame.html)?.[0] ?? '';
-  const drawn = [
-    FRAME_START,
-    ...(preloads.match(/<link[^>]*\/>/g) ?? []),
+  const kept = (preloads.match(/<link[^>]*\/>/g) ?? []).filter((link) => !/href="data:/.test(link));
+  return between(page, FRAME_START, FRAME_END, [
+    ...kept,
     frame.style,
     // Marked, so the app knows the page holds its first frame and takes it over.
-    `<div id="root" data-first-frame="">${frame.html.slice(preloads.length)}</div>`,
-    FRAME_END,
-  ].join(`\n${indent}`);
-  return page.slice(0, start) + drawn + page.slice(end + FRAME_END.length);
+    `<div id="${ROOT_ID}" ${FRAME_ATTRIBUTE}="${FrameState.drawn}">${frame.html.slice(preloads.length)}</div>`,
+  ]);
+}
+
+/** `page` with no frame between its marks: #root alone, for the app's script to draw into. */
+export function withoutFrame(page: string): string {
+  return between(page, FRAME_START, FRAME_END, [`<div id="${ROOT_ID}"></div>`]);
+}
+
+const woff2 = (file: string) =>
+  `url(data:font/woff2;base64,${fs.readFileSync(file).toString('base64')}) format('woff2')`;
+
+/**
+ * The faces the first frame draws with, as data in the page: the greeting's cut (shown at once, or the
+ * system's letters where the cut lacks one) and the icon glyphs (drawn blank rather than as boxes until
+ * the face is read, which a face in the page is at once).
+ */
+export function fontsStyle(iconFamily: string): string {
+  const faces = [
+    `@font-face{font-family:'Noto Sans Devanagari';font-style:normal;font-weight:400;font-display:swap;` +
+      `src:${woff2(DEVANAGARI_FONT)};unicode-range:U+0900-097F,U+1CD0-1CFF,U+200C-200D,U+A8E0-A8FF}`,
+    `@font-face{font-family:${iconFamily};font-style:normal;font-weight:400;font-display:block;src:${woff2(ICON_FONT)}}`,
+  ];
+  return `<style id="${FONTS_ID}">${faces.join('\n')}</style>`;
+}
+
+/** The committed page: its faces in its head, and no frame. */
+export function committedPage(page: string): string {
+  return withoutFrame(between(page, FONTS_START, FONTS_END, [fontsStyle(ICON_FONT_FAMILY)]));
+}
+
+/** public/first-taps.js: the keeper of early taps, which the page starts before the app's script. */
+export async function renderFirstTaps(): Promise<string> {
+  const result = await build({
+    stdin: {
+      contents: "import { keepFirstTaps } from './firstTaps'; keepFirstTaps(document);",
+      resolveDir: path.join(ROOT, 'src/platform/webStart'),
+      loader: 'ts',
+      sourcefile: 'first-taps-entry.ts',
+    },
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    target: 'es2017',
+    write: false,
+    legalComments: 'none',
+    banner: { js: '// Made by `npm run prerender-home` from src/platform/webStart/firstTaps.ts; do not edit.' },
+  });
+  return result.outputFiles[0].text;
 }
 
 async function main(): Promise<void> {
@@ -191,9 +272,10 @@ async function main(): Promise<void> {
     fs.writeFileSync(into, withFrame(fs.readFileSync(into, 'utf8'), frame));
     return;
   }
-  // The committed page carries the default settings, whatever the shell has set.
-  const text = withFrame(fs.readFileSync(PAGE, 'utf8'), await renderFirstFrame());
-  writeGenerated(PAGE, text, 'npm run prerender-home', `first frame, ${text.length} characters`);
+  const page = committedPage(fs.readFileSync(PAGE, 'utf8'));
+  writeGenerated(PAGE, page, 'npm run prerender-home', `${page.length} characters`);
+  const taps = await renderFirstTaps();
+  writeGenerated(FIRST_TAPS, taps, 'npm run prerender-home', `${taps.length} bytes`);
 }
 
 if (require.main === module) {

@@ -17,8 +17,8 @@ const SOURCE = path.join(
   ROOT,
   'node_modules/@fontsource/noto-sans-devanagari/files/noto-sans-devanagari-devanagari-400-normal.woff2',
 );
-/** Served at /fonts/devanagari.woff2; public/index.html declares and preloads it. */
-export const DEVANAGARI_FONT_FILE = path.join(ROOT, 'public/fonts/devanagari.woff2');
+/** Carried as data in public/index.html's head (`npm run prerender-home` writes it there). */
+export const DEVANAGARI_FONT_FILE = path.join(ROOT, 'src/assets/fonts/Devanagari.woff2');
 const SOURCE_DIRS = ['src'];
 const PAGE = path.join(ROOT, 'public/index.html');
 

@@ -1,5 +1,6 @@
 import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 
+import { TAKEN_OVER } from '../../src/platform/webStart/pageProtocol';
 import { CHROMIUM_ARGS, chromiumPath } from '../chromium';
 
 export const HOME_TEXT = 'Welcome to Kovira APP';
@@ -9,7 +10,7 @@ export const APP_FRAME_TEXT = 'Panchang';
 // so its one text stands for both.
 export const APP_TEXTS = [HOME_TEXT, APP_FRAME_TEXT];
 // The app unmarks the page's first frame once its own tree is live there (an older build has no mark).
-export const TAKEN_OVER = '#root:not([data-first-frame])';
+export { TAKEN_OVER };
 
 // Chrome's "Fast 3G" preset.
 const FAST_3G = { offline: false, latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 };

@@ -14,6 +14,40 @@ export interface LighthouseFigures {
   bytes: number;
   /** The first script the page loads, as sent (compressed). */
   firstScript: number;
+  /** Bytes as sent, by what they are (the page, its first script, pictures…), each request counted once. */
+  parts: Record<string, number>;
+}
+
+interface RequestItem {
+  url?: string;
+  resourceType?: string;
+  transferSize?: number;
+  sessionTargetType?: string;
+}
+
+const isFirstScript = (item: RequestItem) =>
+  item.resourceType === 'Script' && (item.url?.includes('/_expo/static/js/web/index-') ?? false);
+
+/** What a request is, for the bench's account of where the bytes go. */
+export function requestPart(item: RequestItem): string {
+  // Lighthouse counts what the page carries as data once more, at its length.
+  if (item.url?.startsWith('data:')) return 'data in the page (counted again)';
+  if (item.sessionTargetType === 'worker' || item.sessionTargetType === 'service_worker') return 'by the worker';
+  if (item.resourceType === 'Document') return 'the page';
+  if (isFirstScript(item)) return 'the first script';
+  if (item.resourceType === 'Script') return 'other scripts';
+  if (item.resourceType === 'Image') return 'pictures';
+  if (item.resourceType === 'Font') return 'fonts';
+  return 'the rest';
+}
+
+function byPart(items: RequestItem[]): Record<string, number> {
+  const parts: Record<string, number> = {};
+  for (const item of items) {
+    const part = requestPart(item);
+    parts[part] = (parts[part] ?? 0) + (item.transferSize ?? 0);
+  }
+  return parts;
 }
 
 export type Throttling = 'simulate' | 'devtools';
@@ -36,16 +70,11 @@ interface Report {
   audits: Record<string, { numericValue: number; details?: { items?: unknown[] } }>;
 }
 
+const requests = (report: Report) => (report.audits['network-requests'].details?.items ?? []) as RequestItem[];
+
 // The bundler's first script: the page's own small scripts do not count.
 function firstScriptBytes(report: Report): number {
-  const items = (report.audits['network-requests'].details?.items ?? []) as {
-    url?: string;
-    resourceType?: string;
-    transferSize?: number;
-  }[];
-  return (
-    items.find((item) => item.resourceType === 'Script' && item.url?.includes('/_expo/static/js/'))?.transferSize ?? NaN
-  );
+  return requests(report).find(isFirstScript)?.transferSize ?? NaN;
 }
 
 /**
@@ -85,6 +114,7 @@ export function lighthouse(
           tbt: report.audits['total-blocking-time'].numericValue,
           bytes: report.audits['total-byte-weight'].numericValue,
           firstScript: firstScriptBytes(report),
+          parts: byPart(requests(report)),
         });
       },
     );

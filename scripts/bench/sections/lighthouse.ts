@@ -1,5 +1,7 @@
 // A first visit measured by Lighthouse (mobile), the blank app alternating with this app in one run: with
-// its simulated throttling, and with the throttling applied to the load itself (Fast 3G, 4× CPU).
+// its simulated throttling, and with the throttling applied to the load itself (Fast 3G, 4× CPU). Each
+// figure is the median of the runs, beside the blank app's from the same run; the bytes are also given
+// by what they are (the page, its first script, pictures, fonts, what the worker fetches).
 import path from 'node:path';
 
 import { lighthouse, type LighthouseFigures, type Throttling } from '../lighthouse';
@@ -22,7 +24,8 @@ export async function benchLighthouse(
     async () => void blank.push(await lighthouse(blankUrl, report('blank'), throttling)),
     async () => void app.push(await lighthouse(appUrl, report('app'), throttling)),
   );
-  const m = (list: LighthouseFigures[], key: keyof LighthouseFigures) => median(list.map((f) => f[key]));
+  const m = (list: LighthouseFigures[], key: Exclude<keyof LighthouseFigures, 'parts'>) =>
+    median(list.map((f) => f[key]));
   // Simulated paint times of pages drawn by script differ from one Lighthouse version to the next; the
   // applied throttling is the figure a phone sees.
   const how = throttling === 'simulate' ? 'simulated throttling' : 'applied throttling (Fast 3G, 4× CPU)';
@@ -37,12 +40,21 @@ export async function benchLighthouse(
     applied ? 'within 3' : 'within 5',
   );
   const paints = [
-    ['first contentful paint', 'fcp', applied ? '' : '≤ 1.5×'],
-    ['largest contentful paint', 'lcp', applied ? '≤ 0.8×' : '≤ 1.5×'],
+    ['first contentful paint', 'fcp', applied ? '≤ 0.4×' : '≤ 1.5×'],
+    ['largest contentful paint', 'lcp', applied ? '≤ 0.5×' : '≤ 1.5×'],
   ] as const;
   for (const [name, key, goal] of paints) {
     row(`${title}: ${name}`, msText(m(blank, key)), msText(m(app, key)), ratioText(m(app, key), m(blank, key)), goal);
   }
+  // How long after the first paint the largest comes: each run's own pair, then the median.
+  const own = (list: LighthouseFigures[]) => median(list.map((f) => f.lcp / f.fcp));
+  row(
+    `${title}: largest paint / first paint, each page's own`,
+    `${own(blank).toFixed(2)}×`,
+    `${own(app).toFixed(2)}×`,
+    '',
+    applied ? '≤ 1.2×' : '',
+  );
   row(`${title}: total blocking time`, msText(m(blank, 'tbt')), msText(m(app, 'tbt')));
   row(
     `${title}: bytes transferred`,
@@ -51,6 +63,12 @@ export async function benchLighthouse(
     ratioText(m(app, 'bytes'), m(blank, 'bytes')),
     '≤ 2.5×',
   );
+  // Where the bytes go, by what they are, as sent.
+  const parts = [...new Set([...blank, ...app].flatMap((f) => Object.keys(f.parts)))].sort();
+  for (const part of parts) {
+    const bytes = (list: LighthouseFigures[]) => median(list.map((f) => f.parts[part] ?? 0));
+    row(`${title}: bytes, ${part}`, kbText(bytes(blank)), kbText(bytes(app)));
+  }
   row(
     `${title}: first script, as sent`,
     kbText(m(blank, 'firstScript')),

@@ -4,6 +4,7 @@ import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import { afterFirstPaint } from '@/platform/webStart/firstPaint';
 
 import { iconFontLoaded, loadIconFont } from './appIconFont';
+import { ICON_FONT_FAMILY } from './iconFamily';
 
 // The glyphs the app draws. scripts/subset-icons.ts cuts the font to exactly these: run it
 // (`npm run subset-icons`) after changing this map.
@@ -18,7 +19,7 @@ export const glyphs = {
 
 export type AppIconName = keyof typeof glyphs;
 
-const FONT_FAMILY = 'app-icons';
+const FONT_FAMILY = ICON_FONT_FAMILY;
 
 let loading: Promise<void> | null = null;
 

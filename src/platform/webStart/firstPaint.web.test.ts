@@ -30,11 +30,11 @@ it('runs after the first painted frame, and at once from then on; a cancel befor
 
 describe('startApp', () => {
   const mockRegister = jest.fn();
-  const mockSeenPictures: string[] = [];
   jest.mock('expo', () => ({ registerRootComponent: (root: unknown) => mockRegister(root) }));
-  jest.mock('react-native-web/dist/modules/ImageLoader', () => ({
-    ImageUriCache: { add: (uri: string) => mockSeenPictures.push(uri) },
-  }));
+  // The web export's pictures: objects with their file's address.
+  const COPY = 'data:image/png;base64,AAAA#/assets/home_live.1.png';
+  const mockPictures = { home_live: { uri: '/assets/home_live.1.png' }, back: { uri: '/assets/back.1.png' } };
+  jest.mock('@/styles/Images', () => ({ Images: mockPictures }));
 
   /** A page whose #root holds the first frame drawn at build time, or nothing. */
   function page(framed: boolean) {
@@ -44,7 +44,7 @@ describe('startApp', () => {
       getAttribute: (name: string) => attributes.get(name) ?? null,
       setAttribute: (name: string, value: string) => attributes.set(name, value),
       removeAttribute: (name: string) => attributes.delete(name),
-      querySelectorAll: () => [{ getAttribute: () => '/assets/home_live.1.png' }],
+      querySelectorAll: () => [{ getAttribute: () => COPY }],
     };
     Object.assign(globalThis, { document: { getElementById: () => root } });
     return attributes;
@@ -53,7 +53,7 @@ describe('startApp', () => {
   afterEach(() => {
     delete (globalThis as { document?: unknown }).document;
     mockRegister.mockClear();
-    mockSeenPictures.length = 0;
+    mockPictures.home_live.uri = '/assets/home_live.1.png';
   });
 
   it.each([
@@ -73,8 +73,9 @@ describe('startApp', () => {
         expect(attributes.get('data-first-frame')).toBe(framed ? (hydrate ? 'hydrating' : 'replacing') : undefined);
         expect(mockRegister).toHaveBeenCalledWith(Root);
         expect((globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__).toBe(hydrate);
-        // The page's pictures are drawn at once, as the page drew them.
-        expect(mockSeenPictures).toEqual(framed ? ['/assets/home_live.1.png'] : []);
+        // The pictures the page carries are drawn from its copies, as the page drew them; the others as ever.
+        expect(mockPictures.home_live.uri).toBe(framed ? COPY : '/assets/home_live.1.png');
+        expect(mockPictures.back.uri).toBe('/assets/back.1.png');
         // What waits for the first paint runs at once where the page painted it.
         const run = jest.fn();
         if (!painted) Object.assign(globalThis, { requestAnimationFrame: () => 0, cancelAnimationFrame: () => 0 });
