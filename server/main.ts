@@ -2,15 +2,17 @@
 //   tsx server/main.ts [--port 8080] [--host 127.0.0.1] [--db .data/kovira.sqlite] [--web dist]
 //                      [--public-base-url http://...] [--allow-origin https://... ...] [--form-rate-limit 30]
 //                      [--analytics-origin https://...]
-// PORT, HOST, PUBLIC_BASE_URL, ALLOW_ORIGIN (comma-separated), FORM_RATE_LIMIT and EXPO_PUBLIC_ANALYTICS_URL
-// may also come from the environment. It listens on loopback unless HOST says otherwise; the Android emulator
+//                      [--trust-proxy 127.0.0.1,10.0.0.0/8] [--form-daily-limit 200]
+// PORT, HOST, PUBLIC_BASE_URL, ALLOW_ORIGIN (comma-separated), FORM_RATE_LIMIT, FORM_DAILY_LIMIT, TRUST_PROXY
+// and EXPO_PUBLIC_ANALYTICS_URL may also come from the environment. It listens on loopback unless HOST says otherwise; the Android emulator
 // reaches the host's loopback as 10.0.2.2, so it needs no other interface.
 import './nodeVersion';
 
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { DEFAULT_FORM_RATE_LIMIT, DEFAULT_HOST, startServer } from './app';
+import { DEFAULT_FORM_DAILY_LIMIT, DEFAULT_FORM_RATE_LIMIT, DEFAULT_HOST, startServer } from './app';
+import { parseTrustedFronts } from './http/front';
 import { checkOrigin } from './http/hosts';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -42,6 +44,8 @@ async function main(): Promise<void> {
         'allow-origin': { type: 'string', multiple: true },
         'form-rate-limit': { type: 'string' },
         'analytics-origin': { type: 'string' },
+        'trust-proxy': { type: 'string' },
+        'form-daily-limit': { type: 'string' },
       },
     }));
   } catch (error) {
@@ -54,6 +58,20 @@ async function main(): Promise<void> {
     'a number of posts a minute',
     1_000_000,
   );
+  // Unset, it follows the limit a minute: none when that is 0.
+  const dailyText = text('form-daily-limit') ?? (process.env.FORM_DAILY_LIMIT || undefined);
+  const formDailyLimit =
+    dailyText === undefined
+      ? formRateLimit > 0
+        ? DEFAULT_FORM_DAILY_LIMIT
+        : 0
+      : count(dailyText, 'a number of posts a day (0 to 1000000)', 1_000_000);
+  let trustProxy: string[] = [];
+  try {
+    trustProxy = parseTrustedFronts(text('trust-proxy') ?? process.env.TRUST_PROXY ?? '');
+  } catch (error) {
+    usage(error instanceof Error ? error.message : String(error));
+  }
   const origins: string[] =
     (values['allow-origin'] as string[] | undefined) ?? (process.env.ALLOW_ORIGIN || '').split(',');
   const allowOrigins = origins
@@ -92,6 +110,8 @@ async function main(): Promise<void> {
     publicBaseUrl,
     allowOrigins,
     formRateLimit,
+    formDailyLimit,
+    trustProxy,
     analyticsOrigin,
   });
   console.log(`Kovira TV is running at http://localhost:${server.port}/`);
