@@ -108,7 +108,10 @@ describe('a trickle of form posts from one address, under the limit a minute', (
       assert.deepEqual(statuses, [200, 200, 200, 429, 429]);
       const refused = await postMultipart(server, 'feedback', feedback);
       assertNok(refused, 429);
-      assert.match(JSON.parse(refused.body).message, /^Too many feedback posts from this address today: at most 3 a day\./);
+      assert.match(
+        JSON.parse(refused.body).message,
+        /^Too many feedback posts from this address today: at most 3 a day\./,
+      );
       assert.ok(Number(refused.headers['retry-after']) > 23 * 3600, String(refused.headers['retry-after']));
       assert.equal(storedRows(dbPath).length, 3);
 

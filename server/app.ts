@@ -121,11 +121,19 @@ const DEFAULT_WEB_DIR = path.join(__dirname, '..', 'dist');
 export const DEFAULT_HOST = '127.0.0.1';
 
 /** A whole number from `min` to `max` from the environment, or `fallback` when unset; one clear line otherwise. */
-export function countSetting(name: string, text: string | undefined, fallback: number, min: number, max: number): number {
+export function countSetting(
+  name: string,
+  text: string | undefined,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
   if (text === undefined || text === '') return fallback;
   const value = Number(text);
   if (!/^\d+$/.test(text) || value < min || value > max)
-    throw new Error(`${name} must be a whole number from ${min} to ${max.toLocaleString('en')}, not ${JSON.stringify(text)}.`);
+    throw new Error(
+      `${name} must be a whole number from ${min} to ${max.toLocaleString('en')}, not ${JSON.stringify(text)}.`,
+    );
   return value;
 }
 

@@ -41,7 +41,11 @@ function send({ port, method = 'GET', path: at, headers, body, from = '127.0.0.1
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('end', () =>
-          resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks).toString() }),
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: Buffer.concat(chunks).toString(),
+          }),
         );
       },
     );
@@ -62,7 +66,14 @@ const formPost = (port: number, from: string, headers: Record<string, string> = 
   });
 };
 const eventPost = (port: number, from: string, headers: Record<string, string> = {}) =>
-  send({ port, method: 'POST', path: EVENT_PATH, headers: { 'content-type': 'text/plain', ...headers }, body: pageview, from });
+  send({
+    port,
+    method: 'POST',
+    path: EVENT_PATH,
+    headers: { 'content-type': 'text/plain', ...headers },
+    body: pageview,
+    from,
+  });
 
 const statuses = async (n: number, post: () => Promise<RawReply>) => {
   const list: number[] = [];
@@ -85,10 +96,22 @@ describe('forwarded addresses', () => {
 
   it('from the trusted front: each forwarded viewer has limits of their own, forms and reports alike', async () => {
     const viewer = (address: string) => ({ 'x-forwarded-for': address });
-    assert.deepEqual(await statuses(3, () => formPost(server.port, '127.0.0.1', viewer('198.51.100.1'))), [200, 200, 429]);
-    assert.deepEqual(await statuses(3, () => formPost(server.port, '127.0.0.1', viewer('198.51.100.2'))), [200, 200, 429]);
-    assert.deepEqual(await statuses(3, () => eventPost(server.port, '127.0.0.1', viewer('198.51.100.1'))), [202, 202, 429]);
-    assert.deepEqual(await statuses(3, () => eventPost(server.port, '127.0.0.1', viewer('198.51.100.2'))), [202, 202, 429]);
+    assert.deepEqual(
+      await statuses(3, () => formPost(server.port, '127.0.0.1', viewer('198.51.100.1'))),
+      [200, 200, 429],
+    );
+    assert.deepEqual(
+      await statuses(3, () => formPost(server.port, '127.0.0.1', viewer('198.51.100.2'))),
+      [200, 200, 429],
+    );
+    assert.deepEqual(
+      await statuses(3, () => eventPost(server.port, '127.0.0.1', viewer('198.51.100.1'))),
+      [202, 202, 429],
+    );
+    assert.deepEqual(
+      await statuses(3, () => eventPost(server.port, '127.0.0.1', viewer('198.51.100.2'))),
+      [202, 202, 429],
+    );
   });
 
   it('takes the right-most address the front did not add itself: what a viewer puts in front of it buys nothing', async () => {
@@ -244,7 +267,9 @@ http {
   };
   try {
     await child.until('nginx listening', () => {
-      const log = fs.existsSync(path.join(dir, 'error.log')) ? fs.readFileSync(path.join(dir, 'error.log'), 'utf8') : '';
+      const log = fs.existsSync(path.join(dir, 'error.log'))
+        ? fs.readFileSync(path.join(dir, 'error.log'), 'utf8')
+        : '';
       if (/\[emerg\]/.test(log)) throw new Error(`nginx did not start: ${log}`);
       return fs.existsSync(path.join(dir, 'nginx.pid')) ? true : undefined;
     });
@@ -269,57 +294,61 @@ http {
 
 const nginx = findNginx();
 
-describe('behind a real nginx', { skip: nginx ? false : 'nginx not found (apt-get install nginx, or set NGINX_PATH)' }, () => {
-  let server: RunningServer;
-  let front: { port: number; stop(): Promise<void> };
-  let dbPath: string;
-  before(async () => {
-    dbPath = path.join(tempDir(), 'nginx.sqlite');
-    server = await start({
-      dbPath,
-      trustProxy: ['127.0.0.1'],
-      formRateLimit: 3,
-      eventRateLimit: { burst: 3, perMinute: 1 },
+describe(
+  'behind a real nginx',
+  { skip: nginx ? false : 'nginx not found (apt-get install nginx, or set NGINX_PATH)' },
+  () => {
+    let server: RunningServer;
+    let front: { port: number; stop(): Promise<void> };
+    let dbPath: string;
+    before(async () => {
+      dbPath = path.join(tempDir(), 'nginx.sqlite');
+      server = await start({
+        dbPath,
+        trustProxy: ['127.0.0.1'],
+        formRateLimit: 3,
+        eventRateLimit: { burst: 3, perMinute: 1 },
+      });
+      front = await startNginx(nginx!, server.port);
     });
-    front = await startNginx(nginx!, server.port);
-  });
-  after(async () => {
-    await front?.stop();
-    await server?.close();
-  });
-
-  it('gives two viewers, 127.0.0.2 and 127.0.0.3, limits of their own', async () => {
-    const viewerA = await statuses(4, () => formPost(front.port, '127.0.0.2'));
-    const viewerB = await statuses(4, () => formPost(front.port, '127.0.0.3'));
-    assert.deepEqual(viewerA, [200, 200, 200, 429]);
-    assert.deepEqual(viewerB, [200, 200, 200, 429]);
-    assert.deepEqual(await statuses(4, () => eventPost(front.port, '127.0.0.2')), [202, 202, 202, 429]);
-    assert.deepEqual(await statuses(4, () => eventPost(front.port, '127.0.0.3')), [202, 202, 202, 429]);
-    assert.equal(storedRows(dbPath).length, 6);
-  });
-
-  it('keeps a viewer limited whatever X-Forwarded-For it sends the front', async () => {
-    const forged = await statuses(2, () => formPost(front.port, '127.0.0.2', { 'x-forwarded-for': '127.0.0.9' }));
-    assert.deepEqual(forged, [429, 429]);
-    // The forged address, as a viewer of its own, still has its whole allowance.
-    assert.equal((await formPost(front.port, '127.0.0.9')).status, 200);
-  });
-
-  it('answers through the front with addresses on the front and takes the front’s own page as this site', async () => {
-    const reply = await send({
-      port: front.port,
-      method: 'POST',
-      path: `${ACTION_PATH}?action=music`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: 'id=1',
-      from: '127.0.0.4',
+    after(async () => {
+      await front?.stop();
+      await server?.close();
     });
-    assert.equal(reply.status, 200, reply.body);
-    const { data } = JSON.parse(reply.body) as { data: { filePath: string }[] };
-    assert.ok(data[0].filePath.startsWith(`http://127.0.0.1:${front.port}/partners/`), data[0].filePath);
-    const own = await formPost(front.port, '127.0.0.4', { origin: `http://127.0.0.1:${front.port}` });
-    assert.equal(own.status, 200, own.body);
-    const foreign = await formPost(front.port, '127.0.0.4', { origin: 'https://evil.example' });
-    assert.equal(foreign.status, 403, foreign.body);
-  });
-});
+
+    it('gives two viewers, 127.0.0.2 and 127.0.0.3, limits of their own', async () => {
+      const viewerA = await statuses(4, () => formPost(front.port, '127.0.0.2'));
+      const viewerB = await statuses(4, () => formPost(front.port, '127.0.0.3'));
+      assert.deepEqual(viewerA, [200, 200, 200, 429]);
+      assert.deepEqual(viewerB, [200, 200, 200, 429]);
+      assert.deepEqual(await statuses(4, () => eventPost(front.port, '127.0.0.2')), [202, 202, 202, 429]);
+      assert.deepEqual(await statuses(4, () => eventPost(front.port, '127.0.0.3')), [202, 202, 202, 429]);
+      assert.equal(storedRows(dbPath).length, 6);
+    });
+
+    it('keeps a viewer limited whatever X-Forwarded-For it sends the front', async () => {
+      const forged = await statuses(2, () => formPost(front.port, '127.0.0.2', { 'x-forwarded-for': '127.0.0.9' }));
+      assert.deepEqual(forged, [429, 429]);
+      // The forged address, as a viewer of its own, still has its whole allowance.
+      assert.equal((await formPost(front.port, '127.0.0.9')).status, 200);
+    });
+
+    it('answers through the front with addresses on the front and takes the front’s own page as this site', async () => {
+      const reply = await send({
+        port: front.port,
+        method: 'POST',
+        path: `${ACTION_PATH}?action=music`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: 'id=1',
+        from: '127.0.0.4',
+      });
+      assert.equal(reply.status, 200, reply.body);
+      const { data } = JSON.parse(reply.body) as { data: { filePath: string }[] };
+      assert.ok(data[0].filePath.startsWith(`http://127.0.0.1:${front.port}/partners/`), data[0].filePath);
+      const own = await formPost(front.port, '127.0.0.4', { origin: `http://127.0.0.1:${front.port}` });
+      assert.equal(own.status, 200, own.body);
+      const foreign = await formPost(front.port, '127.0.0.4', { origin: 'https://evil.example' });
+      assert.equal(foreign.status, 403, foreign.body);
+    });
+  },
+);

@@ -429,7 +429,10 @@ describe('a handful of addresses holding every socket they can', () => {
       let sockets: net.Socket[] = [];
       try {
         sockets = await hold(server, count);
-        assert.ok(sockets.some((socket) => !socket.destroyed), 'some of the half-sent requests are held');
+        assert.ok(
+          sockets.some((socket) => !socket.destroyed),
+          'some of the half-sent requests are held',
+        );
         assert.equal(await sunTiming(server, '127.0.0.20'), 200);
         assert.equal(await sunTiming(server, '127.0.0.21'), 200);
       } finally {

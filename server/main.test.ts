@@ -99,7 +99,12 @@ describe('a setting out of its range', () => {
     ['a port from the environment', [], { PORT: '-1' }, 'Not a port: -1'],
     ['posts a minute', ['--form-rate-limit', '2000000'], {}, 'Not a number of posts a minute: 2000000'],
     ['posts a day', ['--form-daily-limit', '2000000'], {}, 'Not a number of posts a day (0 to 1000000): 2000000'],
-    ['posts a day from the environment', [], { FORM_DAILY_LIMIT: 'many' }, 'Not a number of posts a day (0 to 1000000): many'],
+    [
+      'posts a day from the environment',
+      [],
+      { FORM_DAILY_LIMIT: 'many' },
+      'Not a number of posts a day (0 to 1000000): many',
+    ],
     [
       'a front that is not an address',
       ['--trust-proxy', '127.0.0.1,proxy.example'],

@@ -25,7 +25,12 @@ const BODY = Buffer.from(
 );
 
 /** One request to the service's action path; resolves with the status once the reply has been read. */
-export function serviceRequest(agent: http.Agent, port: number, method: 'GET' | 'POST', action: string): Promise<number> {
+export function serviceRequest(
+  agent: http.Agent,
+  port: number,
+  method: 'GET' | 'POST',
+  action: string,
+): Promise<number> {
   return new Promise((resolve, reject) => {
     const req = http.request(
       {

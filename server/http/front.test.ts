@@ -12,7 +12,16 @@ describe('the trusted fronts setting', () => {
   for (const [text, entries] of good)
     it(`reads ${JSON.stringify(text)}`, () => assert.deepEqual(parseTrustedFronts(text), entries));
 
-  for (const bad of ['localhost', '10.0.0.0/33', '::1/129', '10.0.0.1/8/8', '10.0.0/8', '10.0.0.0/-1', '10.0.0.0/x', '1.2.3.4:80'])
+  for (const bad of [
+    'localhost',
+    '10.0.0.0/33',
+    '::1/129',
+    '10.0.0.1/8/8',
+    '10.0.0/8',
+    '10.0.0.0/-1',
+    '10.0.0.0/x',
+    '1.2.3.4:80',
+  ])
     it(`refuses ${JSON.stringify(bad)} with one line naming it`, () =>
       assert.throws(
         () => parseTrustedFronts(`127.0.0.1,${bad}`),

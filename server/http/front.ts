@@ -36,7 +36,12 @@ function rangeOf(entry: string): FrontRange {
   const family = net.isIP(address);
   const max = family === 4 ? 32 : 128;
   const prefix = prefixText === undefined ? max : Number(prefixText);
-  if (family === 0 || extra !== undefined || (prefixText !== undefined && !/^\d{1,3}$/.test(prefixText)) || prefix > max)
+  if (
+    family === 0 ||
+    extra !== undefined ||
+    (prefixText !== undefined && !/^\d{1,3}$/.test(prefixText)) ||
+    prefix > max
+  )
     throw new Error(
       `TRUST_PROXY must list addresses or CIDR ranges of the front, such as 127.0.0.1 or 10.0.0.0/8, not ${JSON.stringify(entry)}.`,
     );

@@ -107,7 +107,10 @@ export function tokenBuckets(
  * At most `limit` takes per key in a day from its first: `take` answers 0 when one was taken, else the
  * milliseconds until the key's day is over.
  */
-export function dailyCounts(limit: number, now: () => number = Date.now): { take(key: string): number; size(): number } {
+export function dailyCounts(
+  limit: number,
+  now: () => number = Date.now,
+): { take(key: string): number; size(): number } {
   // In the order their days began, so the oldest come first.
   const days = new Map<string, { count: number; since: number }>();
   return {
