@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import { ACTION_PATH, startServer, type RunningServer } from '../../../server/app';
+import { ACTION_PATH, startServer, type RunningServer, type ServerOptions } from '../../../server/app';
 import { msText, row } from '../stats';
 
 const ADDRESSES = Array.from({ length: 9 }, (_, i) => `127.0.0.${i + 2}`);
@@ -103,7 +103,18 @@ async function viewerAnswered(server: RunningServer): Promise<{ ms: number; refu
   return { ms: NaN, refused };
 }
 
+// The default caps, then a cap per address as high as the total, so that the holders reach the total and
+// only the cutting of the biggest holders' sockets lets the viewer in.
+const SETUPS: [string, Partial<ServerOptions>][] = [
+  ['', {}],
+  [', no cap per address below the total', { maxConnectionsPerAddress: 1024 }],
+];
+
 export async function benchSocketFlood(): Promise<void> {
+  for (const [setup, caps] of SETUPS) await measure(setup, caps);
+}
+
+async function measure(setup: string, caps: Partial<ServerOptions>): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kovira-bench-sockets-'));
   const server = await startServer({
     port: 0,
@@ -111,6 +122,7 @@ export async function benchSocketFlood(): Promise<void> {
     dbPath: path.join(work, 'bench.sqlite'),
     webDir: work,
     logLevel: 'silent',
+    ...caps,
   });
   try {
     const quiet = await viewerAnswered(server);
@@ -130,14 +142,14 @@ export async function benchSocketFlood(): Promise<void> {
       await flood.stop();
     }
     row(
-      `a new viewer answered, ${ADDRESSES.length} addresses holding ${HALF_SENT} half-sent requests (worst of ${VIEWERS})`,
+      `a new viewer answered, ${ADDRESSES.length} addresses holding ${HALF_SENT} half-sent requests${setup} (worst of ${VIEWERS})`,
       `quiet ${msText(quiet.ms)}`,
       Number.isNaN(worst) ? `not within ${GIVE_UP_MS / 1000} s` : msText(worst),
       '',
       `<= ${GOAL_MS} ms: ${worst <= GOAL_MS ? 'met' : 'NOT met'}`,
     );
     row(
-      'the flood: sockets open on the holders’ side, opened in all, viewer attempts refused',
+      `the flood${setup}: sockets open on the holders’ side, opened in all, viewer attempts refused`,
       '',
       `${held.open} open, ${held.opened} opened, ${refused} refused`,
     );
