@@ -260,7 +260,9 @@ http {
 }
 `,
   );
-  const child = watchChild(spawn(binary, ['-p', dir, '-c', conf], { stdio: ['ignore', 'pipe', 'pipe'] }));
+  const child = watchChild(
+    spawn(binary, ['-p', dir, '-c', conf, '-e', path.join(dir, 'error.log')], { stdio: ['ignore', 'pipe', 'pipe'] }),
+  );
   const stop = async () => {
     child.child.kill('SIGQUIT');
     await child.exited();
