@@ -19,14 +19,38 @@ import { benchLists } from './bench/sections/lists';
 import { benchMemory } from './bench/sections/memory';
 import { benchOfflineStart } from './bench/sections/offlineStart';
 import { benchRepeatVisit } from './bench/sections/repeatVisit';
+import { benchSocketFlood } from './bench/sections/socketFlood';
+import { benchSunFlood } from './bench/sections/sunFlood';
 import { benchTaps } from './bench/sections/taps';
 import { serveCompressed } from './bench/serve';
 import { benchServer } from './bench/server';
 import { printTable, row } from './bench/stats';
 import { buildWebIfStale } from './lib';
 
+// The content service's sections need no web build and no browser: `--only` naming just these runs them alone.
+const SERVICE_SECTIONS: [string, () => Promise<void>][] = [
+  ['sun flood', benchSunFlood],
+  ['socket flood', benchSocketFlood],
+];
+
+async function serviceSections(): Promise<void> {
+  for (const [name, body] of SERVICE_SECTIONS) {
+    if (ONLY !== undefined && !ONLY.includes(name)) continue;
+    try {
+      await body();
+    } catch (error) {
+      row(`${name}: not measured`, '', error instanceof Error ? error.message.split('\n')[0] : String(error));
+    }
+  }
+}
+
 async function main(): Promise<void> {
   console.log(`Bench${QUICK ? ' (quick)' : ''}`);
+  if (ONLY !== undefined && ONLY.every((name) => SERVICE_SECTIONS.some(([section]) => section === name))) {
+    await serviceSections();
+    printTable();
+    return;
+  }
   benchEmail();
 
   if (!GIVEN_DIST) await buildWebIfStale();
@@ -81,6 +105,7 @@ async function main(): Promise<void> {
 
   // The content service's own figures (compression, caching) come from its bench module.
   if (ONLY === undefined) await benchServer();
+  await serviceSections();
 
   printTable();
 }

@@ -98,6 +98,32 @@ describe('a flood of form posts from one address', () => {
   });
 });
 
+describe('a trickle of form posts from one address, under the limit a minute', () => {
+  it('takes the daily quota of each form, then answers 429 NOK until the day is over; other forms and addresses go on', async () => {
+    const dbPath = path.join(tempDir(), 'daily.sqlite');
+    const server = await start({ dbPath, formRateLimit: 30, formDailyLimit: 3 });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 5; i += 1) statuses.push((await postMultipart(server, 'feedback', feedback)).status);
+      assert.deepEqual(statuses, [200, 200, 200, 429, 429]);
+      const refused = await postMultipart(server, 'feedback', feedback);
+      assertNok(refused, 429);
+      assert.match(
+        JSON.parse(refused.body).message,
+        /^Too many feedback posts from this address today: at most 3 a day\./,
+      );
+      assert.ok(Number(refused.headers['retry-after']) > 23 * 3600, String(refused.headers['retry-after']));
+      assert.equal(storedRows(dbPath).length, 3);
+
+      assert.equal((await postMultipart(server, 'booking', [])).status, 400, 'another form has a quota of its own');
+      assert.equal(await postFrom(server, 'feedback', '127.0.0.2'), 200, 'another address has its own');
+      assert.equal((await raw(server, { path: `${ACTION_PATH}?action=suntiming` })).status, 200);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('a form post from another site', () => {
   let server: RunningServer;
   let dbPath: string;

@@ -11,9 +11,20 @@ import { catalogueReader } from './actions/catalogue';
 import { checkTimeZone, parseLatLong, type Place } from './actions/sun';
 import { EVENT_PATH, registerCollector } from './collector/collector';
 import { BODY_LIMIT, FIELD_LIMIT, registerFormParsers } from './http/formBody';
-import { capConnections, limitEventPosts, limitFormPosts, refuseForeignPosts, type BucketRule } from './http/guards';
+import { trustedFronts } from './http/front';
+import {
+  capConnections,
+  DEFAULT_FORM_DAILY_LIMIT,
+  DEFAULT_MAX_CONNECTIONS,
+  DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+  limitEventPosts,
+  limitFormDays,
+  limitFormPosts,
+  refuseForeignPosts,
+  type BucketRule,
+} from './http/guards';
 import { hostRules } from './http/hosts';
-import { clientErrorReply, installRefusals } from './http/refusals';
+import { badAddressReply, clientErrorReply, installRefusals } from './http/refusals';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { CONTENT_PREFIX, HLS_PREFIX, registerStaticMounts } from './http/staticMounts';
 import {
@@ -45,6 +56,13 @@ export interface ServerOptions {
   allowOrigins?: readonly string[];
   /** Form posts a minute per address and form; 0 = no limit, for the analytics reports too unless set below. Default 30. */
   formRateLimit?: number;
+  /** Form posts a day per address and form; 0 = none. Default 200, or none when formRateLimit is 0. */
+  formDailyLimit?: number;
+  /**
+   * Addresses or CIDR ranges of the fronts (reverse proxies) whose X-Forwarded-For names the viewer; none by
+   * default, and from any other peer the forwarded headers are ignored.
+   */
+  trustProxy?: readonly string[];
   /** Analytics reports per address: a burst, then a steady rate. Default 100 at once, then 30 a minute. */
   eventRateLimit?: BucketRule;
   /**
@@ -75,7 +93,7 @@ export interface ServerOptions {
   timeoutCheckMs?: number;
   /** Open sockets in all; default 1024. */
   maxConnections?: number;
-  /** Open sockets from one address; default 128. */
+  /** Open sockets from one address (an IPv6 one by its /64); default 64. */
   maxConnectionsPerAddress?: number;
   /** Longest wait for another program's lock on the database before a post gets 503; default 250 ms. */
   busyTimeoutMs?: number;
@@ -91,6 +109,17 @@ export interface ServerOptions {
 }
 
 export const DEFAULT_FORM_RATE_LIMIT = 30;
+export { DEFAULT_FORM_DAILY_LIMIT };
+/** A whole request, a form's 256 KB included, has this long to arrive: ample on a slow mobile link. */
+const REQUEST_TIMEOUT_MS = 30_000;
+/** Its headers, this long: a client that sends them slower is stalling, not slow. */
+const HEADERS_TIMEOUT_MS = 10_000;
+/** How often the server looks for requests over those times. */
+const TIMEOUT_CHECK_MS = 1000;
+/** The longest an analytics report may be kept: a hundred years, past which a date is no longer a date. */
+export const MAX_EVENT_RETENTION_DAYS = 36_500;
+/** The most analytics reports kept: far beyond a channel's years, still a file a machine can hold. */
+export const MAX_EVENT_ROWS = 1_000_000_000;
 /** A phone's whole backlog (the sender keeps up to 100 reports), then the forms' pace. */
 export const DEFAULT_EVENT_RATE_LIMIT: BucketRule = { burst: 100, perMinute: 30 };
 const DEFAULT_CONTENT_DIR = path.join(__dirname, 'content');
@@ -99,12 +128,21 @@ const DEFAULT_WEB_DIR = path.join(__dirname, '..', 'dist');
 /** The address the service listens on unless told otherwise: this machine only. */
 export const DEFAULT_HOST = '127.0.0.1';
 
-/** A whole number of at least 1 from the environment, or `fallback` when unset. */
-function countSetting(name: string, text: string | undefined, fallback: number): number {
+/** A whole number from `min` to `max` from the environment, or `fallback` when unset; one clear line otherwise. */
+export function countSetting(
+  name: string,
+  text: string | undefined,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
   if (text === undefined || text === '') return fallback;
-  if (!/^\d+$/.test(text) || Number(text) < 1 || !Number.isSafeInteger(Number(text)))
-    throw new Error(`${name} must be a whole number of at least 1, not ${JSON.stringify(text)}.`);
-  return Number(text);
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value < min || value > max)
+    throw new Error(
+      `${name} must be a whole number from ${min} to ${max.toLocaleString('en')}, not ${JSON.stringify(text)}.`,
+    );
+  return value;
 }
 
 /** The forms' bound in MB from a setting's text (FORMS_MAX_MB, --forms-max-mb), or the default when unset. */
@@ -119,9 +157,22 @@ export function formsMaxMbSetting(text: string | undefined): number {
 
 function defaultEventKeeping(): EventKeeping {
   return {
-    retentionDays: countSetting('EVENT_RETENTION_DAYS', process.env.EVENT_RETENTION_DAYS, EVENT_RETENTION_DAYS),
-    maxRows: countSetting('EVENT_MAX_ROWS', process.env.EVENT_MAX_ROWS, EVENT_MAX_ROWS),
+    retentionDays: countSetting(
+      'EVENT_RETENTION_DAYS',
+      process.env.EVENT_RETENTION_DAYS,
+      EVENT_RETENTION_DAYS,
+      1,
+      MAX_EVENT_RETENTION_DAYS,
+    ),
+    maxRows: countSetting('EVENT_MAX_ROWS', process.env.EVENT_MAX_ROWS, EVENT_MAX_ROWS, 1, MAX_EVENT_ROWS),
   };
+}
+
+/** Keeping given by a caller holds to the same ranges as the settings. */
+function checkEventKeeping(keeping: EventKeeping): EventKeeping {
+  countSetting('retentionDays', String(keeping.retentionDays), 0, 1, MAX_EVENT_RETENTION_DAYS);
+  countSetting('maxRows', String(keeping.maxRows), 0, 1, MAX_EVENT_ROWS);
+  return keeping;
 }
 
 // The office the app's contact part names, read as the app reads it.
@@ -143,7 +194,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // Before anything listens: a database that cannot be written stops the start here.
   const store = await startStore(opts.dbPath, {
     busyTimeoutMs: opts.busyTimeoutMs,
-    eventKeeping: opts.eventKeeping ?? defaultEventKeeping(),
+    eventKeeping: opts.eventKeeping ? checkEventKeeping(opts.eventKeeping) : defaultEventKeeping(),
     formsMaxBytes: formsMaxMbSetting(opts.formsMaxMb === undefined ? undefined : String(opts.formsMaxMb)) * 1024 * 1024,
   });
 
@@ -167,21 +218,27 @@ async function assemble(
   },
 ): Promise<FastifyInstance> {
   const { contentDir, webDir, office, readCatalogue, hosts, store } = parts;
-  const requestTimeout = opts.requestTimeoutMs ?? 30_000;
+  const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  const isTrustedFront = trustedFronts(opts.trustProxy ?? []);
   const app = Fastify({
     logger: { level: opts.logLevel ?? 'warn', stream: opts.logStream ?? process.stderr },
     bodyLimit: BODY_LIMIT,
     requestTimeout,
     http: {
-      headersTimeout: Math.min(opts.headersTimeoutMs ?? 10_000, requestTimeout),
-      connectionsCheckingInterval: opts.timeoutCheckMs ?? 1000,
+      headersTimeout: Math.min(opts.headersTimeoutMs ?? HEADERS_TIMEOUT_MS, requestTimeout),
+      connectionsCheckingInterval: opts.timeoutCheckMs ?? TIMEOUT_CHECK_MS,
     },
+    // request.ip is the right-most X-Forwarded-For address that is not itself a trusted front, and
+    // request.host and request.protocol come from X-Forwarded-Host and -Proto only when the peer is one.
+    ...(opts.trustProxy?.length ? { trustProxy: (address: string) => isTrustedFront(address) } : {}),
     clientErrorHandler: clientErrorReply,
+    frameworkErrors: badAddressReply,
   });
   app.addHook('onClose', async () => store.close());
   capConnections(app.server, {
-    total: opts.maxConnections ?? 1024,
-    perAddress: opts.maxConnectionsPerAddress ?? 128,
+    total: opts.maxConnections ?? DEFAULT_MAX_CONNECTIONS,
+    perAddress: opts.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+    trusted: isTrustedFront,
   });
 
   installRefusals(app, { webDir, bodyLimit: BODY_LIMIT });
@@ -198,6 +255,7 @@ async function assemble(
   refuseForeignPosts(app, hosts);
   const formRateLimit = opts.formRateLimit ?? DEFAULT_FORM_RATE_LIMIT;
   await limitFormPosts(app, formRateLimit);
+  limitFormDays(app, opts.formDailyLimit ?? (formRateLimit > 0 ? DEFAULT_FORM_DAILY_LIMIT : 0));
   limitEventPosts(
     app,
     opts.eventRateLimit ?? (formRateLimit > 0 ? DEFAULT_EVENT_RATE_LIMIT : { burst: 0, perMinute: 0 }),
@@ -206,7 +264,7 @@ async function assemble(
   registerActions(app, {
     store,
     readCatalogue,
-    replyBase: (request: FastifyRequest) => hosts.replyBase(request.headers.host),
+    replyBase: (request: FastifyRequest) => hosts.replyBase(request.host, request.protocol),
     office,
     now: opts.now ?? (() => new Date()),
   });

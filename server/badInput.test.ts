@@ -129,6 +129,14 @@ const cases: Case[] = [
   { name: 'absolute path', path: '//etc/passwd', status: 403 },
   { name: 'a NUL byte', path: '/partners/kovira_app/schedule/latest1.pdf%00.txt', status: 403 },
   { name: 'a missing document', path: '/partners/kovira_app/schedule/latest2.pdf', status: 404 },
+  { name: 'a lone %', path: '/%', status: 400 },
+  { name: 'a % that escapes nothing', path: '/partners/kovira_app/a%zz.pdf', status: 400 },
+  {
+    name: 'a form posted to an address with a stray %',
+    ...post('feedback', feedback),
+    path: `${ACTION_PATH}%?action=feedback`,
+    status: 400,
+  },
 ];
 
 function assertRefusal(reply: RawReply, status: number): void {

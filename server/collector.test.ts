@@ -624,7 +624,7 @@ describe('the reports kept', () => {
       process.env.EVENT_MAX_ROWS = '0';
       await assert.rejects(
         start({ dbPath }),
-        /^Error: EVENT_MAX_ROWS must be a whole number of at least 1, not "0"\.$/,
+        /^Error: EVENT_MAX_ROWS must be a whole number from 1 to 1,000,000,000, not "0"\.$/,
       );
     } finally {
       for (const [name, value] of [

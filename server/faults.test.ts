@@ -10,7 +10,7 @@ import type { Worker } from 'node:worker_threads';
 
 import { buildSync } from 'esbuild';
 
-import { ACTION_PATH, type RunningServer } from './app';
+import { ACTION_PATH, type RunningServer, type ServerOptions } from './app';
 import { openStore } from './store/store';
 import {
   actionUrl,
@@ -438,6 +438,61 @@ describe('clients that stop sending', () => {
     await Promise.all(held.map((h) => h.closed));
     assert.equal(await sunTiming(server), 200);
   });
+});
+
+describe('a handful of addresses holding every socket they can', () => {
+  const HOLDERS = Array.from({ length: 9 }, (_, i) => `127.0.0.${i + 2}`);
+  const { body, contentType } = multipart(feedback('never finished'));
+  const head =
+    `POST ${ACTION_PATH}?action=feedback HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${contentType}\r\n` +
+    `Content-Length: ${body.length}\r\n\r\n${body.slice(0, 40)}`;
+
+  /** `count` half-sent requests from the holders in turn; resolves once the service has taken or shut each. */
+  async function hold(server: RunningServer, count: number): Promise<net.Socket[]> {
+    const sockets = Array.from({ length: count }, (_, i) => {
+      const socket = net.connect({ host: '127.0.0.1', port: server.port, localAddress: HOLDERS[i % HOLDERS.length] });
+      socket.on('error', () => undefined);
+      socket.write(head);
+      return socket;
+    });
+    // Each is either open with its bytes sent or closed by the service; a moment more for the last ones.
+    await Promise.all(
+      sockets.map(
+        (socket) => new Promise((resolve) => (socket.once('close', resolve), socket.once('connect', resolve))),
+      ),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    return sockets;
+  }
+
+  // The time limits are far away, so that only the caps can let the viewer in.
+  const slow = { requestTimeoutMs: 120_000, headersTimeoutMs: 60_000 };
+  const cases: [string, Partial<ServerOptions>, number][] = [
+    ['with the default caps, 1,035 half-sent requests', {}, 1035],
+    [
+      'with a cap per address as high as the total, so that the total is reached',
+      { maxConnections: 60, maxConnectionsPerAddress: 60 },
+      90,
+    ],
+  ];
+  for (const [name, caps, count] of cases) {
+    it(`${name}: a new viewer is answered`, async () => {
+      const server = await start({ dbPath: path.join(tempDir(), 'held.sqlite'), ...slow, ...caps });
+      let sockets: net.Socket[] = [];
+      try {
+        sockets = await hold(server, count);
+        assert.ok(
+          sockets.some((socket) => !socket.destroyed),
+          'some of the half-sent requests are held',
+        );
+        assert.equal(await sunTiming(server, '127.0.0.20'), 200);
+        assert.equal(await sunTiming(server, '127.0.0.21'), 200);
+      } finally {
+        for (const socket of sockets) socket.destroy();
+        await server.close();
+      }
+    });
+  }
 });
 
 describe('logging', () => {

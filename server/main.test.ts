@@ -8,9 +8,9 @@ import { describe, it } from 'node:test';
 import { storedRows, tempDir, watchChild } from './testServer';
 
 /** The service started from the command line, as `npm run server` starts it, on a free port. */
-function service(args: string[]) {
+function service(args: string[], env: Record<string, string> = {}) {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts'), ...args], {
-    env: { ...process.env, PORT: '0', HOST: '' },
+    env: { ...process.env, PORT: '0', HOST: '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   return watchChild(child);
@@ -182,4 +182,53 @@ describe('the command line', () => {
       }
     }
   });
+});
+
+describe('a setting out of its range', () => {
+  const cases: [string, string[], Record<string, string>, string][] = [
+    ['a port past 65535', ['--port', '70000'], {}, 'Not a port: 70000'],
+    ['a port from the environment', [], { PORT: '-1' }, 'Not a port: -1'],
+    ['posts a minute', ['--form-rate-limit', '2000000'], {}, 'Not a number of posts a minute: 2000000'],
+    ['posts a day', ['--form-daily-limit', '2000000'], {}, 'Not a number of posts a day (0 to 1000000): 2000000'],
+    [
+      'posts a day from the environment',
+      [],
+      { FORM_DAILY_LIMIT: 'many' },
+      'Not a number of posts a day (0 to 1000000): many',
+    ],
+    [
+      'a front that is not an address',
+      ['--trust-proxy', '127.0.0.1,proxy.example'],
+      {},
+      'TRUST_PROXY must list addresses or CIDR ranges of the front, such as 127.0.0.1 or 10.0.0.0/8, not "proxy.example".',
+    ],
+    [
+      'a front range too wide',
+      [],
+      { TRUST_PROXY: '10.0.0.0/33' },
+      'TRUST_PROXY must list addresses or CIDR ranges of the front, such as 127.0.0.1 or 10.0.0.0/8, not "10.0.0.0/33".',
+    ],
+    [
+      'a retention past a hundred years',
+      [],
+      { EVENT_RETENTION_DAYS: '200000000' },
+      'EVENT_RETENTION_DAYS must be a whole number from 1 to 36,500, not "200000000".',
+    ],
+    [
+      'no reports kept',
+      [],
+      { EVENT_MAX_ROWS: '0' },
+      'EVENT_MAX_ROWS must be a whole number from 1 to 1,000,000,000, not "0".',
+    ],
+  ];
+  for (const [name, args, env, line] of cases) {
+    it(`${name}: the start stops with one line that says so`, async () => {
+      const dir = tempDir();
+      const main = service(['--db', path.join(dir, 'k.sqlite'), '--web', dir, ...args], env);
+      assert.notEqual(await main.exited(), 0);
+      assert.equal(main.stdout(), '');
+      assert.equal(main.stderr().split('\n')[0], line, main.stderr());
+      assert.ok(!fs.existsSync(path.join(dir, 'k.sqlite')), 'nothing was started');
+    });
+  }
 });

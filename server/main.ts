@@ -3,16 +3,19 @@
 //   [--port 8080] [--host 127.0.0.1] [--db .data/kovira.sqlite] [--web dist]
 //   [--public-base-url http://...] [--allow-origin https://... ...] [--form-rate-limit 30]
 //   [--analytics-origin https://...] [--forms-max-mb 2048]
-// PORT, HOST, PUBLIC_BASE_URL, ALLOW_ORIGIN (comma-separated), FORM_RATE_LIMIT, FORMS_MAX_MB and
-// EXPO_PUBLIC_ANALYTICS_URL may also come from the environment. It listens on loopback unless HOST says
-// otherwise; the Android emulator reaches the host's loopback as 10.0.2.2, so it needs no other interface.
+//   [--trust-proxy 127.0.0.1,10.0.0.0/8] [--form-daily-limit 200]
+// PORT, HOST, PUBLIC_BASE_URL, ALLOW_ORIGIN (comma-separated), FORM_RATE_LIMIT, FORM_DAILY_LIMIT, FORMS_MAX_MB,
+// TRUST_PROXY and EXPO_PUBLIC_ANALYTICS_URL may also come from the environment. It listens on loopback unless
+// HOST says otherwise; the Android emulator reaches the host's loopback as 10.0.2.2, so it needs no other
+// interface.
 import './nodeVersion';
 
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { DEFAULT_FORM_RATE_LIMIT, DEFAULT_HOST, formsMaxMbSetting, startServer } from './app';
+import { DEFAULT_FORM_DAILY_LIMIT, DEFAULT_FORM_RATE_LIMIT, DEFAULT_HOST, formsMaxMbSetting, startServer } from './app';
+import { parseTrustedFronts } from './http/front';
 import { checkOrigin } from './http/hosts';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -20,8 +23,10 @@ const ROOT = path.resolve(__dirname, '..');
 function usage(message: string): never {
   console.error(
     `${message}\nUsage: npm start -- [--port N] [--host ADDRESS] [--db FILE] [--web DIR] [--public-base-url URL]` +
-      ' [--allow-origin URL]... [--form-rate-limit N] [--analytics-origin URL] [--forms-max-mb N]\n' +
-      'The environment may set PORT, HOST, PUBLIC_BASE_URL, ALLOW_ORIGIN (comma-separated), FORM_RATE_LIMIT, FORMS_MAX_MB,' +
+      ' [--allow-origin URL]... [--form-rate-limit N] [--form-daily-limit N] [--trust-proxy LIST]' +
+      ' [--analytics-origin URL] [--forms-max-mb N]\n' +
+      'The environment may set PORT, HOST, PUBLIC_BASE_URL, ALLOW_ORIGIN (comma-separated), FORM_RATE_LIMIT,' +
+      ' FORM_DAILY_LIMIT, TRUST_PROXY, FORMS_MAX_MB,' +
       " OFFICE_TIME_ZONE, EVENT_RETENTION_DAYS, EVENT_MAX_ROWS and the app's EXPO_PUBLIC_* settings (see README.md).",
   );
   process.exit(2);
@@ -62,6 +67,8 @@ async function main(): Promise<void> {
         'form-rate-limit': { type: 'string' },
         'analytics-origin': { type: 'string' },
         'forms-max-mb': { type: 'string' },
+        'trust-proxy': { type: 'string' },
+        'form-daily-limit': { type: 'string' },
       },
     }));
   } catch (error) {
@@ -74,6 +81,20 @@ async function main(): Promise<void> {
     'a number of posts a minute',
     1_000_000,
   );
+  // Unset, it follows the limit a minute: none when that is 0.
+  const dailyText = text('form-daily-limit') ?? (process.env.FORM_DAILY_LIMIT || undefined);
+  const formDailyLimit =
+    dailyText === undefined
+      ? formRateLimit > 0
+        ? DEFAULT_FORM_DAILY_LIMIT
+        : 0
+      : count(dailyText, 'a number of posts a day (0 to 1000000)', 1_000_000);
+  let trustProxy: string[] = [];
+  try {
+    trustProxy = parseTrustedFronts(text('trust-proxy') ?? process.env.TRUST_PROXY ?? '');
+  } catch (error) {
+    usage(error instanceof Error ? error.message : String(error));
+  }
   const origins: string[] =
     (values['allow-origin'] as string[] | undefined) ?? (process.env.ALLOW_ORIGIN || '').split(',');
   const allowOrigins = origins
@@ -121,6 +142,8 @@ async function main(): Promise<void> {
       publicBaseUrl,
       allowOrigins,
       formRateLimit,
+      formDailyLimit,
+      trustProxy,
       analyticsOrigin,
       formsMaxMb,
     });

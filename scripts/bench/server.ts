@@ -24,7 +24,13 @@ const BODY = Buffer.from(
     `--${BOUNDARY}--\r\n`,
 );
 
-function request(agent: http.Agent, port: number, method: 'GET' | 'POST', action: string): Promise<number> {
+/** One request to the service's action path; resolves with the status once the reply has been read. */
+export function serviceRequest(
+  agent: http.Agent,
+  port: number,
+  method: 'GET' | 'POST',
+  action: string,
+): Promise<number> {
   return new Promise((resolve, reject) => {
     const req = http.request(
       {
@@ -48,7 +54,7 @@ function request(agent: http.Agent, port: number, method: 'GET' | 'POST', action
   });
 }
 
-function percentile(sorted: number[], p: number): number {
+export function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
@@ -61,7 +67,7 @@ async function post(server: RunningServer, clients: number, until: number): Prom
   const loop = async () => {
     while (Date.now() < until && sent < MAX_REQUESTS) {
       sent += 1;
-      if ((await request(agent, server.port, 'POST', 'feedback')) === 200) ok += 1;
+      if ((await serviceRequest(agent, server.port, 'POST', 'feedback')) === 200) ok += 1;
     }
   };
   const started = Date.now();
@@ -76,7 +82,7 @@ async function sunLatencies(server: RunningServer, until: number): Promise<numbe
   const times: number[] = [];
   while (Date.now() < until && times.length < MAX_REQUESTS) {
     const start = process.hrtime.bigint();
-    const status = await request(agent, server.port, 'GET', 'suntiming');
+    const status = await serviceRequest(agent, server.port, 'GET', 'suntiming');
     if (status !== 200) throw new Error(`suntiming answered ${status}`);
     times.push(Number(process.hrtime.bigint() - start) / 1e6);
   }

@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { absoluteUrl, type Catalogue, type CatalogueAudio, type CatalogueVideo } from './catalogue';
-import { sunTable, type Place } from './sun';
+import { dailySunTable, type Place } from './sun';
 import { FORMS as FORM_DECLARATIONS, storedFields, type FormName } from '../../src/contract/forms';
 import { ACTION_PATH, LIST_CODES, type ActionName, type ReplyRow, type ServiceReply } from '../../src/contract/service';
 import { readFields } from '../http/formBody';
@@ -72,6 +72,7 @@ type Action = {
 
 // Keyed by the contract's action names: an action the app may call and the service lacks fails the type check.
 function actionTable({ store, readCatalogue, replyBase, office, now }: ActionDeps): Record<ActionName, Action> {
+  const sunTable = dailySunTable(office);
   const storeForm = (name: 'booking' | 'feedback'): Action => ({
     method: 'POST',
     run: async (fields) => {
@@ -100,7 +101,7 @@ function actionTable({ store, readCatalogue, replyBase, office, now }: ActionDep
         return { status: 'OK', data: audioRows(list, replyBase(request)) };
       },
     },
-    suntiming: { method: 'GET', run: () => ({ status: 'OK', data: sunTable(now(), office) }) },
+    suntiming: { method: 'GET', run: () => ({ status: 'OK', data: sunTable(now()) }) },
     booking: storeForm('booking'),
     // A number stored before is stored again, marked as a repeat for the channel, and thanked as the
     // first was: no reply tells whether a number is registered, and nobody can take another's number.

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { formatClock, formatDay, parseLatLong, sunTable, sunTimes, type Place } from './sun';
+import { dailySunTable, formatClock, formatDay, parseLatLong, sunTable, sunTimes, type Place } from './sun';
 
 const AHMEDABAD: Place = { latitude: 23.0365, longitude: 72.5611, timeZone: 'Asia/Kolkata' };
 const LONDON: Place = { latitude: 51.5074, longitude: -0.1278, timeZone: 'Europe/London' };
@@ -86,4 +86,37 @@ describe('sun table texts', () => {
       assert.throws(() => parseLatLong(bad), /latitude/, bad);
     }
   });
+});
+
+describe('the sun table kept for the day', () => {
+  it('is worked out once a day: every request of the day gets the same rows', () => {
+    const table = dailySunTable(AHMEDABAD);
+    const morning = table(new Date('2026-12-23T01:00:00Z'));
+    assert.deepEqual(morning, sunTable(new Date('2026-12-23T01:00:00Z'), AHMEDABAD));
+    // 23:59:59 in Ahmedabad is 18:29:59 UTC.
+    for (const at of ['2026-12-23T09:00:00Z', '2026-12-23T17:00:00Z', '2026-12-23T18:29:59.999Z'])
+      assert.equal(table(new Date(at)), morning, at);
+    const next = table(new Date('2026-12-23T18:30:00Z'));
+    assert.notEqual(next, morning);
+    assert.equal(next[0].day, 'Thursday, 24 Dec 2026');
+  });
+
+  // Zones whose clocks change at midnight, by half an hour, or by a whole day's offset across the date line.
+  const zones: [string, Place, string][] = [
+    ['London, spring forward', LONDON, '2026-03-28T00:00:00Z'],
+    ['New York, fall back', NEW_YORK, '2026-10-31T00:00:00Z'],
+    ['Santiago, a clock change at midnight', { ...NEW_YORK, timeZone: 'America/Santiago' }, '2026-09-04T00:00:00Z'],
+    ['Lord Howe, half an hour', { ...TOKYO, timeZone: 'Australia/Lord_Howe' }, '2026-04-03T00:00:00Z'],
+    ['Kiritimati, fourteen hours ahead', { ...TOKYO, timeZone: 'Pacific/Kiritimati' }, '2026-12-30T00:00:00Z'],
+  ];
+  for (const [name, place, from] of zones) {
+    it(`${name}: the kept table is the table of the moment, every five minutes over three days`, () => {
+      const table = dailySunTable(place, 2);
+      const start = new Date(from).getTime();
+      for (let t = start; t < start + 3 * 86_400_000; t += 300_000) {
+        const at = new Date(t);
+        assert.deepEqual(table(at), sunTable(at, place, 2), at.toISOString());
+      }
+    });
+  }
 });

@@ -184,3 +184,31 @@ export function sunTable(now: Date, place: Place, days = 15): SunRow[] {
     };
   });
 }
+
+// Zone offsets move by at most a few hours a day, so until this long before the day's midnight (as the
+// offset at its start puts it) the day cannot have turned: the kept table is served without asking the zone.
+const SURELY_SAME_DAY_MS = 3 * 3_600_000;
+
+/**
+ * The sun table of one place, worked out once per calendar day of its zone: every request of the day gets
+ * the same rows, so a flood of requests costs one table a day and leaves the service to the forms.
+ */
+export function dailySunTable(place: Place, days = 15): (now: Date) => SunRow[] {
+  let kept: { day: string; rows: SunRow[]; sureUntil: number } | undefined;
+  return (now) => {
+    const ms = now.getTime();
+    if (kept && ms >= kept.sureUntil - DAY_MS && ms < kept.sureUntil) return kept.rows;
+    const today = localDate(now, place.timeZone);
+    const day = `${today.year}-${today.month}-${today.day}`;
+    if (kept?.day !== day) {
+      const next = addDays(today, 1);
+      const midnight = Date.UTC(next.year, next.month - 1, next.day);
+      kept = {
+        day,
+        rows: Object.freeze(sunTable(now, place, days)) as SunRow[],
+        sureUntil: midnight - zoneOffsetMs(ms, place.timeZone) - SURELY_SAME_DAY_MS,
+      };
+    }
+    return kept.rows;
+  };
+}

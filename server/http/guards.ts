@@ -1,15 +1,36 @@
 // Limits against floods and forgeries: form and analytics posts per address, posts from other sites, and
-// sockets held open by clients that stop sending. Each applies to the route a request matched.
-import type { Server } from 'node:http';
+// sockets held open by clients that stop sending. Each applies to the route a request matched; every
+// per-address count keys on the viewer (see front.ts), an IPv6 one by its /64.
+import type { IncomingMessage, Server } from 'node:http';
 import type { Socket } from 'node:net';
 
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { addressKey } from './front';
 import type { HostRules } from './hosts';
 import { Refusal } from './refusals';
 import { ACTION_PATH, isFormName } from '../actions/actions';
 import { EVENT_PATH } from '../collector/collector';
+
+/** Open sockets in all: well under the process's file limit, with room for the database and the web build. */
+export const DEFAULT_MAX_CONNECTIONS = 1024;
+/**
+ * Open sockets one address may hold: a household's browsers hold a few each, so this is ample, and far
+ * enough below the total that a handful of addresses cannot take every socket.
+ */
+export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 64;
+/**
+ * Addresses a count remembers at most. A forgotten address starts afresh, so those whose count is spent
+ * the longest go first; this bounds the memory a flood of addresses can take.
+ */
+export const ADDRESSES_KEPT = 10_000;
+/** Form posts a day per address and form, by default: a whole office behind one address stays far below it. */
+export const DEFAULT_FORM_DAILY_LIMIT = 200;
+const DAY_MS = 86_400_000;
+
+/** The viewer's key for every per-address limit. */
+export const viewerKey = (request: FastifyRequest): string => addressKey(request.ip);
 
 function actionOf(request: FastifyRequest): unknown {
   return (request.query as Record<string, unknown> | undefined)?.action;
@@ -31,7 +52,7 @@ export async function limitFormPosts(app: FastifyInstance, perMinute: number): P
     timeWindow: 60_000,
     // Reads, pages and the analytics reports are not counted here: only the form posts.
     allowList: (request) => !isFormPost(request),
-    keyGenerator: (request) => `${request.ip} ${String(actionOf(request))}`,
+    keyGenerator: (request) => `${viewerKey(request)} ${String(actionOf(request))}`,
     errorResponseBuilder: (request, context) =>
       new Refusal(
         429,
@@ -47,14 +68,14 @@ export interface BucketRule {
   perMinute: number;
 }
 
-/** Addresses remembered at most; a full bucket is the same as none, so those go first. */
-const BUCKETS_KEPT = 10_000;
-
 /**
  * One token bucket per key: `burst` tokens, one taken per post, refilled at `perMinute`. `take` answers 0
  * when a token was taken, else the milliseconds until one is there.
  */
-export function tokenBuckets(rule: BucketRule, now: () => number = Date.now): { take(key: string): number } {
+export function tokenBuckets(
+  rule: BucketRule,
+  now: () => number = Date.now,
+): { take(key: string): number; size(): number } {
   const msPerToken = 60_000 / rule.perMinute;
   const buckets = new Map<string, { tokens: number; at: number }>();
   const level = (bucket: { tokens: number; at: number }, t: number) =>
@@ -68,16 +89,73 @@ export function tokenBuckets(rule: BucketRule, now: () => number = Date.now): { 
       // Re-inserted, so that the map's order runs from the longest idle to the latest.
       buckets.delete(key);
       buckets.set(key, { tokens: tokens - 1, at: t });
-      if (buckets.size > BUCKETS_KEPT) {
+      // A full bucket is the same as none, so those go first, then the longest idle.
+      if (buckets.size > ADDRESSES_KEPT) {
         for (const [k, b] of buckets) if (level(b, t) >= rule.burst) buckets.delete(k);
         for (const k of buckets.keys()) {
-          if (buckets.size <= BUCKETS_KEPT) break;
+          if (buckets.size <= ADDRESSES_KEPT) break;
           buckets.delete(k);
         }
       }
       return 0;
     },
+    size: () => buckets.size,
   };
+}
+
+/**
+ * At most `limit` takes per key in a day from its first: `take` answers 0 when one was taken, else the
+ * milliseconds until the key's day is over.
+ */
+export function dailyCounts(
+  limit: number,
+  now: () => number = Date.now,
+): { take(key: string): number; size(): number } {
+  // In the order their days began, so the oldest come first.
+  const days = new Map<string, { count: number; since: number }>();
+  return {
+    take(key) {
+      const t = now();
+      let day = days.get(key);
+      if (day && t - day.since >= DAY_MS) {
+        days.delete(key);
+        day = undefined;
+      }
+      if (day && day.count >= limit) return day.since + DAY_MS - t;
+      if (day) day.count += 1;
+      else days.set(key, { count: 1, since: t });
+      if (days.size > ADDRESSES_KEPT) {
+        for (const [k, d] of days) if (t - d.since >= DAY_MS) days.delete(k);
+        for (const k of days.keys()) {
+          if (days.size <= ADDRESSES_KEPT) break;
+          days.delete(k);
+        }
+      }
+      return 0;
+    },
+    size: () => days.size,
+  };
+}
+
+/**
+ * At most `perDay` posts of each form a day from one address, on top of the limit a minute: a steady
+ * trickle under that limit still ends; 0 turns it off.
+ */
+export function limitFormDays(app: FastifyInstance, perDay: number): void {
+  if (perDay <= 0) return;
+  const counts = dailyCounts(perDay);
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isFormPost(request)) return;
+    const form = String(actionOf(request));
+    const waitMs = counts.take(`${viewerKey(request)} ${form}`);
+    if (waitMs === 0) return;
+    const hours = Math.ceil(waitMs / 3_600_000);
+    reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
+    throw new Refusal(
+      429,
+      `Too many ${form} posts from this address today: at most ${perDay} a day. Try again in ${hours} h.`,
+    );
+  });
 }
 
 /**
@@ -89,7 +167,7 @@ export function limitEventPosts(app: FastifyInstance, rule: BucketRule): void {
   const buckets = tokenBuckets(rule);
   app.addHook('onRequest', async (request, reply) => {
     if (!isEventPost(request)) return;
-    const waitMs = buckets.take(request.ip);
+    const waitMs = buckets.take(viewerKey(request));
     if (waitMs === 0) return;
     const seconds = Math.ceil(waitMs / 1000);
     reply.header('retry-after', String(seconds));
@@ -111,30 +189,74 @@ export function refuseForeignPosts(app: FastifyInstance, hosts: HostRules): void
     if (route !== ACTION_PATH && route !== EVENT_PATH) return;
     const origin = request.headers.origin;
     if (origin === undefined) return;
-    if (!hosts.isOwnOrigin(origin, request.headers.host))
+    if (!hosts.isOwnOrigin(origin, request.host, request.protocol))
       throw new Refusal(403, 'Posts from another site are not accepted.');
   });
 }
 
+interface Held {
+  socket: Socket;
+  key: string;
+  /** The request being read or answered on it; none while it waits for one. */
+  request?: IncomingMessage;
+}
+
+/** Idle (no request, or between two) or half-sent (a request not all arrived): no viewer waits on it. */
+const isIdleOrHalfSent = (held: Held) => !held.request?.complete;
+
 /**
- * Caps the open sockets, in all and per address, so that clients which open connections and stall
- * cannot take every slot; a socket over the cap is closed at once, as the server's own cap would.
+ * Caps the open sockets, in all and per address (an IPv6 one by its /64), so that clients which open
+ * connections and stall cannot take every slot. Over its address's cap a new socket is closed at once; at
+ * the total, the oldest idle or half-sent socket of the address holding the most goes to make room (a
+ * socket answering a request is never cut), and only when every socket is answering one is the new one
+ * closed. A trusted front carries many viewers, so its own address has no cap but the total.
  */
-export function capConnections(server: Server, opts: { total: number; perAddress: number }): void {
-  server.maxConnections = opts.total;
-  const open = new Map<string, number>();
+export function capConnections(
+  server: Server,
+  caps: { total: number; perAddress: number; trusted?: (address: string | undefined) => boolean },
+): void {
+  const byKey = new Map<string, Set<Held>>();
+  const bySocket = new Map<Socket, Held>();
+  const release = (held: Held) => {
+    if (!bySocket.delete(held.socket)) return;
+    const set = byKey.get(held.key);
+    set?.delete(held);
+    if (set?.size === 0) byKey.delete(held.key);
+  };
+  // Of the addresses holding the most, the oldest socket that no viewer waits on.
+  const victim = (): Held | undefined => {
+    const keys = [...byKey.values()].sort((a, b) => b.size - a.size);
+    for (const set of keys) for (const held of set) if (isIdleOrHalfSent(held)) return held;
+    return undefined;
+  };
+
   server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
-    const count = (open.get(address) ?? 0) + 1;
-    if (count > opts.perAddress) {
+    const key = addressKey(socket.remoteAddress);
+    const set = byKey.get(key);
+    if ((set?.size ?? 0) >= caps.perAddress && !caps.trusted?.(socket.remoteAddress)) {
       socket.destroy();
       return;
     }
-    open.set(address, count);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left > 0) open.set(address, left);
-      else open.delete(address);
+    if (bySocket.size >= caps.total) {
+      const out = victim();
+      if (!out) {
+        socket.destroy();
+        return;
+      }
+      release(out);
+      out.socket.destroy();
+    }
+    const held: Held = { socket, key };
+    bySocket.set(socket, held);
+    byKey.set(key, (byKey.get(key) ?? new Set()).add(held));
+    socket.once('close', () => release(held));
+  });
+  server.on('request', (request: IncomingMessage, response) => {
+    const held = bySocket.get(request.socket);
+    if (!held) return;
+    held.request = request;
+    response.once('close', () => {
+      if (held.request === request) held.request = undefined;
     });
   });
 }

@@ -1,5 +1,7 @@
 // Which Host headers name this machine. Only those may shape the addresses in replies or count as the
-// service's own origin; a forged Host (or a domain rebound to this machine) gets neither.
+// service's own origin; a forged Host (or a domain rebound to this machine) gets neither. Behind a trusted
+// front the host and scheme are the ones the viewer used, as the front forwards them (X-Forwarded-Host
+// and X-Forwarded-Proto, read only from a trusted front): the same rules then hold for what the viewer sees.
 import os from 'node:os';
 
 const HOST_HEADER = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
@@ -14,16 +16,19 @@ function hostName(header: string | undefined): string | undefined {
   }
 }
 
+/** The scheme a request came by, as a URL protocol: https only when its front says so, else http. */
+const schemeOf = (scheme: string | undefined) => (scheme === 'https' ? 'https:' : 'http:');
+
 export interface HostRules {
   /** Whether a Host header names this machine. */
   isOwn(host: string | undefined): boolean;
   /**
    * The scheme and host put in front of resource paths in replies: the public base address when one is set,
-   * else the Host the request used when it names this machine, else "" (paths relative to the service).
+   * else the host the request used when it names this machine, else "" (paths relative to the service).
    */
-  replyBase(host: string | undefined): string;
+  replyBase(host: string | undefined, scheme?: string): string;
   /** Whether a browser's Origin header is this service (or an origin the operator allowed). */
-  isOwnOrigin(origin: string, host: string | undefined): boolean;
+  isOwnOrigin(origin: string, host: string | undefined, scheme?: string): boolean;
 }
 
 export function hostRules(opts: {
@@ -57,8 +62,8 @@ export function hostRules(opts: {
   };
   return {
     isOwn,
-    replyBase: (host) => publicBase ?? (isOwn(host) ? `http://${host}` : ''),
-    isOwnOrigin: (origin, host) => {
+    replyBase: (host, scheme) => publicBase ?? (isOwn(host) ? `${schemeOf(scheme)}//${host}` : ''),
+    isOwnOrigin: (origin, host, scheme) => {
       let parsed: URL;
       try {
         parsed = new URL(origin);
@@ -66,8 +71,8 @@ export function hostRules(opts: {
         return false;
       }
       if (allowed.has(parsed.origin)) return true;
-      if (parsed.protocol !== 'http:' || !isOwn(host)) return false;
-      return parsed.host === new URL(`http://${host}`).host;
+      if (parsed.protocol !== schemeOf(scheme) || !isOwn(host)) return false;
+      return parsed.host === new URL(`${parsed.protocol}//${host}`).host;
     },
   };
 }

@@ -5,7 +5,7 @@ import http from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { refusal } from '../../src/contract/service';
 import { StoreBusy, StoreUnwritable, type Unwritable } from '../store/store';
@@ -66,6 +66,11 @@ export function installRefusals(app: FastifyInstance, opts: { webDir: string; bo
     const message = unbuilt ? 'The web app is not built yet: run npm run build:web.' : 'Not found.';
     return reply.code(404).send(refusal(message));
   });
+}
+
+/** An address the router cannot read (a stray `%`, a path parameter too long): 400 in the service's shape. */
+export function badAddressReply(_error: unknown, _request: FastifyRequest, reply: FastifyReply): void {
+  reply.code(400).header('x-content-type-options', 'nosniff').send(refusal('The address could not be read.'));
 }
 
 /** Answers the HTTP parser's own refusals (time limits, bad syntax, huge headers) in the same shape. */
