@@ -60,7 +60,7 @@ describe('npm run forms', () => {
       ['booking', booking],
       ['register', registration('Meena', '9876543210')],
       ['feedback', feedback('Jai Jinendra')],
-      ['register', registration('Someone else', ' 9876543210 ')],
+      ['register', registration('\u092e\u0940\u0928\u093e \u091c\u0948\u0928', ' 9876543210 ')],
       ['feedback', feedback(FORGED)],
     ] as const)
       assert.equal((await postMultipart(server, action, fields)).status, 200);
@@ -83,6 +83,8 @@ describe('npm run forms', () => {
     assert.ok(lines.includes('    name: =HYPERLINK("http://evil.example","Ravi")'));
     assert.ok(lines.includes('    eventLocation: Jain Upashray,\\x0d\\x0aNavrangpura'));
     assert.ok(lines.includes('    mobile: \\x209876543210\\x20'), child.stdout);
+    // A name in Devanagari reads as typed, its vowel signs on their letters.
+    assert.ok(lines.includes('    name: \u092e\u0940\u0928\u093e \u091c\u0948\u0928'), child.stdout);
   });
 
   it('prints a field that tries to fake a line, clear a screen or stack marks as plain escaped text', () => {
@@ -90,7 +92,8 @@ describe('npm run forms', () => {
     assert.equal(child.status, 0, child.stderr);
     const lines = child.stdout.trimEnd().split('\n');
     for (const line of lines) {
-      assert.match(line, /^[\x20-\x7e]*$/, line);
+      // Plain ASCII but for the marks a letter keeps (two at the most), as a name's vowel signs.
+      assert.match(line.replace(/(?<=\p{L})\p{M}{1,2}/gu, ''), /^[\x20-\x7e]*$/, line);
       assert.ok(line.length <= LINE_WIDTH, `${line.length} columns: ${line}`);
     }
     // Only the form's own fields start a line as a field does; the forged one is inside a continued line.
@@ -104,7 +107,7 @@ describe('npm run forms', () => {
       .map((line) => line.trim())
       .join('');
     assert.ok(message.includes('x\\x20\\x20\\x20'), message);
-    assert.ok(message.includes('\\x0a\\x20\\x20\\x20\\x20email: forged\\x1b[2J\\u0301\\u0301'), message);
+    assert.ok(message.includes('\\x0a\\x20\\x20\\x20\\x20email: forged\\x1b[2J\u0301\u0301\\u0301'), message);
   });
 
   it('picks a form and a starting day', () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { cellsOf, cut, printable } from './terminalText';
+import { cellsOf, cut, printable, wrap } from './terminalText';
 
 describe('text printed for the operator', () => {
   const escapes: [string, string, string][] = [
@@ -34,5 +34,30 @@ describe('text printed for the operator', () => {
         assert.ok(Array.from(shown).length <= width, `${where} ${width}: ${shown}`);
         assert.doesNotMatch(shown.replace(/\\u0301/g, ''), /\\/, `${where} ${width}: ${shown}`);
       }
+  });
+
+  const kept: [string, string, string][] = [
+    [
+      'a name in Devanagari as typed',
+      '\u0930\u093e\u091c\u0947\u0928\u094d\u0926\u094d\u0930 \u0939\u0948\u0902',
+      '\u0930\u093e\u091c\u0947\u0928\u094d\u0926\u094d\u0930 \u0939\u0948\u0902',
+    ],
+    ['an accent on a Latin letter', 'Jose\u0301', 'Jose\u0301'],
+    ['no more than two marks on a letter', 'a\u0301\u0302\u0303\u0304', 'a\u0301\u0302\\u0303\\u0304'],
+    ['a mark on nothing, a blank or an escape', '\u0301 \u0301\u001b\u0301', '\\u0301 \\u0301\\x1b\\u0301'],
+  ];
+  for (const [what, text, shown] of kept)
+    it(`keeps marks on letters where asked: ${what}`, () => {
+      assert.deepEqual(wrap(text, 80, 'kept on letters'), [shown]);
+      // The report's ids escape every mark whatever a form's read-out keeps.
+      assert.doesNotMatch(printable(text), /\p{M}/u);
+    });
+
+  it('wraps a pile of marks within its width, never splitting a letter from its marks', () => {
+    const lines = wrap(`${'a\u0301\u0301'.repeat(30)}${'\u0301'.repeat(300)}`, 20, 'kept on letters');
+    for (const line of lines) {
+      assert.ok(line.length <= 20, line);
+      assert.doesNotMatch(line, /^\p{M}/u, line);
+    }
   });
 });

@@ -22,21 +22,43 @@ function escape(char: string): string {
   return `\\u{${code.toString(16)}}`;
 }
 
+// A person's name in Devanagari (and many other scripts) is letters with vowel signs and viramas on them: a
+// read-out of the forms keeps up to this many marks on a letter, so a name reads as typed; more are escaped,
+// so a pile of accents still cannot smear over the lines beside it. Each kept mark is counted as a cell,
+// which a terminal draws in no more room.
+const MARKS_ON_A_LETTER = 2;
+
+/** How marks that follow a letter are printed: escaped (the report's ids), or kept a few deep (names). */
+export type Marks = 'escaped' | 'kept on letters';
+
 /**
  * `text` as the pieces it prints as: a character that prints as one narrow cell stands for itself, any
  * other as its escape (`\xHH`, `\uHHHH`, `\u{H…}`, a backslash as `\\`). A blank between two other
  * characters stays a blank; a run of blanks, or one at either end, is escaped, so that it is seen and cannot
- * push text to the next line or fake a column.
+ * push text to the next line or fake a column. With `marks` kept, a letter carries up to
+ * `MARKS_ON_A_LETTER` combining marks in one piece with it.
  */
-function pieces(text: string): string[] {
+function pieces(text: string, marks: Marks = 'escaped'): string[] {
   const chars = Array.from(text);
-  return chars.map((char, i) => {
+  const out: string[] = [];
+  let onLetter = -1; // marks kept on the last letter; -1 when the last piece is no letter
+  chars.forEach((char, i) => {
     if (char === ' ') {
       const seen = i > 0 && i < chars.length - 1 && chars[i - 1] !== ' ' && chars[i + 1] !== ' ';
-      return seen ? ' ' : '\\x20';
+      out.push(seen ? ' ' : '\\x20');
+      onLetter = -1;
+      return;
     }
-    return NOT_ONE_CELL.test(char) || WIDE.test(char) ? escape(char) : char;
+    if (marks === 'kept on letters' && /\p{M}/u.test(char) && onLetter >= 0 && onLetter < MARKS_ON_A_LETTER) {
+      out[out.length - 1] += char;
+      onLetter += 1;
+      return;
+    }
+    const shown = NOT_ONE_CELL.test(char) || WIDE.test(char) ? escape(char) : char;
+    onLetter = shown === char && /\p{L}/u.test(char) ? 0 : -1;
+    out.push(shown);
   });
+  return out;
 }
 
 /** `text` with every character that is not one narrow cell escaped. */
@@ -75,12 +97,15 @@ export function cut(text: string, width: number, where: 'end' | 'middle' = 'end'
   return `${head.join('')}…${tail.join('')}`;
 }
 
-/** `printable(text)` in lines of at most `width` cells, an escape never split; an empty text is one empty line. */
-export function wrap(text: string, width: number): string[] {
+/**
+ * `printable(text)` in lines of at most `width` cells, an escape never split (nor a letter from its kept
+ * marks); an empty text is one empty line.
+ */
+export function wrap(text: string, width: number, marks: Marks = 'escaped'): string[] {
   const lines: string[] = [];
   let line = '';
   let used = 0;
-  for (const piece of pieces(text)) {
+  for (const piece of pieces(text, marks)) {
     if (used > 0 && used + piece.length > width) {
       lines.push(line);
       line = '';

@@ -98,7 +98,8 @@ export function formatForms(forms: StoredForm[], query: FormsQuery = {}): string
         // Continued lines start under the value, deeper than any field's name: none can pass for a field.
         const label = `    ${cut(field, 24)}: `;
         const indent = ' '.repeat(Array.from(label).length);
-        const parts = wrap(value, LINE_WIDTH - indent.length);
+        // A name keeps its vowel signs; a pile of marks does not.
+        const parts = wrap(value, LINE_WIDTH - indent.length, 'kept on letters');
         lines.push(`${label}${parts[0] ?? ''}`.trimEnd(), ...parts.slice(1).map((part) => `${indent}${part}`));
       }
     }
