@@ -148,3 +148,23 @@ export async function seriousViolations(page: Page, look: Look): Promise<string[
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`));
 }
+
+/**
+ * Every link the page follows, as the browser is asked to follow it (tel:, mailto: and geo: go by an
+ * anchor): its address, then its target where it names one.
+ */
+export async function watchLinks(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const followed: string[] = [];
+    (globalThis as { followedLinks?: string[] }).followedLinks = followed;
+    document.addEventListener(
+      'click',
+      (event) => {
+        const anchor = event.target instanceof Element ? event.target.closest('a[href]') : null;
+        if (anchor) followed.push(`${anchor.getAttribute('href')} ${anchor.getAttribute('target') ?? ''}`.trim());
+      },
+      true,
+    );
+  });
+  return () => page.evaluate(() => (globalThis as { followedLinks?: string[] }).followedLinks ?? []);
+}

@@ -1,4 +1,4 @@
-import { expect, openApp, test } from './helpers';
+import { expect, openApp, test, watchLinks } from './helpers';
 
 const LINKS: [string, string][] = [
   ['Call 9876543210', 'tel:+91 9876543210'],
@@ -11,28 +11,14 @@ for (const [label, target] of LINKS) {
     page,
     context,
   }) => {
-    // Every link the page follows, as the browser is asked to follow it.
-    await page.addInitScript(() => {
-      const followed: string[] = [];
-      (globalThis as { followedLinks?: string[] }).followedLinks = followed;
-      document.addEventListener(
-        'click',
-        (event) => {
-          const anchor = event.target instanceof Element ? event.target.closest('a[href]') : null;
-          if (anchor) followed.push(`${anchor.getAttribute('href')} ${anchor.getAttribute('target') ?? ''}`.trim());
-        },
-        true,
-      );
-    });
+    const followed = await watchLinks(page);
     const opened: string[] = [];
     context.on('page', (other) => opened.push(other.url()));
     await openApp(page);
     const before = page.url();
 
     await page.getByRole('link', { name: label }).click();
-    await expect
-      .poll(() => page.evaluate(() => (globalThis as { followedLinks?: string[] }).followedLinks))
-      .toEqual([target]);
+    await expect.poll(followed).toEqual([target]);
     // A wait for something that must not come, a stray window: bounded to half a second.
     await page.waitForTimeout(500);
     expect(opened).toEqual([]);

@@ -8,7 +8,7 @@ import { promisify } from 'node:util';
 
 import type { Browser, Page } from '@playwright/test';
 
-import { appHomeShown, countActions, expect, screenTitle, test, useLook, type Look } from './helpers';
+import { appHomeShown, countActions, expect, screenTitle, test, useLook, watchLinks, type Look } from './helpers';
 import { ROOT } from '../scripts/lib';
 import { startServer, type RunningServer } from '../server/app';
 
@@ -98,23 +98,6 @@ async function holdScript(page: Page): Promise<() => void> {
     await route.continue();
   });
   return release;
-}
-
-/** Every link the page follows, as the browser is asked to follow it (tel:, mailto: and geo: go by an anchor). */
-async function watchLinks(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const followed: string[] = [];
-    (globalThis as { followedLinks?: string[] }).followedLinks = followed;
-    document.addEventListener(
-      'click',
-      (event) => {
-        const anchor = event.target instanceof Element ? event.target.closest('a[href]') : null;
-        if (anchor) followed.push(anchor.getAttribute('href') ?? '');
-      },
-      true,
-    );
-  });
-  return () => page.evaluate(() => (globalThis as { followedLinks?: string[] }).followedLinks ?? []);
 }
 
 for (const look of ['default', 'more contrast'] as const) {

@@ -3,13 +3,12 @@
 import assert from 'node:assert/strict';
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { ACTION_PATH, EVENT_PATH, type RunningServer } from './app';
-import { multipart, start, storedRows, tempDir, watchChild, type RawReply } from './testServer';
+import { multipart, raw, start, storedRows, tempDir, watchChild, type RawReply } from './testServer';
 
 const feedback: [string, string][] = [
   ['message', 'Hello'],
@@ -33,26 +32,7 @@ interface Sent {
   from?: string;
 }
 
-function send({ port, method = 'GET', path: at, headers, body, from = '127.0.0.1' }: Sent): Promise<RawReply> {
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      { host: '127.0.0.1', port, method, path: at, headers, localAddress: from, agent: false },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () =>
-          resolve({
-            status: response.statusCode ?? 0,
-            headers: response.headers,
-            body: Buffer.concat(chunks).toString(),
-          }),
-        );
-      },
-    );
-    request.on('error', reject);
-    request.end(body);
-  });
-}
+const send = ({ port, from = '127.0.0.1', ...options }: Sent): Promise<RawReply> => raw({ port }, { from, ...options });
 
 const formPost = (port: number, from: string, headers: Record<string, string> = {}, action = 'feedback') => {
   const { body, contentType } = multipart(feedback);

@@ -76,15 +76,28 @@ export interface RawReply {
   body: string;
 }
 
-/** One request with the path sent exactly as given (no normalising of `..` or `%2e`). */
+/**
+ * One request with the path sent exactly as given (no normalising of `..` or `%2e`), to the service or to
+ * anything else listening on loopback (a front); `from` is the loopback address it leaves from, the peer the
+ * other end sees.
+ */
 export function raw(
-  server: RunningServer,
-  options: { method?: string; path: string; headers?: Record<string, string>; body?: string | Buffer },
+  server: Pick<RunningServer, 'port'>,
+  options: { method?: string; path: string; headers?: Record<string, string>; body?: string | Buffer; from?: string },
 ): Promise<RawReply> {
   const { port } = server;
+  const { from } = options;
   return new Promise((resolve, reject) => {
     const request = http.request(
-      { host: '127.0.0.1', port, method: options.method ?? 'GET', path: options.path, headers: options.headers },
+      {
+        host: '127.0.0.1',
+        port,
+        method: options.method ?? 'GET',
+        path: options.path,
+        headers: options.headers,
+        // A socket of its own, so that it leaves from that address.
+        ...(from ? { localAddress: from, agent: false } : {}),
+      },
       (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
