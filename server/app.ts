@@ -74,6 +74,8 @@ export interface ServerOptions {
    * readRule(DEFAULT_READ_RATE_LIMIT) (60 at once, then 10 a second), or none when formRateLimit is 0.
    */
   readRateLimit?: BucketRule;
+  /** The longest a read past its pace is held before it gets 429; 0 refuses it at once. Default 10 s. */
+  readHoldMs?: number;
   /**
    * How long analytics reports are kept, and how many at most; by default EVENT_RETENTION_DAYS (365) and
    * EVENT_MAX_ROWS (1,000,000).
@@ -269,7 +271,7 @@ async function assemble(
     opts.readRateLimit ?? (formRateLimit > 0 ? readRule(DEFAULT_READ_RATE_LIMIT) : { burst: 0, perMinute: 0 }),
     // A held read keeps its socket, so an address holds no more than it may open (a front's viewers too).
     {
-      holdMs: READ_HOLD_MS,
+      holdMs: opts.readHoldMs ?? READ_HOLD_MS,
       perAddress: maxConnectionsPerAddress,
       total: opts.maxConnections ?? DEFAULT_MAX_CONNECTIONS,
     },
