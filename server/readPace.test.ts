@@ -151,6 +151,27 @@ describe('a flood of content reads from one address', () => {
   });
 });
 
+describe('held reads and the socket caps', () => {
+  it('a read held past its pace is cut to make room, so a new viewer still gets in', async () => {
+    // Every socket the service takes is held by the flood, one a minute past its one token.
+    await withServer(
+      { readRateLimit: { burst: 1, perMinute: 1 }, maxConnections: 8, maxConnectionsPerAddress: 8 },
+      async (server) => {
+        const flooding = flood(server, '127.0.0.1', 8);
+        try {
+          await until('the flood spends its token', () => flooding.served() >= 1);
+          // Its sockets all open and held.
+          await new Promise((resolve) => setTimeout(resolve, 200));
+          const reply = await ask(server, '127.0.0.2', 'suntiming');
+          assert.equal(reply.status, 200, reply.body);
+        } finally {
+          await flooding.stop();
+        }
+      },
+    );
+  });
+});
+
 describe('honest reads', () => {
   it('a burst of 20 from one address is never held by the default pace', async () => {
     // With no hold, a read past the pace would be refused at once, so a held read shows.

@@ -190,6 +190,9 @@ export function limitEventPosts(app: FastifyInstance, rule: BucketRule): void {
   });
 }
 
+/** The reads being held for their turn; the socket caps may cut these first. */
+const heldReads = new WeakSet<IncomingMessage>();
+
 /** Content reads a second per address by default, once its burst is spent. */
 export const DEFAULT_READ_RATE_LIMIT = 10;
 /** Reads at once at least: a screen opens with one, a household switching lists quickly asks a few a second. */
@@ -233,8 +236,10 @@ export function paceContentReads(
     new Promise<boolean>((resolve) => {
       heldBy.set(key, (heldBy.get(key) ?? 0) + 1);
       heldInAll += 1;
+      heldReads.add(reply.raw.req);
       const done = (answered: boolean) => {
         clearTimeout(timer);
+        heldReads.delete(reply.raw.req);
         reply.raw.off('close', gone);
         const left = (heldBy.get(key) ?? 1) - 1;
         if (left === 0) heldBy.delete(key);
@@ -288,13 +293,16 @@ interface Held {
   request?: IncomingMessage;
 }
 
-/** Idle (no request, or between two) or half-sent (a request not all arrived): no viewer waits on it. */
-const isIdleOrHalfSent = (held: Held) => !held.request?.complete;
+/**
+ * Idle (no request, or between two), half-sent (a request not all arrived) or a read held past its
+ * address's pace: no viewer waits on it but one asking faster than its pace.
+ */
+const isIdleOrHalfSent = (held: Held) => !held.request?.complete || heldReads.has(held.request);
 
 /**
  * Caps the open sockets, in all and per address (an IPv6 one by its /64), so that clients which open
  * connections and stall cannot take every slot. Over its address's cap a new socket is closed at once; at
- * the total, the oldest idle or half-sent socket of the address holding the most goes to make room (a
+ * the total, the oldest idle, half-sent or held socket of the address holding the most goes to make room (a
  * socket answering a request is never cut), and only when every socket is answering one is the new one
  * closed. A trusted front carries many viewers, so its own address has no cap but the total.
  */
