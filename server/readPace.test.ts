@@ -172,6 +172,22 @@ describe('held reads and the socket caps', () => {
   });
 });
 
+describe('a stop with reads held', () => {
+  it('answers them at once instead of waiting out their hold', async () => {
+    const dbPath = path.join(tempDir(), 'stop.sqlite');
+    const server = await start({ dbPath, readRateLimit: { burst: 1, perMinute: 1 }, readHoldMs: 30_000 });
+    assert.equal((await ask(server, '127.0.0.1', 'suntiming')).status, 200);
+    const held = ask(server, '127.0.0.1', 'suntiming');
+    // The read has reached the service and waits there.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const stopping = Date.now();
+    await server.close();
+    const reply = await held;
+    assert.equal(reply.status, 429, reply.body);
+    assert.ok(Date.now() - stopping < 15_000, 'the stop did not wait out the hold');
+  });
+});
+
 describe('honest reads', () => {
   it('a burst of 20 from one address is never held by the default pace', async () => {
     // With no hold, a read past the pace would be refused at once, so a held read shows.

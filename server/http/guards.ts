@@ -224,6 +224,11 @@ export function paceContentReads(
   const buckets = tokenBuckets(rule);
   const heldBy = new Map<string, number>();
   let heldInAll = 0;
+  const wakes = new Set<() => void>();
+  // A stop does not wait out the holds: what is held is answered at once.
+  app.addHook('preClose', async () => {
+    for (const wake of [...wakes]) wake();
+  });
   const refuse = (reply: FastifyReply, waitMs: number) => {
     const seconds = Math.max(1, Math.ceil(waitMs / 1000));
     reply.header('retry-after', String(seconds));
@@ -239,6 +244,7 @@ export function paceContentReads(
       heldReads.add(reply.raw.req);
       const done = (answered: boolean) => {
         clearTimeout(timer);
+        wakes.delete(wake);
         heldReads.delete(reply.raw.req);
         reply.raw.off('close', gone);
         const left = (heldBy.get(key) ?? 1) - 1;
@@ -248,7 +254,9 @@ export function paceContentReads(
         resolve(answered);
       };
       const gone = () => done(false);
-      const timer = setTimeout(() => done(true), ms);
+      const wake = () => done(true);
+      const timer = setTimeout(wake, ms);
+      wakes.add(wake);
       reply.raw.once('close', gone);
     });
 
