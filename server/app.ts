@@ -17,9 +17,13 @@ import {
   DEFAULT_FORM_DAILY_LIMIT,
   DEFAULT_MAX_CONNECTIONS,
   DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+  DEFAULT_READ_RATE_LIMIT,
   limitEventPosts,
   limitFormDays,
   limitFormPosts,
+  paceContentReads,
+  READ_HOLD_MS,
+  readRule,
   refuseForeignPosts,
   type BucketRule,
 } from './http/guards';
@@ -66,6 +70,13 @@ export interface ServerOptions {
   /** Analytics reports per address: a burst, then a steady rate. Default 100 at once, then 30 a minute. */
   eventRateLimit?: BucketRule;
   /**
+   * Content reads per address: a burst, then a steady rate, past which a read is held for its turn. Default
+   * readRule(DEFAULT_READ_RATE_LIMIT) (60 at once, then 10 a second), or none when formRateLimit is 0.
+   */
+  readRateLimit?: BucketRule;
+  /** The longest a read past its pace is held before it gets 429; 0 refuses it at once. Default 10 s. */
+  readHoldMs?: number;
+  /**
    * How long analytics reports are kept, and how many at most; by default EVENT_RETENTION_DAYS (365) and
    * EVENT_MAX_ROWS (1,000,000).
    */
@@ -109,7 +120,7 @@ export interface ServerOptions {
 }
 
 export const DEFAULT_FORM_RATE_LIMIT = 30;
-export { DEFAULT_FORM_DAILY_LIMIT };
+export { DEFAULT_FORM_DAILY_LIMIT, DEFAULT_READ_RATE_LIMIT, readRule };
 /** A whole request, a form's 256 KB included, has this long to arrive: ample on a slow mobile link. */
 const REQUEST_TIMEOUT_MS = 30_000;
 /** Its headers, this long: a client that sends them slower is stalling, not slow. */
@@ -254,6 +265,17 @@ async function assemble(
   });
   refuseForeignPosts(app, hosts);
   const formRateLimit = opts.formRateLimit ?? DEFAULT_FORM_RATE_LIMIT;
+  const maxConnectionsPerAddress = opts.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS;
+  paceContentReads(
+    app,
+    opts.readRateLimit ?? (formRateLimit > 0 ? readRule(DEFAULT_READ_RATE_LIMIT) : { burst: 0, perMinute: 0 }),
+    // A held read keeps its socket, so an address holds no more than it may open (a front's viewers too).
+    {
+      holdMs: opts.readHoldMs ?? READ_HOLD_MS,
+      perAddress: maxConnectionsPerAddress,
+      total: opts.maxConnections ?? DEFAULT_MAX_CONNECTIONS,
+    },
+  );
   await limitFormPosts(app, formRateLimit);
   limitFormDays(app, opts.formDailyLimit ?? (formRateLimit > 0 ? DEFAULT_FORM_DAILY_LIMIT : 0));
   limitEventPosts(

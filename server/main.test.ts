@@ -196,6 +196,13 @@ describe('a setting out of its range', () => {
       { FORM_DAILY_LIMIT: 'many' },
       'Not a number of posts a day (0 to 1000000): many',
     ],
+    ['reads a second', ['--read-rate-limit', '100001'], {}, 'Not a number of reads a second (0 to 100000): 100001'],
+    [
+      'reads a second from the environment',
+      [],
+      { READ_RATE_LIMIT: '1.5' },
+      'Not a number of reads a second (0 to 100000): 1.5',
+    ],
     [
       'a front that is not an address',
       ['--trust-proxy', '127.0.0.1,proxy.example'],

@@ -3,9 +3,9 @@
 //   [--port 8080] [--host 127.0.0.1] [--db .data/kovira.sqlite] [--web dist]
 //   [--public-base-url http://...] [--allow-origin https://... ...] [--form-rate-limit 30]
 //   [--analytics-origin https://...] [--forms-max-mb 2048]
-//   [--trust-proxy 127.0.0.1,10.0.0.0/8] [--form-daily-limit 200]
-// PORT, HOST, PUBLIC_BASE_URL, ALLOW_ORIGIN (comma-separated), FORM_RATE_LIMIT, FORM_DAILY_LIMIT, FORMS_MAX_MB,
-// TRUST_PROXY and EXPO_PUBLIC_ANALYTICS_URL may also come from the environment. It listens on loopback unless
+//   [--trust-proxy 127.0.0.1,10.0.0.0/8] [--form-daily-limit 200] [--read-rate-limit 10]
+// PORT, HOST, PUBLIC_BASE_URL, ALLOW_ORIGIN (comma-separated), FORM_RATE_LIMIT, FORM_DAILY_LIMIT, READ_RATE_LIMIT,
+// FORMS_MAX_MB, TRUST_PROXY and EXPO_PUBLIC_ANALYTICS_URL may also come from the environment. It listens on loopback unless
 // HOST says otherwise; the Android emulator reaches the host's loopback as 10.0.2.2, so it needs no other
 // interface.
 import './nodeVersion';
@@ -14,7 +14,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { DEFAULT_FORM_DAILY_LIMIT, DEFAULT_FORM_RATE_LIMIT, DEFAULT_HOST, formsMaxMbSetting, startServer } from './app';
+import {
+  DEFAULT_FORM_DAILY_LIMIT,
+  DEFAULT_FORM_RATE_LIMIT,
+  DEFAULT_HOST,
+  DEFAULT_READ_RATE_LIMIT,
+  formsMaxMbSetting,
+  readRule,
+  startServer,
+} from './app';
 import { parseTrustedFronts } from './http/front';
 import { checkOrigin } from './http/hosts';
 
@@ -23,10 +31,10 @@ const ROOT = path.resolve(__dirname, '..');
 function usage(message: string): never {
   console.error(
     `${message}\nUsage: npm start -- [--port N] [--host ADDRESS] [--db FILE] [--web DIR] [--public-base-url URL]` +
-      ' [--allow-origin URL]... [--form-rate-limit N] [--form-daily-limit N] [--trust-proxy LIST]' +
+      ' [--allow-origin URL]... [--form-rate-limit N] [--form-daily-limit N] [--read-rate-limit N] [--trust-proxy LIST]' +
       ' [--analytics-origin URL] [--forms-max-mb N]\n' +
       'The environment may set PORT, HOST, PUBLIC_BASE_URL, ALLOW_ORIGIN (comma-separated), FORM_RATE_LIMIT,' +
-      ' FORM_DAILY_LIMIT, TRUST_PROXY, FORMS_MAX_MB,' +
+      ' FORM_DAILY_LIMIT, READ_RATE_LIMIT, TRUST_PROXY, FORMS_MAX_MB,' +
       " OFFICE_TIME_ZONE, EVENT_RETENTION_DAYS, EVENT_MAX_ROWS and the app's EXPO_PUBLIC_* settings (see README.md).",
   );
   process.exit(2);
@@ -69,6 +77,7 @@ async function main(): Promise<void> {
         'forms-max-mb': { type: 'string' },
         'trust-proxy': { type: 'string' },
         'form-daily-limit': { type: 'string' },
+        'read-rate-limit': { type: 'string' },
       },
     }));
   } catch (error) {
@@ -89,6 +98,14 @@ async function main(): Promise<void> {
         ? DEFAULT_FORM_DAILY_LIMIT
         : 0
       : count(dailyText, 'a number of posts a day (0 to 1000000)', 1_000_000);
+  // Unset, it follows the form limit too.
+  const readText = text('read-rate-limit') ?? (process.env.READ_RATE_LIMIT || undefined);
+  const readsASecond =
+    readText === undefined
+      ? formRateLimit > 0
+        ? DEFAULT_READ_RATE_LIMIT
+        : 0
+      : count(readText, 'a number of reads a second (0 to 100000)', 100_000);
   let trustProxy: string[] = [];
   try {
     trustProxy = parseTrustedFronts(text('trust-proxy') ?? process.env.TRUST_PROXY ?? '');
@@ -143,6 +160,7 @@ async function main(): Promise<void> {
       allowOrigins,
       formRateLimit,
       formDailyLimit,
+      readRateLimit: readsASecond > 0 ? readRule(readsASecond) : { burst: 0, perMinute: 0 },
       trustProxy,
       analyticsOrigin,
       formsMaxMb,

@@ -24,18 +24,20 @@ const BODY = Buffer.from(
     `--${BOUNDARY}--\r\n`,
 );
 
-/** One request to the service's action path; resolves with the status once the reply has been read. */
+/** One request to the service's action path (from `localAddress` when given); resolves with the status once read. */
 export function serviceRequest(
   agent: http.Agent,
   port: number,
   method: 'GET' | 'POST',
   action: string,
+  localAddress?: string,
 ): Promise<number> {
   return new Promise((resolve, reject) => {
     const req = http.request(
       {
         host: '127.0.0.1',
         port,
+        localAddress,
         method,
         path: `${ACTION_PATH}?action=${action}`,
         agent,

@@ -37,6 +37,20 @@ describe('the counts kept per address', () => {
     t += 1;
     assert.equal(counts.take('a'), 0);
   });
+  it('reserves the next tokens in turn, each due one interval after the last, and none past the wait given', () => {
+    let t = 0;
+    // One token a second.
+    const buckets = tokenBuckets({ burst: 2, perMinute: 60 }, () => t);
+    assert.deepEqual(
+      [1, 2, 3, 4].map(() => buckets.reserve('a', 2500)),
+      [0, 0, 1000, 2000],
+    );
+    assert.equal(buckets.reserve('a', 2500), undefined, 'the next is due in 3 s');
+    assert.equal(buckets.take('a'), 3000, 'and nothing was taken for it');
+    t += 1000;
+    assert.equal(buckets.reserve('a', 2500), 2000);
+    assert.equal(buckets.take('b'), 0, 'another address has its own');
+  });
 });
 
 /** A stand-in socket: what the cap reads of one, and its close. */

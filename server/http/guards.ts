@@ -1,11 +1,11 @@
-// Limits against floods and forgeries: form and analytics posts per address, posts from other sites, and
-// sockets held open by clients that stop sending. Each applies to the route a request matched; every
-// per-address count keys on the viewer (see front.ts), an IPv6 one by its /64.
+// Limits against floods and forgeries: form and analytics posts per address, the pace of content reads,
+// posts from other sites, and sockets held open by clients that stop sending. Each applies to the route a
+// request matched; every per-address count keys on the viewer (see front.ts), an IPv6 one by its /64.
 import type { IncomingMessage, Server } from 'node:http';
 import type { Socket } from 'node:net';
 
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { addressKey } from './front';
 import type { HostRules } from './hosts';
@@ -70,34 +70,46 @@ export interface BucketRule {
 
 /**
  * One token bucket per key: `burst` tokens, one taken per post, refilled at `perMinute`. `take` answers 0
- * when a token was taken, else the milliseconds until one is there.
+ * when a token was taken, else the milliseconds until one is there. `reserve` also takes one that is not
+ * there yet but due within `withinMs`, and answers the milliseconds until it is due (0: now), or undefined
+ * (nothing taken) when none is due that soon.
  */
 export function tokenBuckets(
   rule: BucketRule,
   now: () => number = Date.now,
-): { take(key: string): number; size(): number } {
+): { take(key: string): number; reserve(key: string, withinMs: number): number | undefined; size(): number } {
   const msPerToken = 60_000 / rule.perMinute;
+  // Tokens reserved ahead of time leave a bucket below 0.
   const buckets = new Map<string, { tokens: number; at: number }>();
   const level = (bucket: { tokens: number; at: number }, t: number) =>
     Math.min(rule.burst, bucket.tokens + (t - bucket.at) / msPerToken);
+  const claim = (key: string, withinMs: number): { taken: boolean; ms: number } => {
+    const t = now();
+    const bucket = buckets.get(key);
+    const tokens = bucket ? level(bucket, t) : rule.burst;
+    const ms = tokens < 1 ? Math.ceil((1 - tokens) * msPerToken) : 0;
+    if (ms > withinMs) return { taken: false, ms };
+    // Re-inserted, so that the map's order runs from the longest idle to the latest.
+    buckets.delete(key);
+    buckets.set(key, { tokens: tokens - 1, at: t });
+    // A full bucket is the same as none, so those go first, then the longest idle.
+    if (buckets.size > ADDRESSES_KEPT) {
+      for (const [k, b] of buckets) if (level(b, t) >= rule.burst) buckets.delete(k);
+      for (const k of buckets.keys()) {
+        if (buckets.size <= ADDRESSES_KEPT) break;
+        buckets.delete(k);
+      }
+    }
+    return { taken: true, ms };
+  };
   return {
     take(key) {
-      const t = now();
-      const bucket = buckets.get(key);
-      const tokens = bucket ? level(bucket, t) : rule.burst;
-      if (tokens < 1) return Math.ceil((1 - tokens) * msPerToken);
-      // Re-inserted, so that the map's order runs from the longest idle to the latest.
-      buckets.delete(key);
-      buckets.set(key, { tokens: tokens - 1, at: t });
-      // A full bucket is the same as none, so those go first, then the longest idle.
-      if (buckets.size > ADDRESSES_KEPT) {
-        for (const [k, b] of buckets) if (level(b, t) >= rule.burst) buckets.delete(k);
-        for (const k of buckets.keys()) {
-          if (buckets.size <= ADDRESSES_KEPT) break;
-          buckets.delete(k);
-        }
-      }
-      return 0;
+      const { taken, ms } = claim(key, 0);
+      return taken ? 0 : ms;
+    },
+    reserve(key, withinMs) {
+      const { taken, ms } = claim(key, withinMs);
+      return taken ? ms : undefined;
     },
     size: () => buckets.size,
   };
@@ -178,6 +190,94 @@ export function limitEventPosts(app: FastifyInstance, rule: BucketRule): void {
   });
 }
 
+/** The reads being held for their turn; the socket caps may cut these first. */
+const heldReads = new WeakSet<IncomingMessage>();
+
+/** Content reads a second per address by default, once its burst is spent. */
+export const DEFAULT_READ_RATE_LIMIT = 10;
+/** Reads at once at least: a screen opens with one, a household switching lists quickly asks a few a second. */
+const READ_BURST = 60;
+/** The longest a read over its address's pace is held before it is refused. */
+export const READ_HOLD_MS = 10_000;
+
+/** The bucket for `perSecond` content reads a second: six seconds' worth at once, and never under READ_BURST. */
+export const readRule = (perSecond: number): BucketRule => ({
+  burst: Math.max(READ_BURST, perSecond * 6),
+  perMinute: perSecond * 60,
+});
+
+// Everything on the action path but a form post: the content reads, and whatever else a flood may send there.
+const isContentRead = (request: FastifyRequest) => routeOf(request) === ACTION_PATH && !isFormPost(request);
+
+/**
+ * Paces the content reads of each address: a burst at once, then a steady rate. A read over it is held
+ * until its token is due (up to `holdMs`), so that a client asking as fast as it can waits on its own
+ * sockets instead of filling the event loop; form posts are never held. Held reads are bounded per
+ * address and in all; past those, or past `holdMs`, the read gets 429 with Retry-After.
+ */
+export function paceContentReads(
+  app: FastifyInstance,
+  rule: BucketRule,
+  bounds: { holdMs: number; perAddress: number; total: number },
+): void {
+  if (rule.burst <= 0 || rule.perMinute <= 0) return;
+  const buckets = tokenBuckets(rule);
+  const heldBy = new Map<string, number>();
+  let heldInAll = 0;
+  const wakes = new Set<() => void>();
+  // A stop does not wait out the holds: what is held is answered at once.
+  app.addHook('preClose', async () => {
+    for (const wake of [...wakes]) wake();
+  });
+  const refuse = (reply: FastifyReply, waitMs: number) => {
+    const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+    reply.header('retry-after', String(seconds));
+    return new Refusal(
+      429,
+      `Too many requests from this address: at most ${rule.burst} at once, then ${rule.perMinute / 60} a second. Try again in ${seconds} s.`,
+    );
+  };
+  const hold = (key: string, ms: number, reply: FastifyReply) =>
+    new Promise<boolean>((resolve) => {
+      heldBy.set(key, (heldBy.get(key) ?? 0) + 1);
+      heldInAll += 1;
+      heldReads.add(reply.raw.req);
+      const done = (answered: boolean) => {
+        clearTimeout(timer);
+        wakes.delete(wake);
+        heldReads.delete(reply.raw.req);
+        reply.raw.off('close', gone);
+        const left = (heldBy.get(key) ?? 1) - 1;
+        if (left === 0) heldBy.delete(key);
+        else heldBy.set(key, left);
+        heldInAll -= 1;
+        resolve(answered);
+      };
+      const gone = () => done(false);
+      const wake = () => done(true);
+      const timer = setTimeout(wake, ms);
+      wakes.add(wake);
+      reply.raw.once('close', gone);
+    });
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isContentRead(request)) return;
+    const key = viewerKey(request);
+    const full = (heldBy.get(key) ?? 0) >= bounds.perAddress || heldInAll >= bounds.total;
+    const dueMs = buckets.reserve(key, full ? 0 : bounds.holdMs);
+    if (dueMs === 0) return;
+    if (dueMs === undefined && full) throw refuse(reply, buckets.take(key));
+    const answered = await hold(key, dueMs ?? bounds.holdMs, reply);
+    // The viewer has gone: nothing is left to answer.
+    if (!answered) return reply.hijack();
+    if (dueMs === undefined) {
+      const waitMs = buckets.take(key);
+      // A token freed while it was held serves it after all.
+      if (waitMs > 0) throw refuse(reply, waitMs);
+    }
+  });
+}
+
 /**
  * A post that names a site other than this service is refused before its body is read. Clients that send
  * no Origin (the Android app, command-line tools) are not affected.
@@ -201,13 +301,16 @@ interface Held {
   request?: IncomingMessage;
 }
 
-/** Idle (no request, or between two) or half-sent (a request not all arrived): no viewer waits on it. */
-const isIdleOrHalfSent = (held: Held) => !held.request?.complete;
+/**
+ * Idle (no request, or between two), half-sent (a request not all arrived) or a read held past its
+ * address's pace: no viewer waits on it but one asking faster than its pace.
+ */
+const isIdleOrHalfSent = (held: Held) => !held.request?.complete || heldReads.has(held.request);
 
 /**
  * Caps the open sockets, in all and per address (an IPv6 one by its /64), so that clients which open
  * connections and stall cannot take every slot. Over its address's cap a new socket is closed at once; at
- * the total, the oldest idle or half-sent socket of the address holding the most goes to make room (a
+ * the total, the oldest idle, half-sent or held socket of the address holding the most goes to make room (a
  * socket answering a request is never cut), and only when every socket is answering one is the new one
  * closed. A trusted front carries many viewers, so its own address has no cap but the total.
  */
