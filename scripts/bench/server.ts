@@ -78,19 +78,32 @@ async function post(server: RunningServer, clients: number, until: number): Prom
   return ok / ((Date.now() - started) / 1000);
 }
 
-/** Asks for the sun table one request at a time until the phase ends; returns the latencies, sorted. */
-async function sunLatencies(server: RunningServer, until: number): Promise<number[]> {
+/**
+ * One request at a time to `action` until the phase ends or `max` are answered (from `from` when given);
+ * returns the latencies in ms, sorted. Anything but a 200 ends the bench: the figure would be of refusals.
+ */
+export async function latencies(
+  server: RunningServer,
+  method: 'GET' | 'POST',
+  action: string,
+  until: number,
+  max: number,
+  from?: string,
+): Promise<number[]> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   const times: number[] = [];
-  while (Date.now() < until && times.length < MAX_REQUESTS) {
+  while (Date.now() < until && times.length < max) {
     const start = process.hrtime.bigint();
-    const status = await serviceRequest(agent, server.port, 'GET', 'suntiming');
-    if (status !== 200) throw new Error(`suntiming answered ${status}`);
+    const status = await serviceRequest(agent, server.port, method, action, from);
+    if (status !== 200) throw new Error(`${action} answered ${status}`);
     times.push(Number(process.hrtime.bigint() - start) / 1e6);
   }
   agent.destroy();
   return times.sort((a, b) => a - b);
 }
+
+const sunLatencies = (server: RunningServer, until: number) =>
+  latencies(server, 'GET', 'suntiming', until, MAX_REQUESTS);
 
 export async function benchServer(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kovira-bench-server-'));

@@ -4,13 +4,12 @@
 // viewer (127.0.0.2), then the flooder's own address. The same flood against a service without the read
 // pace is the reference. Loopback only, bounded in time and count.
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import { ACTION_PATH, startServer, type RunningServer, type ServerOptions } from '../../../server/app';
-import { percentile, serviceRequest } from '../server';
+import { latencies, percentile } from '../server';
 import { ratioText, row } from '../stats';
 
 const FLOODERS = 50;
@@ -23,18 +22,8 @@ const GOAL_RATIO = 3;
 const POSTS_UNLIMITED = 1_000_000;
 
 /** One poster, one post at a time, until the phase ends; the latencies, sorted. */
-async function postLatencies(server: RunningServer, until: number, from: string): Promise<number[]> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-  const times: number[] = [];
-  while (Date.now() < until && times.length < MAX_POSTS) {
-    const start = process.hrtime.bigint();
-    const status = await serviceRequest(agent, server.port, 'POST', 'feedback', from);
-    if (status !== 200) throw new Error(`feedback answered ${status}`);
-    times.push(Number(process.hrtime.bigint() - start) / 1e6);
-  }
-  agent.destroy();
-  return times.sort((a, b) => a - b);
-}
+const postLatencies = (server: RunningServer, until: number, from: string) =>
+  latencies(server, 'POST', 'feedback', until, MAX_POSTS, from);
 
 // The flood runs in a thread of its own, so that its clients do not share the service's event loop: what
 // the posts wait for is the service alone.
@@ -122,9 +111,7 @@ async function withServer<T>(
   try {
     // Warm up both paths first, from another address than the flood's, so that its bucket starts full.
     await postLatencies(server, Date.now() + 300, OTHER_VIEWER);
-    const agent = new http.Agent({ keepAlive: true });
-    for (let i = 0; i < 20; i += 1) await serviceRequest(agent, server.port, 'GET', 'suntiming', OTHER_VIEWER);
-    agent.destroy();
+    await latencies(server, 'GET', 'suntiming', Date.now() + 1000, 20, OTHER_VIEWER);
     return await body(server);
   } finally {
     await server.close();
