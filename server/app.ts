@@ -11,7 +11,7 @@ import { catalogueReader } from './actions/catalogue';
 import { checkTimeZone, parseLatLong, type Place } from './actions/sun';
 import { EVENT_PATH, registerCollector } from './collector/collector';
 import { BODY_LIMIT, FIELD_LIMIT, registerFormParsers } from './http/formBody';
-import { trustedFronts } from './http/front';
+import { logUntrustedFronts, trustedFronts } from './http/front';
 import {
   capConnections,
   DEFAULT_FORM_DAILY_LIMIT,
@@ -246,6 +246,7 @@ async function assemble(
     frameworkErrors: badAddressReply,
   });
   app.addHook('onClose', async () => store.close());
+  logUntrustedFronts(app, isTrustedFront);
   capConnections(app.server, {
     total: opts.maxConnections ?? DEFAULT_MAX_CONNECTIONS,
     perAddress: opts.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,

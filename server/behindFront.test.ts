@@ -8,7 +8,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { ACTION_PATH, EVENT_PATH, type RunningServer } from './app';
-import { multipart, raw, start, storedRows, tempDir, watchChild, type RawReply } from './testServer';
+import { capturedLog, multipart, raw, start, storedRows, tempDir, watchChild, type RawReply } from './testServer';
 
 const feedback: [string, string][] = [
   ['message', 'Hello'],
@@ -129,6 +129,44 @@ describe('forwarded addresses', () => {
       [200, 200, 429],
     );
     assert.equal((await formPost(server.port, '127.0.0.5', forged(3))).status, 200);
+  });
+});
+
+describe('a front TRUST_PROXY does not name', () => {
+  it('is named once in the log, and no more than five peers are', async () => {
+    const { lines, logStream } = capturedLog();
+    const server = await start({ dbPath: path.join(tempDir(), 'unnamed.sqlite'), logLevel: 'warn', logStream });
+    try {
+      const forwarded = { 'x-forwarded-for': '198.51.100.7' };
+      for (let i = 0; i < 3; i += 1)
+        await send({ port: server.port, path: '/', headers: forwarded, from: '127.0.0.6' });
+      await send({ port: server.port, path: '/', from: '127.0.0.7' });
+      for (let n = 8; n < 16; n += 1)
+        await send({ port: server.port, path: '/', headers: forwarded, from: `127.0.0.${n}` });
+      const named = lines.filter((line) => line.msg.includes('TRUST_PROXY does not name'));
+      assert.equal(named.filter((line) => line.msg.startsWith('Requests from 127.0.0.6 ')).length, 1);
+      assert.ok(!named.some((line) => line.msg.includes('127.0.0.7')), 'a peer without the header is no front');
+      assert.equal(named.length, 5);
+      assert.match(named[4].msg, /No other peer is named from now on\.$/);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('is not named when TRUST_PROXY names it', async () => {
+    const { lines, logStream } = capturedLog();
+    const server = await start({
+      dbPath: path.join(tempDir(), 'named.sqlite'),
+      trustProxy: ['127.0.0.6'],
+      logLevel: 'warn',
+      logStream,
+    });
+    try {
+      await send({ port: server.port, path: '/', headers: { 'x-forwarded-for': '198.51.100.7' }, from: '127.0.0.6' });
+      assert.ok(!lines.some((line) => line.msg.includes('TRUST_PROXY')));
+    } finally {
+      await server.close();
+    }
   });
 });
 

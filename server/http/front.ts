@@ -3,6 +3,8 @@
 // IPv6 one by its /64 (what one host or home is given), so that one network is one viewer.
 import net from 'node:net';
 
+import type { FastifyInstance } from 'fastify';
+
 /** One trusted front: an address, or a CIDR range of them. */
 interface FrontRange {
   address: string;
@@ -96,4 +98,28 @@ export function addressKey(address: string | undefined): string {
     .slice(0, 4)
     .map((g) => g.toString(16))
     .join(':')}::/64`;
+}
+
+// Peers named in the log as fronts TRUST_PROXY leaves out: one line each, and no more than these, so that
+// forged headers cannot fill the log.
+const UNTRUSTED_FRONTS_LOGGED = 5;
+
+/**
+ * Says once, in the operator's log, that a peer TRUST_PROXY does not name sends X-Forwarded-For: behind an
+ * unnamed front every viewer counts as the front, and shares its limits (the forms', the reports' and the
+ * reads' pace), which the operator should hear of before the viewers do.
+ */
+export function logUntrustedFronts(app: FastifyInstance, isTrusted: (address: string | undefined) => boolean): void {
+  const logged = new Set<string>();
+  app.addHook('onRequest', async (request) => {
+    if (logged.size >= UNTRUSTED_FRONTS_LOGGED || request.headers['x-forwarded-for'] === undefined) return;
+    const peer = addressKey(request.socket.remoteAddress);
+    if (logged.has(peer) || isTrusted(request.socket.remoteAddress)) return;
+    logged.add(peer);
+    request.log.warn(
+      `Requests from ${peer} carry X-Forwarded-For, but TRUST_PROXY does not name ${peer}: if it is a front, every ` +
+        'viewer behind it counts as one and shares its limits (README, "Behind a front").' +
+        (logged.size === UNTRUSTED_FRONTS_LOGGED ? ' No other peer is named from now on.' : ''),
+    );
+  });
 }
