@@ -247,7 +247,8 @@ export async function add(tracks: Track | readonly Track[], options: AddOptions 
   onMove = options.onMove ?? null;
   const at = list.indexOf(chosen);
   standAt(at);
-  awaitedIndex = at;
+  // A fresh list stands at its first row; another is reached by a skip, reported in its turn.
+  awaitedIndex = at > 0 ? at : null;
   audio.load(
     list.map((track) => track.url),
     at,
@@ -273,7 +274,7 @@ export async function play(): Promise<void> {
   if (state === 'failed') {
     failureLogged = false;
     setProgress(NO_PROGRESS);
-    awaitedIndex = index;
+    awaitedIndex = index > 0 ? index : null;
     audio.load(
       list.map((row) => row.url),
       index,
