@@ -70,9 +70,10 @@ describe('the embedded analytics collector', () => {
       [pageview('HomeScreen'), 'application/json'],
       [play('bhajan', BHAJAN_ID), 'text/plain;charset=UTF-8'],
       // A play says how it started: a tap, the list going on by itself, a skip key.
-      ...(['tap', 'next', 'key'] as const).map(
-        (via): [unknown, string] => [{ ...play('bhajan', BHAJAN_ID), props: { id: BHAJAN_ID, via } }, 'application/json'],
-      ),
+      ...(['tap', 'next', 'key'] as const).map((via): [unknown, string] => [
+        { ...play('bhajan', BHAJAN_ID), props: { id: BHAJAN_ID, via } },
+        'application/json',
+      ]),
       [play('video', 'jRKI71iwaka'), 'application/json; charset=utf-8'],
       // An event before any screen view names no screen.
       [{ ...play('video', 'ckIPZnRcH94'), url: 'app://kovira-tv/' }, 'application/json'],

@@ -55,7 +55,10 @@ function load({ web = false } = {}) {
   }
   // The playable that sounds now: the last playlist made, or the one audio element.
   const player = () =>
-    (web ? audio.createAudioPlayer : audio.createAudioPlaylist).mock.results.at(-1)?.value as Record<string, jest.Mock> &
+    (web ? audio.createAudioPlayer : audio.createAudioPlaylist).mock.results.at(-1)?.value as Record<
+      string,
+      jest.Mock
+    > &
       Record<string, unknown>;
   const emit = (status: Record<string, unknown>) =>
     act(() => {
@@ -437,8 +440,9 @@ describe('a play the browser refuses', () => {
       async setUp() {
         await loaded.facility.setupPlayer();
         const audio = loaded.player();
-        audio.media = { play: jest.fn(() => (outcomes.shift() ?? (() => Promise.resolve()))()) };
-        audio.play.mockImplementation(() => void audio.media.play());
+        const media = { play: jest.fn(() => (outcomes.shift() ?? (() => Promise.resolve()))()) };
+        Object.assign(audio, { media });
+        audio.play.mockImplementation(() => void media.play());
       },
     };
   }

@@ -116,11 +116,7 @@ it('reports each play with how it started, as the audio screen’s, and the list
   const { fetchMock, unmount } = await renderTab(<BhajanScreen />, [THREE]);
   fireEvent.press(screen.getByText('Bhaktamar Stotra'));
   await settle();
-  expect(playlist().sources.map((s) => s.uri.split('/').pop())).toEqual([
-    'bhaktamar.m4a',
-    'mangal.m4a',
-    'namokar.m4a',
-  ]);
+  expect(playlist().sources.map((s) => s.uri.split('/').pop())).toEqual(['bhaktamar.m4a', 'mangal.m4a', 'namokar.m4a']);
   // The person leaves for Home; the audio tab stays open behind it, and the track plays on.
   act(() => logScreenView('HomeScreen'));
   report({ currentTime: 17.8, duration: 18, playing: true });
