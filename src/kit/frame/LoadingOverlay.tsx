@@ -1,6 +1,7 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ComponentRef, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
+import { useInertBeneath } from '@/platform/a11y/coveredContent';
 import { Colors } from '@/styles/Colors';
 
 /** Every screen's `showProgressbar`: the overlay while `isLoading` is true, nothing while it is false. */
@@ -21,6 +22,9 @@ export const OVER_TOUCH_GUARD = 1001;
  */
 export default function LoadingOverlay() {
   const turn = useRef(new Animated.Value(0)).current;
+  const guard = useRef<ComponentRef<typeof View>>(null);
+  // No key reaches what the guard covers either (the web has keys as well as touches).
+  useInertBeneath(guard, OVER_TOUCH_GUARD);
 
   useEffect(() => {
     const loop = Animated.loop(
@@ -34,7 +38,7 @@ export default function LoadingOverlay() {
 
   return (
     <>
-      <View style={styles.touchGuard} testID="loading-touch-guard" />
+      <View ref={guard} style={styles.touchGuard} testID="loading-touch-guard" />
       <View
         style={styles.overlay}
         accessibilityRole="progressbar"
