@@ -358,6 +358,36 @@ test('one press sends one submission: the overlay takes the touches while the re
   expect(storedWith('feedback', name)).toHaveLength(1);
 });
 
+test('Booking: Enter on the focused SUBMIT while the query is out posts nothing more; the form beneath takes no key', async ({
+  page,
+}) => {
+  const id = unique();
+  const actions = countActions(page);
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/index.php?action=booking', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openForm(page, FORMS[0]);
+  const { name } = await fillBooking(page, id);
+  const button = page.getByRole('button', { name: /^submit$/i });
+  await button.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole(OVERLAY.role, { name: OVERLAY.name })).toBeVisible();
+  for (let i = 0; i < 3; i += 1) await page.keyboard.press('Enter');
+  // Nothing of the form can be reached by key while it is covered.
+  await page.keyboard.press('Tab');
+  expect(await page.evaluate(() => document.activeElement?.closest('[inert]') ?? null)).toBeNull();
+  expect(await button.evaluate((el) => el.closest('[inert]') !== null)).toBe(true);
+  // The app bar's arrow stays in reach.
+  expect(await page.getByRole('button', { name: 'Back' }).evaluate((el) => el.closest('[inert]') === null)).toBe(true);
+  release();
+  await expect(page.getByText(FORMS[0].message)).toBeVisible();
+  expect(actions.get('booking')).toBe(1);
+  expect(storedWith('booking', name)).toHaveLength(1);
+});
+
 test('Register: a number registered before gets the service refusal with the error picture', async ({ page }) => {
   const id = unique();
   await openForm(page, FORMS[1]);

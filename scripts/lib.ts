@@ -5,7 +5,15 @@ import path from 'node:path';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const DIST = path.join(ROOT, 'dist');
+/** A second build for the browser tests, with the app's own defaults: none of the local builds' settings. */
+export const DEFAULTS_DIST = path.join(ROOT, '.expo', 'dist-defaults');
 const STAMP_NAME = '.build-stamp';
+
+/** Which build: the local one (dist/, with the local settings) or the one with the app's defaults. */
+export type BuildKind = 'local' | 'defaults';
+
+const distOf = (kind: BuildKind, root = ROOT) =>
+  kind === 'local' ? path.join(root, 'dist') : path.join(root, '.expo', 'dist-defaults');
 
 // What the web build is made from.
 const BUILD_INPUTS = [
@@ -39,8 +47,12 @@ type Env = Record<string, string | undefined>;
 // The shell may set either otherwise.
 const LOCAL_BUILD_DEFAULTS = { EXPO_PUBLIC_DEBUG_LOG: 'on', EXPO_PUBLIC_ANALYTICS_URL: '/' };
 
-/** What a local build runs with. */
-function buildEnv(env: Env): Env {
+/** What a local build runs with; the defaults build drops every EXPO_PUBLIC_* setting instead. */
+function buildEnv(env: Env, kind: BuildKind = 'local'): Env {
+  if (kind === 'defaults') {
+    const bare = Object.fromEntries(Object.entries(env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_')));
+    return { ...bare, CI: '1', EXPO_NO_TELEMETRY: '1' };
+  }
   return { ...LOCAL_BUILD_DEFAULTS, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' };
 }
 
@@ -50,9 +62,9 @@ const digest = (data: string | Buffer) => createHash('sha256').update(data).dige
  * The settings a build bakes in: each EXPO_PUBLIC_* variable it is given and each `.env*` file Expo reads
  * beside them, by name with a digest of its value (the stamp sits in the served folder).
  */
-export function buildSettings(root = ROOT, env: Env = process.env): Record<string, string> {
+export function buildSettings(root = ROOT, env: Env = process.env, kind: BuildKind = 'local'): Record<string, string> {
   const settings: Record<string, string> = {};
-  for (const [name, value] of Object.entries(buildEnv(env))) {
+  for (const [name, value] of Object.entries(buildEnv(env, kind))) {
     if (name.startsWith('EXPO_PUBLIC_') && value !== undefined) settings[name] = digest(value);
   }
   for (const file of fs.readdirSync(root)) {
@@ -62,9 +74,9 @@ export function buildSettings(root = ROOT, env: Env = process.env): Record<strin
   return Object.fromEntries(Object.entries(settings).sort(([a], [b]) => a.localeCompare(b)));
 }
 
-export function writeBuildStamp(root = ROOT, settings = buildSettings(root)): void {
+export function writeBuildStamp(root = ROOT, settings = buildSettings(root), kind: BuildKind = 'local'): void {
   const stamp = { builtAt: new Date().toISOString(), settings };
-  fs.writeFileSync(path.join(root, 'dist', STAMP_NAME), `${JSON.stringify(stamp, null, 2)}\n`);
+  fs.writeFileSync(path.join(distOf(kind, root), STAMP_NAME), `${JSON.stringify(stamp, null, 2)}\n`);
 }
 
 function readStamp(file: string): Record<string, string> | undefined {
@@ -77,12 +89,12 @@ function readStamp(file: string): Record<string, string> | undefined {
 }
 
 /** Why the web build in `root`/dist does not match its sources and settings, or null when it does. */
-export function webBuildStaleness(root = ROOT, env: Env = process.env): string | null {
-  const stamp = path.join(root, 'dist', STAMP_NAME);
+export function webBuildStaleness(root = ROOT, env: Env = process.env, kind: BuildKind = 'local'): string | null {
+  const stamp = path.join(distOf(kind, root), STAMP_NAME);
   if (!fs.existsSync(stamp)) return 'there is no build';
   const built = readStamp(stamp);
   if (!built) return 'the build records no settings';
-  const now = buildSettings(root, env);
+  const now = buildSettings(root, env, kind);
   const changed = [...new Set([...Object.keys(built), ...Object.keys(now)])].filter((k) => built[k] !== now[k]);
   if (changed.length > 0) return `built with other settings: ${changed.sort().join(', ')}`;
   const builtAt = fs.statSync(stamp).mtimeMs;
@@ -120,14 +132,17 @@ export function run(command: string, args: string[], options: SpawnOptions = {})
   });
 }
 
-export async function buildWeb(): Promise<void> {
+export async function buildWeb(kind: BuildKind = 'local'): Promise<void> {
   // The settings as the build starts: a .env edited meanwhile leaves the build stale.
-  const settings = buildSettings();
-  const env = { ...process.env, ...buildEnv(process.env) };
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], { env });
+  const settings = buildSettings(ROOT, process.env, kind);
+  const env = (
+    kind === 'local' ? { ...process.env, ...buildEnv(process.env) } : buildEnv(process.env, kind)
+  ) as NodeJS.ProcessEnv;
+  const dist = distOf(kind);
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], { env });
   // Home's first frame drawn again with this build's settings (the committed page has the defaults).
-  await run('npx', ['tsx', 'scripts/prerender-home.ts', `--into=${path.join(DIST, 'index.html')}`], { env });
-  writeBuildStamp(ROOT, settings);
+  await run('npx', ['tsx', 'scripts/prerender-home.ts', `--into=${path.join(dist, 'index.html')}`], { env });
+  writeBuildStamp(ROOT, settings, kind);
 }
 
 const LOCK = path.join(ROOT, '.build-lock');
@@ -151,13 +166,14 @@ async function withBuildLock(body: () => Promise<void>): Promise<void> {
   }
 }
 
-export async function buildWebIfStale(): Promise<void> {
+export async function buildWebIfStale(kind: BuildKind = 'local'): Promise<void> {
   await withBuildLock(async () => {
-    const stale = webBuildStaleness();
-    if (stale === null) console.log('Web build is up to date.');
+    const stale = webBuildStaleness(ROOT, process.env, kind);
+    const which = kind === 'local' ? 'Web build' : 'Web build with the default settings';
+    if (stale === null) console.log(`${which} is up to date.`);
     else {
-      console.log(`Building the web app: ${stale}.`);
-      await buildWeb();
+      console.log(`${which}: building, ${stale}.`);
+      await buildWeb(kind);
     }
   });
 }

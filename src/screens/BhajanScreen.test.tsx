@@ -384,7 +384,10 @@ describe('playing the list through', () => {
   it('opens with what the player holds: the track and its picture', async () => {
     const [track] = [{ id: 'local-track', url: 'u', title: 'Namokar Mantra', artist: 'Jaap', artwork: 1 }];
     store.now = { track, state: 'paused', next: undefined, listEnded: false };
-    await renderBhajans(THREE);
+    const fetchMock = stubFetch(THREE);
+    renderScreen(<BhajanScreen />);
+    await settle();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
     shownTitle('Namokar Mantra');
     expect(buttonPicture('Play')).toBe(Images.PLAY);
   });
