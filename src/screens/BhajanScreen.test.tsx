@@ -384,7 +384,7 @@ describe('playing the list through', () => {
   it('opens with what the player holds: the track and its picture', async () => {
     const [track] = [{ id: 'local-track', url: 'u', title: 'Namokar Mantra', artist: 'Jaap', artwork: 1 }];
     store.now = { track, state: 'paused', next: undefined, listEnded: false };
-    const fetchMock = stubFetch(THREE);
+    stubFetch(THREE);
     renderScreen(<BhajanScreen />);
     await settle();
     expect(screen.queryByLabelText('Loading')).toBeNull();

@@ -5,6 +5,7 @@ import { OVER_TOUCH_GUARD } from '@/kit/frame/LoadingOverlay';
 import { useDescriptionProps } from '@/platform/a11y/a11y';
 import { LiveAnnouncement } from '@/platform/a11y/liveAnnouncement';
 import { useDimTextStyle } from '@/platform/a11y/moreContrast.shared';
+import { Colors } from '@/styles/Colors';
 import { Images } from '@/styles/Images';
 import { SharedStyles } from '@/styles/SharedStyles';
 
@@ -86,7 +87,7 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     alignItems: 'center',
     // Its own ground: no row of the list shows through or beside it.
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
     overflow: 'hidden',
     // Above the list overlay's touch guard, as the app bar is: pause stays in reach while a list loads.
     zIndex: OVER_TOUCH_GUARD,
