@@ -11,7 +11,7 @@ import {
   openApp,
   openCard,
   pressBack,
-  seriousViolations,
+  accessibilityFindings,
   test,
   useLook,
 } from './helpers';
@@ -332,7 +332,7 @@ for (const form of FORMS) {
     const roles = await page.evaluate(() => (window as unknown as { modalRoles: (string | null)[] }).modalRoles);
     expect(roles.length).toBeGreaterThan(0);
     expect(roles.filter((role) => role !== 'dialog')).toEqual([]);
-    expect(await seriousViolations(page, 'default')).toEqual([]);
+    expect(await accessibilityFindings(page, 'default')).toEqual([]);
   });
 }
 
@@ -570,16 +570,16 @@ for (const look of LOOKS) {
     }) => {
       await useLook(page, look);
       await openForm(page, form);
-      expect(await seriousViolations(page, look), 'empty').toEqual([]);
+      expect(await accessibilityFindings(page, look), 'empty').toEqual([]);
 
       await page.getByRole('button', { name: form.button }).click();
       await expect(page.getByText(/^Please (Fill All Fields|Enter Valid)/)).toBeVisible();
-      expect(await seriousViolations(page, look), 'with a refusal').toEqual([]);
+      expect(await accessibilityFindings(page, look), 'with a refusal').toEqual([]);
 
       await form.fill(page, unique());
       await page.getByRole('button', { name: form.button }).click();
       await expect(page.getByRole('dialog', { name: form.message })).toBeVisible();
-      expect(await seriousViolations(page, look), 'with the result dialog').toEqual([]);
+      expect(await accessibilityFindings(page, look), 'with the result dialog').toEqual([]);
     });
   }
 
@@ -588,7 +588,7 @@ for (const look of LOOKS) {
     await openForm(page, FORMS[0]);
     await page.getByRole('button', { name: 'Select Program Date' }).click();
     await expect(page.getByRole('dialog', { name: 'Select Program Date' })).toBeVisible();
-    expect(await seriousViolations(page, look)).toEqual([]);
+    expect(await accessibilityFindings(page, look)).toEqual([]);
   });
 }
 
