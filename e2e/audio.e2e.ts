@@ -68,7 +68,7 @@ test('plays a local track; pause and resume flip the button', async ({ page, log
   await page.getByText('Bhaktamar Stotra').click();
   await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
   expect(debugLines(logs).find((l) => l.startsWith('analytics event bhajan'))).toMatch(
-    /^analytics event bhajan \{"id":"http:\/\/[^"]+\/audio\/track-01\.mp3"\}$/,
+    /^analytics event bhajan \{"id":"http:\/\/[^"]+\/audio\/track-01\.mp3","via":"tap"\}$/,
   );
   await expectSoundAdvancing(page);
   expect((await lastSound(page))?.src).toMatch(/\/audio\/track-01\.mp3$/);
@@ -192,10 +192,10 @@ test('the sound goes on after leaving the tab and the tab bar; a new audio tab s
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByText('Welcome to Kovira APP')).toBeVisible();
 
-  await openAudioTab(page);
-  expect(actions.get('music')).toBe(2);
+  await page.getByRole('tab', { name: 'Bhajans' }).click();
   // The audio tab opened again shows what plays, in its state: it can be paused from here.
   await shownInPlayer(page, 'Bhaktamar Stotra');
+  expect(actions.get('music')).toBe(2);
   await expect(progressBar(page)).toBeVisible();
   await expectSoundAdvancing(page);
   expect(await sessionState(page)).toBe('playing');
@@ -577,8 +577,6 @@ test('the mini player stays in reach while a category loads: pause under the ove
   await page.keyboard.press('Enter');
   await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
-  // The list beneath takes no key: its rows are out of reach until the reply.
-  expect(await page.getByText('Namokar Mantra').evaluate((el) => el.closest('[inert]') !== null)).toBe(true);
   answer();
   await expect(page.getByText('Mangal Deevo')).toBeVisible();
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeHidden();

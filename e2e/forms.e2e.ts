@@ -296,7 +296,10 @@ for (const form of FORMS) {
         const bar = (await page.getByRole('heading', { name: form.title, exact: true }).boundingBox())!;
         expect(veil.y).toBeLessThanOrEqual(bar.y);
         // A trial click checks what the pointer would hit: the form takes no touch, the arrow does.
-        await expect(button.click({ trial: true, timeout: 1_000 })).rejects.toThrow(/intercepts pointer events/);
+        // The form is out of reach by key as well, so it is found by its text, not by its role.
+        await expect(button).toHaveCount(0);
+        const covered = page.getByText(form.button).last();
+        await expect(covered.click({ trial: true, timeout: 1_000 })).rejects.toThrow(/intercepts pointer events|inert/);
         await leave(page);
         await expect(page.getByText('Welcome to Kovira APP')).toBeVisible();
 
@@ -379,7 +382,9 @@ test('Booking: Enter on the focused SUBMIT while the query is out posts nothing 
   // Nothing of the form can be reached by key while it is covered.
   await page.keyboard.press('Tab');
   expect(await page.evaluate(() => document.activeElement?.closest('[inert]') ?? null)).toBeNull();
-  expect(await button.evaluate((el) => el.closest('[inert]') !== null)).toBe(true);
+  // Covered, the button is out of the page's reach by key and by role: found by its text only.
+  await expect(button).toHaveCount(0);
+  expect(await page.getByText(/^submit$/i).evaluate((el) => el.closest('[inert]') !== null)).toBe(true);
   // The app bar's arrow stays in reach.
   expect(await page.getByRole('button', { name: 'Back' }).evaluate((el) => el.closest('[inert]') === null)).toBe(true);
   release();

@@ -119,7 +119,7 @@ export function useFormScreen<D extends FormDeclaration, X extends object = Reco
     showRoute('App');
   }
 
-  const showProgressbar = () => renderProgressbar(state.isLoading);
+  const showProgressbar = () => renderProgressbar(state.isLoading, true);
 
   return { form, state, handlers, setValue, toggle, handleSubmit, sendData, closeDialog, showProgressbar };
 }

@@ -5,9 +5,10 @@ import { useEffect, type RefObject } from 'react';
  * `above` turns inert, and comes back as it was when the guard goes. What lies above it (the app bar,
  * the mini player) stays live, and so does the guard's own veil.
  */
-export function useInertBeneath(guard: RefObject<unknown>, above: number): void {
+export function useInertBeneath(guard: RefObject<unknown>, above: number, active = true): void {
   useEffect(() => {
     const node = guard.current;
+    if (!active) return undefined;
     if (!(node instanceof HTMLElement) || !node.parentElement) return undefined;
     const covered: HTMLElement[] = [];
     for (const sibling of Array.from(node.parentElement.children)) {
@@ -20,5 +21,5 @@ export function useInertBeneath(guard: RefObject<unknown>, above: number): void 
     return () => {
       for (const sibling of covered) sibling.inert = false;
     };
-  }, [guard, above]);
+  }, [guard, above, active]);
 }
