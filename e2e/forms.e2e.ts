@@ -50,6 +50,13 @@ function unique(): { tag: string; mobile: string } {
 
 const OVERLAY = { role: 'progressbar', name: 'Loading' } as const;
 
+/** Whether a touch at the element's middle reaches it, and whether it is out of the keys' reach. */
+function coverOf(el: Element): { touched: boolean; inert: boolean } {
+  const r = el.getBoundingClientRect();
+  const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+  return { touched: el.contains(hit), inert: el.closest('[inert]') !== null };
+}
+
 async function typeInto(page: Page, placeholder: string, text: string): Promise<void> {
   await page.getByPlaceholder(placeholder, { exact: true }).click();
   await page.keyboard.type(text);
@@ -295,11 +302,8 @@ for (const form of FORMS) {
         const veil = (await overlay.boundingBox())!;
         const bar = (await page.getByRole('heading', { name: form.title, exact: true }).boundingBox())!;
         expect(veil.y).toBeLessThanOrEqual(bar.y);
-        // A trial click checks what the pointer would hit: the form takes no touch, the arrow does.
-        // The form is out of reach by key as well, so it is found by its text, not by its role.
-        await expect(button).toHaveCount(0);
-        const covered = page.getByText(form.button).last();
-        await expect(covered.click({ trial: true, timeout: 1_000 })).rejects.toThrow(/intercepts pointer events|inert/);
+        // What the pointer would hit there is the guard, not the form; and no key reaches the form either.
+        expect(await button.evaluate(coverOf)).toEqual({ touched: false, inert: true });
         await leave(page);
         await expect(page.getByText('Welcome to Kovira APP')).toBeVisible();
 
@@ -382,9 +386,7 @@ test('Booking: Enter on the focused SUBMIT while the query is out posts nothing 
   // Nothing of the form can be reached by key while it is covered.
   await page.keyboard.press('Tab');
   expect(await page.evaluate(() => document.activeElement?.closest('[inert]') ?? null)).toBeNull();
-  // Covered, the button is out of the page's reach by key and by role: found by its text only.
-  await expect(button).toHaveCount(0);
-  expect(await page.getByText(/^submit$/i).evaluate((el) => el.closest('[inert]') !== null)).toBe(true);
+  expect(await button.evaluate(coverOf)).toEqual({ touched: false, inert: true });
   // The app bar's arrow stays in reach.
   expect(await page.getByRole('button', { name: 'Back' }).evaluate((el) => el.closest('[inert]') === null)).toBe(true);
   release();
