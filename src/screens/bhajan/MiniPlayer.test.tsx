@@ -1,7 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { renderProgressbar } from '@/kit/frame/LoadingOverlay';
 import { fittingFontSize } from '@/platform/device/textFit';
+import { touchedLayer } from '@/test/layers';
 
 import MiniPlayer, { MINI_PLAYER_HEIGHT } from './MiniPlayer';
 
@@ -41,6 +43,22 @@ it('holds its bar and its control row inside its own 74, on its own opaque groun
   expect(bar + row).toBeLessThanOrEqual(MINI_PLAYER_HEIGHT);
   // The row keeps the pale blue of its named style.
   expect(StyleSheet.flatten(screen.getByTestId('audio-control').props.style).backgroundColor).toBe('#F2F6FE');
+});
+
+it('stays in reach under a list’s overlay: a touch on its button goes through the veil', () => {
+  render(
+    <View>
+      <View testID="list" />
+      {renderProgressbar(true)}
+      <MiniPlayer trackTitle="One" subTitle="Singer" imgSource="STOP" onToggle={jest.fn()} />
+    </View>,
+  );
+  const guard = screen.getByTestId('loading-touch-guard');
+  const veil = screen.getByTestId('loading-overlay');
+  const player = screen.getByTestId('mini-player');
+  // Compared by identity: a failure's diff of two renderer nodes would never end.
+  expect(touchedLayer([screen.getByTestId('list'), guard, veil]) === guard).toBe(true);
+  expect(touchedLayer([player, guard, veil]) === player).toBe(true);
 });
 
 it('shrinks the time of an hour-long track to the room the subtitle line leaves it', () => {
