@@ -1,5 +1,5 @@
-import { StyleSheet } from 'react-native';
 import type { screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 type Layer = ReturnType<typeof screen.getByTestId>;
 
