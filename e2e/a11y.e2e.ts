@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openApp, openCard, refuseFullScreen, seriousViolations, showRoute, test, useLook } from './helpers';
+import {
+  expect,
+  openApp,
+  openCard,
+  refuseFullScreen,
+  accessibilityFindings,
+  showRoute,
+  test,
+  useLook,
+} from './helpers';
 
 async function openTab(page: Page, tab: string, shows: string): Promise<void> {
   await page.getByRole('tab', { name: tab }).click();
@@ -58,15 +67,30 @@ const STATES: { name: string; reach: (page: Page) => Promise<void> }[] = [
   },
 ];
 
-for (const look of ['default', 'more contrast'] as const) {
-  for (const state of STATES) {
-    test(`no serious accessibility findings on ${state.name} (${look} look)`, async ({ page }) => {
-      await useLook(page, look);
-      await openApp(page);
-      await state.reach(page);
-      expect(await seriousViolations(page, look)).toEqual([]);
-    });
-  }
+// The build the other tests use has settings of its own (the debug log, the local collector); the
+// second one is built with the app's defaults, as a channel would first publish it.
+const BUILDS = [
+  { name: 'the test settings', url: process.env.KOVIRA_URL },
+  { name: 'the default settings', url: process.env.KOVIRA_DEFAULTS_URL },
+];
+
+for (const build of BUILDS) {
+  test.describe(`on a build with ${build.name}`, () => {
+    test.use({ baseURL: build.url });
+    for (const look of ['default', 'more contrast'] as const) {
+      for (const state of STATES) {
+        test(`no WCAG 2.2 A/AA finding and no content outside a landmark on ${state.name} (${look} look)`, async ({
+          page,
+        }) => {
+          test.skip(!build.url, 'no build with these settings is served');
+          await useLook(page, look);
+          await openApp(page);
+          await state.reach(page);
+          expect(await accessibilityFindings(page, look)).toEqual([]);
+        });
+      }
+    }
+  });
 }
 
 /** Presses Tab (or Shift+Tab) until `target` has focus, failing after `limit` presses. */

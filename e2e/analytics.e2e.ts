@@ -117,7 +117,7 @@ test('Home, a bhajan and a video reach the local collector, after the screen has
     name: 'bhajan',
     url: 'app://kovira-tv/BhajanScreen',
     domain: 'kovira-tv-app',
-    props: { id: played.bhajan },
+    props: { id: played.bhajan, via: 'tap' },
   });
   expect(reports).toContainEqual({
     name: 'video',
@@ -164,7 +164,7 @@ for (const { name, answer, retried } of REFUSALS) {
       expect.arrayContaining([
         'analytics screen_view HomeScreen',
         'analytics screen_view BhajanScreen',
-        expect.stringMatching(/^analytics event bhajan \{"id":"http:\/\/[^"]+\/audio\/track-01\.mp3"\}$/),
+        expect.stringMatching(/^analytics event bhajan \{"id":"http:\/\/[^"]+\/audio\/track-01\.mp3","via":"tap"\}$/),
         'analytics screen_view VideosScreen',
         expect.stringMatching(/^analytics event video \{"id":"[^"]+"\}$/),
         'analytics screen_view BookingScreen',

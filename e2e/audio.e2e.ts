@@ -68,7 +68,7 @@ test('plays a local track; pause and resume flip the button', async ({ page, log
   await page.getByText('Bhaktamar Stotra').click();
   await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
   expect(debugLines(logs).find((l) => l.startsWith('analytics event bhajan'))).toMatch(
-    /^analytics event bhajan \{"id":"http:\/\/[^"]+\/audio\/track-01\.mp3"\}$/,
+    /^analytics event bhajan \{"id":"http:\/\/[^"]+\/audio\/track-01\.mp3","via":"tap"\}$/,
   );
   await expectSoundAdvancing(page);
   expect((await lastSound(page))?.src).toMatch(/\/audio\/track-01\.mp3$/);
@@ -172,7 +172,7 @@ test('a change of category leaves the mini player and the sound alone', async ({
   expect(await sounds(page)).toHaveLength(1);
 });
 
-test('the sound goes on after leaving the tab and the tab bar; a new audio tab starts without the mini player', async ({
+test('the sound goes on after leaving the tab and the tab bar; a new audio tab shows it in the mini player', async ({
   page,
   logs,
 }) => {
@@ -192,12 +192,16 @@ test('the sound goes on after leaving the tab and the tab bar; a new audio tab s
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByText('Welcome to Kovira APP')).toBeVisible();
 
-  await openAudioTab(page);
+  await page.getByRole('tab', { name: 'Bhajans' }).click();
+  // The audio tab opened again shows what plays, in its state: it can be paused from here.
+  await shownInPlayer(page, 'Bhaktamar Stotra');
   expect(actions.get('music')).toBe(2);
-  await expect(page.getByRole('button', { name: /^(Pause|Play)$/ })).toHaveCount(0);
-  await expect(progressBar(page)).toHaveCount(0);
+  await expect(progressBar(page)).toBeVisible();
   await expectSoundAdvancing(page);
   expect(await sessionState(page)).toBe('playing');
+  await page.getByRole('button', { name: 'Pause' }).click();
+  await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
+  await expect.poll(async () => (await lastSound(page))?.paused).toBe(true);
 
   // The next choice replaces the track that went on playing.
   await page.getByText('Namokar Mantra').click();
@@ -315,6 +319,14 @@ function bhajanFiles(logs: ConsoleLine[]): string[] {
   return debugLines(logs)
     .filter((l) => l.startsWith(prefix))
     .map((l) => (JSON.parse(l.slice(prefix.length)) as { id: string }).id.split('/').pop() ?? '');
+}
+
+/** How each `bhajan` event's play started, in order. */
+function bhajanVia(logs: ConsoleLine[]): string[] {
+  const prefix = 'analytics event bhajan ';
+  return debugLines(logs)
+    .filter((l) => l.startsWith(prefix))
+    .map((l) => (JSON.parse(l.slice(prefix.length)) as { via: string }).via);
 }
 
 const soundFiles = async (page: Page) => (await sounds(page)).map((s) => s.src.split('/').pop());
@@ -504,12 +516,12 @@ test('the media session moves to the next row and back; after 3 s previous start
   expect(errorLines(logs)).toEqual([]);
 });
 
-test('once the audio tab has closed, the track plays to its end and nothing follows; the skip keys go', async ({
+test('while a form shows, the list goes on with the skip keys; back on the audio tab the mini player shows it', async ({
   page,
   logs,
 }) => {
   await keepMediaHandlers(page);
-  const tracks = await shortTracks(page, 1.5);
+  const tracks = await shortTracks(page, 1.5, { 'track-02.mp3': 10 });
   await firstThreeRows(page);
   tracks.hold('track-01.mp3');
   await openApp(page);
@@ -519,19 +531,95 @@ test('once the audio tab has closed, the track plays to its end and nothing foll
   await page.getByText('Bhaktamar Stotra').click();
   await expect.poll(() => hasMediaKey(page, 'nexttrack')).toBe(true);
 
+  // The form's route closes the tab bar and the audio tab with it.
   await page.getByRole('tab', { name: 'Home' }).click();
   await openCard(page, 'Make Booking');
   await expect(page.getByRole('heading', { name: 'Booking Query' })).toBeVisible();
-  expect(await hasMediaKey(page, 'nexttrack')).toBe(false);
-  expect(await hasMediaKey(page, 'previoustrack')).toBe(false);
   tracks.release('track-01.mp3');
+  await expect.poll(() => soundFiles(page), { timeout: 15_000 }).toEqual(['track-01.mp3', 'track-02.mp3']);
+  await expectSoundAdvancing(page, 0.2);
+  // A skip key moves the list on there too.
+  await pressMediaKey(page, 'nexttrack');
+  await expect.poll(() => soundFiles(page)).toEqual(['track-01.mp3', 'track-02.mp3', 'track-03.mp3']);
+  expect(bhajanFiles(logs)).toEqual(['track-01.mp3', 'track-02.mp3', 'track-03.mp3']);
+  expect(bhajanVia(logs)).toEqual(['tap', 'next', 'key']);
 
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { playedMedia: HTMLMediaElement[] }).playedMedia[0]?.ended))
-    .toBe(true);
-  // A wait for something that must not come, the next row: bounded, as the next row would start
-  // from the end's own report.
-  await page.waitForTimeout(700);
-  expect(await soundFiles(page)).toEqual(['track-01.mp3']);
-  expect(bhajanFiles(logs)).toEqual(['track-01.mp3']);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await openAudioTab(page);
+  await shownInPlayer(page, 'Uvasaggaharam Stotra');
+  // Its end is the list's: Play, and nothing follows.
+  await expect(page.getByRole('button', { name: 'Play' })).toBeVisible({ timeout: 15_000 });
+  expect(await soundFiles(page)).toHaveLength(3);
+  expect(errorLines(logs)).toEqual([]);
 });
+
+test('the mini player stays in reach while a category loads: pause under the overlay', async ({ page }) => {
+  await shortTracks(page, 20);
+  await openApp(page);
+  await openAudioTab(page);
+  await page.getByText('Bhaktamar Stotra').click();
+  await expectSoundAdvancing(page, 0.2);
+
+  // The next list's reply is held: the overlay stays up meanwhile.
+  let answer: () => void = () => undefined;
+  await page.route('**/index.php?action=music', async (route) => {
+    await new Promise<void>((resolve) => (answer = resolve));
+    await route.continue();
+  });
+  await page.getByRole('radio', { name: 'Aarti / Chalisa' }).click();
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  // By touch, where a person sees the button.
+  await page.getByRole('button', { name: 'Pause' }).click();
+  await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
+  await expect.poll(async () => (await lastSound(page))?.paused).toBe(true);
+  // And by key: Enter on the focused button plays again.
+  await page.getByRole('button', { name: 'Play' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  answer();
+  await expect(page.getByText('Mangal Deevo')).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeHidden();
+});
+
+// A 412 px and a 320 px phone, and a 412 px phone at 200 % zoom (206 CSS pixels wide).
+for (const width of [412, 320, 206]) {
+  test(`the mini player is one whole card, its content inside its 74 px, ${width} px wide`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 800 });
+    await shortTracks(page, 20);
+    await openApp(page);
+    await openAudioTab(page);
+    await page.getByText('Bhaktamar Stotra').click();
+    await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+    const card = page.getByTestId('mini-player');
+    const box = (await card.boundingBox())!;
+    expect(box.height).toBeCloseTo(74, 0);
+    expect(box.width).toBeCloseTo(width, 0);
+    // Everything of the card lies inside it.
+    const outside = await card.evaluate((el) => {
+      const frame = el.getBoundingClientRect();
+      return Array.from(el.querySelectorAll('*'))
+        .map((child) => child.getBoundingClientRect())
+        .filter((r) => r.width > 0 && r.height > 0)
+        .filter(
+          (r) =>
+            r.top < frame.top - 0.5 ||
+            r.bottom > frame.bottom + 0.5 ||
+            r.left < frame.left - 0.5 ||
+            r.right > frame.right + 0.5,
+        ).length;
+    });
+    expect(outside).toBe(0);
+    // Its own opaque ground, and the card itself at every point of it: no row shows through or beside it.
+    const ground = await card.evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(ground).toBe('rgb(255, 255, 255)');
+    const hits = await card.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const points: [number, number][] = [];
+      for (const fx of [0.02, 0.5, 0.98])
+        for (const fy of [0.05, 0.5, 0.95]) points.push([r.left + fx * r.width, r.top + fy * r.height]);
+      return points.map(([x, y]) => el.contains(document.elementFromPoint(x, y)));
+    });
+    expect(hits.every(Boolean)).toBe(true);
+  });
+}

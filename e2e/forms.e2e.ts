@@ -11,7 +11,7 @@ import {
   openApp,
   openCard,
   pressBack,
-  seriousViolations,
+  accessibilityFindings,
   test,
   useLook,
 } from './helpers';
@@ -49,6 +49,13 @@ function unique(): { tag: string; mobile: string } {
 }
 
 const OVERLAY = { role: 'progressbar', name: 'Loading' } as const;
+
+/** Whether a touch at the element's middle reaches it, and whether it is out of the keys' reach. */
+function coverOf(el: Element): { touched: boolean; inert: boolean } {
+  const r = el.getBoundingClientRect();
+  const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+  return { touched: el.contains(hit), inert: el.closest('[inert]') !== null };
+}
 
 async function typeInto(page: Page, placeholder: string, text: string): Promise<void> {
   await page.getByPlaceholder(placeholder, { exact: true }).click();
@@ -295,8 +302,8 @@ for (const form of FORMS) {
         const veil = (await overlay.boundingBox())!;
         const bar = (await page.getByRole('heading', { name: form.title, exact: true }).boundingBox())!;
         expect(veil.y).toBeLessThanOrEqual(bar.y);
-        // A trial click checks what the pointer would hit: the form takes no touch, the arrow does.
-        await expect(button.click({ trial: true, timeout: 1_000 })).rejects.toThrow(/intercepts pointer events/);
+        // What the pointer would hit there is the guard, not the form; and no key reaches the form either.
+        expect(await button.evaluate(coverOf)).toEqual({ touched: false, inert: true });
         await leave(page);
         await expect(page.getByText('Welcome to Kovira APP')).toBeVisible();
 
@@ -332,7 +339,7 @@ for (const form of FORMS) {
     const roles = await page.evaluate(() => (window as unknown as { modalRoles: (string | null)[] }).modalRoles);
     expect(roles.length).toBeGreaterThan(0);
     expect(roles.filter((role) => role !== 'dialog')).toEqual([]);
-    expect(await seriousViolations(page, 'default')).toEqual([]);
+    expect(await accessibilityFindings(page, 'default')).toEqual([]);
   });
 }
 
@@ -356,6 +363,36 @@ test('one press sends one submission: the overlay takes the touches while the re
   await expect(page.getByText(FORMS[2].message)).toBeVisible();
   expect(actions.get('feedback')).toBe(1);
   expect(storedWith('feedback', name)).toHaveLength(1);
+});
+
+test('Booking: Enter on the focused SUBMIT while the query is out posts nothing more; the form beneath takes no key', async ({
+  page,
+}) => {
+  const id = unique();
+  const actions = countActions(page);
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/index.php?action=booking', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openForm(page, FORMS[0]);
+  const { name } = await fillBooking(page, id);
+  const button = page.getByRole('button', { name: /^submit$/i });
+  await button.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole(OVERLAY.role, { name: OVERLAY.name })).toBeVisible();
+  for (let i = 0; i < 3; i += 1) await page.keyboard.press('Enter');
+  // Nothing of the form can be reached by key while it is covered.
+  await page.keyboard.press('Tab');
+  expect(await page.evaluate(() => document.activeElement?.closest('[inert]') ?? null)).toBeNull();
+  expect(await button.evaluate(coverOf)).toEqual({ touched: false, inert: true });
+  // The app bar's arrow stays in reach.
+  expect(await page.getByRole('button', { name: 'Back' }).evaluate((el) => el.closest('[inert]') === null)).toBe(true);
+  release();
+  await expect(page.getByText(FORMS[0].message)).toBeVisible();
+  expect(actions.get('booking')).toBe(1);
+  expect(storedWith('booking', name)).toHaveLength(1);
 });
 
 test('Register: a number registered before is thanked as the first was, and both are stored', async ({ page }) => {
@@ -540,16 +577,16 @@ for (const look of LOOKS) {
     }) => {
       await useLook(page, look);
       await openForm(page, form);
-      expect(await seriousViolations(page, look), 'empty').toEqual([]);
+      expect(await accessibilityFindings(page, look), 'empty').toEqual([]);
 
       await page.getByRole('button', { name: form.button }).click();
       await expect(page.getByText(/^Please (Fill All Fields|Enter Valid)/)).toBeVisible();
-      expect(await seriousViolations(page, look), 'with a refusal').toEqual([]);
+      expect(await accessibilityFindings(page, look), 'with a refusal').toEqual([]);
 
       await form.fill(page, unique());
       await page.getByRole('button', { name: form.button }).click();
       await expect(page.getByRole('dialog', { name: form.message })).toBeVisible();
-      expect(await seriousViolations(page, look), 'with the result dialog').toEqual([]);
+      expect(await accessibilityFindings(page, look), 'with the result dialog').toEqual([]);
     });
   }
 
@@ -558,7 +595,7 @@ for (const look of LOOKS) {
     await openForm(page, FORMS[0]);
     await page.getByRole('button', { name: 'Select Program Date' }).click();
     await expect(page.getByRole('dialog', { name: 'Select Program Date' })).toBeVisible();
-    expect(await seriousViolations(page, look)).toEqual([]);
+    expect(await accessibilityFindings(page, look)).toEqual([]);
   });
 }
 

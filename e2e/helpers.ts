@@ -126,12 +126,16 @@ export async function useLook(page: Page, look: Look): Promise<void> {
   await page.emulateMedia({ contrast: look === 'more contrast' ? 'more' : 'no-preference' });
 }
 
+// Every WCAG 2.0, 2.1 and 2.2 rule of levels A and AA.
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+
 /**
- * Serious and critical accessibility findings, each as "rule: element", so a failure says what to fix.
+ * The accessibility findings of axe's whole WCAG 2.2 A/AA rule set, and of its rule that all content
+ * sits in landmarks, whatever their impact, each as "rule: element", so a failure says what to fix.
  * The default look keeps the channel's fixed greys and orange, below 4.5:1 by design, so colour
  * contrast is checked only where the person has asked for more of it.
  */
-export async function seriousViolations(page: Page, look: Look): Promise<string[]> {
+export async function accessibilityFindings(page: Page, look: Look): Promise<string[]> {
   // Read once nothing fades in or out: a dialog's text half faded in has less contrast than it will have.
   await page.evaluate(() =>
     Promise.all(
@@ -141,12 +145,11 @@ export async function seriousViolations(page: Page, look: Look): Promise<string[
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );
-  const axe = new AxeBuilder({ page });
-  if (look === 'default') axe.disableRules(['color-contrast']);
-  const { violations } = await axe.analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`));
+  const wcag = new AxeBuilder({ page }).withTags(WCAG_TAGS);
+  if (look === 'default') wcag.disableRules(['color-contrast']);
+  const landmarks = new AxeBuilder({ page }).withRules(['region']);
+  const found = [...(await wcag.analyze()).violations, ...(await landmarks.analyze()).violations];
+  return found.flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`));
 }
 
 /**

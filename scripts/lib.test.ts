@@ -361,3 +361,26 @@ describe("the build's messages", () => {
     assert.deepEqual(said, []);
   });
 });
+
+describe('the build with the default settings', () => {
+  it('bakes in no EXPO_PUBLIC_* value, neither the local builds’ nor the shell’s', () => {
+    const local = buildSettings(os.tmpdir(), SHELL);
+    const defaults = buildSettings(os.tmpdir(), SHELL, 'defaults');
+    assert.ok(Object.keys(local).includes('EXPO_PUBLIC_DEBUG_LOG'));
+    assert.deepEqual(
+      Object.keys(defaults).filter((name) => name.startsWith('EXPO_PUBLIC_')),
+      [],
+    );
+  });
+
+  it('keeps a stamp of its own: the local build being fresh leaves it to be made', () => {
+    const root = builtProject(SHELL);
+    assert.equal(webBuildStaleness(root, SHELL), null);
+    assert.equal(webBuildStaleness(root, SHELL, 'defaults'), 'there is no build');
+    fs.mkdirSync(path.join(root, '.expo', 'dist-defaults'), { recursive: true });
+    writeBuildStamp(root, buildSettings(root, SHELL, 'defaults'), path.join(root, '.expo', 'dist-defaults'));
+    assert.equal(webBuildStaleness(root, SHELL, 'defaults'), null);
+    // A shell setting does not reach it.
+    assert.equal(webBuildStaleness(root, { ...SHELL, EXPO_PUBLIC_CONTACT_PHONE: '1' }, 'defaults'), null);
+  });
+});

@@ -13,7 +13,15 @@ export const DIST = path.join(ROOT, 'dist');
 // Where a build is made before it takes dist/'s place, and where the build it replaces goes meanwhile:
 // beside dist/, on the same file system, so that each move is one rename.
 const SWAP_DIR = path.join(ROOT, '.dist-swap');
+/** A second build for the browser tests, with the app's own defaults: none of the local builds' settings. */
+export const DEFAULTS_DIST = path.join(ROOT, '.expo', 'dist-defaults');
 const STAMP_NAME = '.build-stamp';
+
+/** Which build: the local one (dist/, with the local settings) or the one with the app's defaults. */
+export type BuildKind = 'local' | 'defaults';
+
+const distOf = (kind: BuildKind, root = ROOT) =>
+  kind === 'local' ? path.join(root, 'dist') : path.join(root, '.expo', 'dist-defaults');
 
 // What the web build is made from.
 const BUILD_INPUTS = [
@@ -50,8 +58,12 @@ type Env = Record<string, string | undefined>;
 // The shell may set either otherwise.
 const LOCAL_BUILD_DEFAULTS = { EXPO_PUBLIC_DEBUG_LOG: 'on', EXPO_PUBLIC_ANALYTICS_URL: '/' };
 
-/** What a local build runs with. */
-function buildEnv(env: Env): Env {
+/** What a local build runs with; the defaults build drops every EXPO_PUBLIC_* setting instead. */
+function buildEnv(env: Env, kind: BuildKind = 'local'): Env {
+  if (kind === 'defaults') {
+    const bare = Object.fromEntries(Object.entries(env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_')));
+    return { ...bare, CI: '1', EXPO_NO_TELEMETRY: '1' };
+  }
   return { ...LOCAL_BUILD_DEFAULTS, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' };
 }
 
@@ -61,9 +73,9 @@ const digest = (data: string | Buffer) => createHash('sha256').update(data).dige
  * The settings a build bakes in: each EXPO_PUBLIC_* variable it is given and each `.env*` file Expo reads
  * beside them, by name with a digest of its value (the stamp sits in the served folder).
  */
-export function buildSettings(root = ROOT, env: Env = process.env): Record<string, string> {
+export function buildSettings(root = ROOT, env: Env = process.env, kind: BuildKind = 'local'): Record<string, string> {
   const settings: Record<string, string> = {};
-  for (const [name, value] of Object.entries(buildEnv(env))) {
+  for (const [name, value] of Object.entries(buildEnv(env, kind))) {
     if (name.startsWith('EXPO_PUBLIC_') && value !== undefined) settings[name] = digest(value);
   }
   for (const file of fs.readdirSync(root)) {
@@ -151,12 +163,12 @@ function readStamp(file: string): Record<string, string> | undefined {
 }
 
 /** Why the web build in `root`/dist does not match its sources and settings, or null when it does. */
-export function webBuildStaleness(root = ROOT, env: Env = process.env): string | null {
-  const stamp = path.join(root, 'dist', STAMP_NAME);
+export function webBuildStaleness(root = ROOT, env: Env = process.env, kind: BuildKind = 'local'): string | null {
+  const stamp = path.join(distOf(kind, root), STAMP_NAME);
   if (!fs.existsSync(stamp)) return 'there is no build';
   const built = readStamp(stamp);
   if (!built) return 'the build records no settings';
-  const now = buildSettings(root, env);
+  const now = buildSettings(root, env, kind);
   const changed = [...new Set([...Object.keys(built), ...Object.keys(now)])].filter((k) => built[k] !== now[k]);
   if (changed.length > 0) return `built with other settings: ${changed.sort().join(', ')}`;
   const builtAt = fs.statSync(stamp).mtimeMs;
@@ -270,12 +282,15 @@ function runBin(name: string, args: string[], options: SpawnOptions = {}): Promi
  * Builds the web app beside dist/ and puts it in dist/'s place when whole. A bad setting stops it before
  * anything is written; any failure leaves dist/ as it was and throws BuildFailed.
  */
-export async function buildWeb(): Promise<void> {
+export async function buildWeb(kind: BuildKind = 'local'): Promise<void> {
   checkBuildSettings();
   // The settings as the build starts: a .env edited meanwhile leaves the build stale.
-  const settings = buildSettings();
-  const env = { ...process.env, ...buildEnv(process.env) };
-  await buildBeside(DIST, async (out, step) => {
+  const settings = buildSettings(ROOT, process.env, kind);
+  const env = (
+    kind === 'local' ? { ...process.env, ...buildEnv(process.env) } : buildEnv(process.env, kind)
+  ) as NodeJS.ProcessEnv;
+  const dist = distOf(kind);
+  await buildBeside(dist, async (out, step) => {
     await step('the export', () =>
       runBin('expo', ['export', '--platform', 'web', '--output-dir', out, '--clear'], { env }),
     );
@@ -290,8 +305,8 @@ export async function buildWeb(): Promise<void> {
     await step('compressing', () => writeCompressedCopies(out));
     writeBuildStamp(ROOT, settings, out);
   });
-  // The export named the folder it wrote, which is dist/ by now.
-  console.log('The web app is built into dist/.');
+  // The export named the folder it wrote, which is this one by now.
+  console.log(`The web app is built into ${path.relative(ROOT, dist)}/.`);
 }
 
 type Step = (what: string, body: () => Promise<unknown>) => Promise<void>;
@@ -348,14 +363,15 @@ async function withBuildLock(body: () => Promise<void>): Promise<void> {
   await cleanedUp(() => fs.rmSync(LOCK, { recursive: true, force: true }), body);
 }
 
-export async function buildWebIfStale(): Promise<void> {
+export async function buildWebIfStale(kind: BuildKind = 'local'): Promise<void> {
   checkBuildSettings();
   await withBuildLock(async () => {
-    const stale = webBuildStaleness();
-    if (stale === null) console.log('Web build is up to date.');
+    const stale = webBuildStaleness(ROOT, process.env, kind);
+    const which = kind === 'local' ? 'Web build' : 'Web build with the default settings';
+    if (stale === null) console.log(`${which} is up to date.`);
     else {
-      console.log(`Building the web app: ${stale}.`);
-      await buildWeb();
+      console.log(`${which}: building, ${stale}.`);
+      await buildWeb(kind);
     }
   });
 }

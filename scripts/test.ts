@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildWebIfStale, DIST, ROOT, run } from './lib';
+import { buildWebIfStale, DEFAULTS_DIST, DIST, ROOT, run } from './lib';
 import { isNodeTestFile, unlistedTestFiles } from './testingDoc';
 import { addJestReport, addNodeReport, addPlaywrightReport, readJson, type Tally } from './testReports';
 
@@ -116,22 +116,34 @@ async function androidTests(): Promise<void> {
 
 async function browserTests(): Promise<void> {
   await buildWebIfStale();
+  // A second build with the app's own default settings, for the checks that must see what a plain
+  // build draws; rebuilt only when its sources or settings change.
+  await buildWebIfStale('defaults');
   const { startServer } = await import('../server/app');
   const dbPath = path.join(work, 'e2e.sqlite');
   // The browser tests post many forms from one address: no per-address limit here.
   const server = await startServer({ port: 0, host: '127.0.0.1', dbPath, webDir: DIST, formRateLimit: 0 });
+  const defaults = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dbPath: path.join(work, 'e2e-defaults.sqlite'),
+    webDir: DEFAULTS_DIST,
+    formRateLimit: 0,
+  });
   const out = path.join(work, 'playwright.json');
   try {
     await run('npx', ['playwright', 'test', ...process.argv.slice(2).filter((a) => !a.startsWith('--'))], {
       env: {
         ...process.env,
         KOVIRA_URL: server.url,
+        KOVIRA_DEFAULTS_URL: defaults.url,
         KOVIRA_DB: dbPath,
         PLAYWRIGHT_JSON_OUTPUT_NAME: out,
       },
     });
   } finally {
     await server.close();
+    await defaults.close();
     addPlaywrightReport(tally, ROOT, out);
   }
 }

@@ -70,6 +70,11 @@ describe('the embedded analytics collector', () => {
     const sent: [unknown, string][] = [
       [pageview('HomeScreen'), 'application/json'],
       [play('bhajan', BHAJAN_ID), 'text/plain;charset=UTF-8'],
+      // A play says how it started: a tap, the list going on by itself, a skip key.
+      ...(['tap', 'next', 'key'] as const).map((via): [unknown, string] => [
+        { ...play('bhajan', BHAJAN_ID), props: { id: BHAJAN_ID, via } },
+        'application/json',
+      ]),
       [play('video', 'jRKI71iwaka'), 'application/json; charset=utf-8'],
       // An event before any screen view names no screen.
       [{ ...play('video', 'ckIPZnRcH94'), url: 'app://kovira-tv/' }, 'application/json'],
@@ -89,6 +94,9 @@ describe('the embedded analytics collector', () => {
       rows.map(({ name, screen, value }) => [name, screen, value]),
       [
         ['pageview', 'HomeScreen', 'HomeScreen'],
+        ['bhajan', 'BhajanScreen', BHAJAN_ID],
+        ['bhajan', 'BhajanScreen', BHAJAN_ID],
+        ['bhajan', 'BhajanScreen', BHAJAN_ID],
         ['bhajan', 'BhajanScreen', BHAJAN_ID],
         ['video', 'VideosScreen', 'jRKI71iwaka'],
         ['video', '', 'ckIPZnRcH94'],
@@ -154,7 +162,17 @@ describe('the embedded analytics collector', () => {
     [
       'a property more',
       { ...play('bhajan', BHAJAN_ID), props: { id: BHAJAN_ID, mobile: '9876543210' } },
-      /^The props of bhajan are exactly id\.$/,
+      /^The props of bhajan are exactly id, and via if it is there\.$/,
+    ],
+    [
+      'a way of starting the app does not have',
+      { ...play('bhajan', BHAJAN_ID), props: { id: BHAJAN_ID, via: 'auto' } },
+      /^via must be one of tap, next, key\.$/,
+    ],
+    [
+      'a way of starting on a video',
+      { ...play('video', VIDEO_ID), props: { id: VIDEO_ID, via: 'tap' } },
+      /^The props of video are exactly id\.$/,
     ],
     [
       'a screen class the app does not have',

@@ -129,50 +129,52 @@ export default function MainTabs() {
           <TabScene key={tab.key} tab={tab} shown={tab.key === state.selected} />
         ))}
       </View>
-      <View style={[styles.bar, { backgroundColor: tabBar, paddingBottom: insets.bottom }]} role="tablist">
-        {TABS.map((tab, index) => {
-          const selected = tab.key === state.selected;
-          const color = selected ? tabSelected : tabUnselected;
-          // One tab stop for the whole bar: the tab last moved to.
-          const webProps = IS_WEB
-            ? {
-                tabIndex: (tab.key === focusedTab ? 0 : -1) as 0 | -1,
-                ...keyPressProps((press) => handleTabKey(index, press)),
-              }
-            : {};
-          return (
-            <Pressable
-              key={tab.key}
-              ref={tabRef(tab.key)}
-              style={styles.tab}
-              onPress={() => selectTab(tab.key)}
-              onPressIn={preloadOnIntent}
-              onFocus={() => {
-                setFocusedTab(tab.key);
-                preloadOnIntent();
-              }}
-              role="tab"
-              aria-label={tab.label}
-              aria-selected={selected}
-              accessibilityState={{ selected }}
-              {...webProps}
-            >
-              <AppIcon name={tab.icon} size={25} color={color} />
-              <Text
-                style={[styles.label, { color, fontSize: labelSize }]}
-                // Larger text shrinks to the tab's width rather than being cut.
-                numberOfLines={IS_WEB ? undefined : 1}
-                adjustsFontSizeToFit={!IS_WEB}
-                minimumFontScale={0.5}
+      <View role="navigation" aria-label="Tabs">
+        <View style={[styles.bar, { backgroundColor: tabBar, paddingBottom: insets.bottom }]} role="tablist">
+          {TABS.map((tab, index) => {
+            const selected = tab.key === state.selected;
+            const color = selected ? tabSelected : tabUnselected;
+            // One tab stop for the whole bar: the tab last moved to.
+            const webProps = IS_WEB
+              ? {
+                  tabIndex: (tab.key === focusedTab ? 0 : -1) as 0 | -1,
+                  ...keyPressProps((press) => handleTabKey(index, press)),
+                }
+              : {};
+            return (
+              <Pressable
+                key={tab.key}
+                ref={tabRef(tab.key)}
+                style={styles.tab}
+                onPress={() => selectTab(tab.key)}
+                onPressIn={preloadOnIntent}
+                onFocus={() => {
+                  setFocusedTab(tab.key);
+                  preloadOnIntent();
+                }}
+                role="tab"
+                aria-label={tab.label}
+                aria-selected={selected}
+                accessibilityState={{ selected }}
+                {...webProps}
               >
-                {tab.label}
-              </Text>
-              {selected && tabMark ? (
-                <View style={[styles.mark, { backgroundColor: tabMark }]} testID="selected-tab-mark" />
-              ) : null}
-            </Pressable>
-          );
-        })}
+                <AppIcon name={tab.icon} size={25} color={color} />
+                <Text
+                  style={[styles.label, { color, fontSize: labelSize }]}
+                  // Larger text shrinks to the tab's width rather than being cut.
+                  numberOfLines={IS_WEB ? undefined : 1}
+                  adjustsFontSizeToFit={!IS_WEB}
+                  minimumFontScale={0.5}
+                >
+                  {tab.label}
+                </Text>
+                {selected && tabMark ? (
+                  <View style={[styles.mark, { backgroundColor: tabMark }]} testID="selected-tab-mark" />
+                ) : null}
+              </Pressable>
+            );
+          })}
+        </View>
       </View>
     </View>
   );

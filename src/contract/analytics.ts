@@ -20,6 +20,14 @@ export type EventName = keyof typeof EVENT_PROPERTY;
 /** The reports other than a screen view: a play of a video or of a bhajan. */
 export type PlayName = Exclude<EventName, 'pageview'>;
 
+/** How a bhajan's play started: a row was tapped, the list went on by itself, or a skip key moved it. */
+export const PLAY_VIA = ['tap', 'next', 'key'] as const;
+
+export type PlayVia = (typeof PLAY_VIA)[number];
+
+// A second property a report may carry: a bhajan's play says how it started (older apps leave it out).
+const OPTIONAL_PROPERTY: Partial<Record<EventName, string>> = { bhajan: 'via' };
+
 /**
  * The names the screens report their views under, screen name and screen class alike: each screen of the
  * route table and its tabs under its own name, the two live players both as `LiveTvScreen`.
@@ -106,10 +114,16 @@ export function checkEventBody(body: unknown, domain: string): EventCheck {
   const onScreen = isReportedScreen(screen) || (screen === '' && name !== 'pageview');
   if (!onScreen) return no('The url must be the address of a screen of the app.');
   const property = EVENT_PROPERTY[name];
+  const optional = OPTIONAL_PROPERTY[name];
   const props = event.props;
-  if (typeof props !== 'object' || props === null || Object.keys(props).join() !== property)
-    return no(`The props of ${name} are exactly ${property}.`);
+  const keys = typeof props === 'object' && props !== null ? Object.keys(props).sort() : null;
+  const fits = keys !== null && [[property], [property, optional].sort()].some((k) => k.join() === keys.join());
+  if (!fits)
+    return no(`The props of ${name} are exactly ${property}${optional ? `, and ${optional} if it is there` : ''}.`);
   const value = (props as Record<string, unknown>)[property];
   if (typeof value !== 'string' || !valueFits(name, value)) return no(VALUE_RULE[name]);
+  const via = optional ? (props as Record<string, unknown>)[optional] : undefined;
+  if (via !== undefined && !(PLAY_VIA as readonly unknown[]).includes(via))
+    return no(`${optional} must be one of ${PLAY_VIA.join(', ')}.`);
   return { ok: true, event: { name, screen: screen as ReportedScreen | '', value } };
 }

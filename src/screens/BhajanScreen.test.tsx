@@ -22,7 +22,23 @@ jest.mock('@/platform/audio/trackPlayer', () => ({
   useProgress: jest.fn(() => ({ position: 0, duration: 0 })),
   currentProgress: jest.fn(() => ({ position: 0, duration: 0 })),
   onTrackState: jest.fn(() => jest.fn()),
-  setSkipControls: jest.fn(() => jest.fn()),
+  ...(() => {
+    // What the player holds, as a store the screen's hook reads.
+    const { useSyncExternalStore } = jest.requireActual<typeof import('react')>('react');
+    const store = {
+      now: { track: null, state: 'none', next: undefined, listEnded: false } as TrackPlayer.NowPlaying,
+      listeners: new Set<() => void>(),
+    };
+    const subscribe = (listener: () => void) => {
+      store.listeners.add(listener);
+      return () => void store.listeners.delete(listener);
+    };
+    return {
+      mockNow: store,
+      nowPlaying: jest.fn(() => store.now),
+      useNowPlaying: () => useSyncExternalStore(subscribe, () => store.now),
+    };
+  })(),
 }));
 
 const player = jest.mocked(TrackPlayer);
@@ -37,10 +53,24 @@ const AARTIS = JSON.stringify({
   data: [{ id: '21', title: 'Panch Parmeshthi Aarti', subTitle: 'Aarti', filePath: 'http://host/audio/aarti.m4a' }],
 });
 
+type Store = { now: TrackPlayer.NowPlaying; listeners: Set<() => void> };
+const store = (TrackPlayer as unknown as { mockNow: Store }).mockNow;
+
+// The track the player was last handed to start from.
+function addedTrack(): TrackPlayer.Track {
+  const [tracks, options] = player.add.mock.lastCall!;
+  return Array.isArray(tracks) ? tracks[options?.startAt ?? 0] : (tracks as TrackPlayer.Track);
+}
+
+// The player tells what it holds: the track, what it does, what follows, the list's end.
+function tellNow(now: Partial<TrackPlayer.NowPlaying>) {
+  store.now = { ...store.now, ...now };
+  for (const listener of store.listeners) listener();
+}
+
 // The player tells the screen what the track it was last handed is doing.
-async function tellTrack(state: TrackPlayer.TrackState, track = player.add.mock.lastCall?.[0]) {
-  const listener = player.onTrackState.mock.calls[0][0] as (told: TrackPlayer.Track, state: string) => void;
-  await act(async () => listener(track!, state));
+async function tellTrack(state: TrackPlayer.TrackState, track: TrackPlayer.Track = addedTrack()) {
+  await act(async () => tellNow({ track, state }));
 }
 
 // Every call to the track player and the analytics, in the order they happen.
@@ -48,6 +78,7 @@ let calls: string[];
 
 beforeEach(() => {
   jest.clearAllMocks();
+  store.now = { track: null, state: 'none', next: undefined, listEnded: false };
   calls = [];
   jest.mocked(logEvent).mockImplementation((name) => void calls.push(`event ${name}`));
   for (const verb of ['setupPlayer', 'reset', 'add', 'play', 'pause'] as const) {
@@ -136,20 +167,25 @@ it('reports the file, starts the player without waiting, then shows the mini pla
 
   fireEvent.press(screen.getByText('Mangal Deep'));
   expect(calls).toEqual(['setupPlayer', 'event bhajan', 'reset']);
-  expect(logEvent).toHaveBeenCalledWith('bhajan', { id: 'http://host/audio/mangal.m4a' }, 'BhajanScreen');
+  expect(logEvent).toHaveBeenCalledWith('bhajan', { id: 'http://host/audio/mangal.m4a', via: 'tap' }, 'BhajanScreen');
   expect(buttonPicture('Pause')).toBe(Images.STOP);
   expect(screen.getAllByText('Mangal Deep')).toHaveLength(2);
 
   resetDone.resolve();
   await settle();
   expect(calls).toEqual(['setupPlayer', 'event bhajan', 'reset', 'add', 'play']);
-  expect(player.add).toHaveBeenCalledWith({
+  // The list of the tap, from the chosen row: the player goes on through it by itself.
+  const row = (title: string, artist: string, file: string) => ({
     id: 'local-track',
-    url: 'http://host/audio/mangal.m4a',
-    title: 'Mangal Deep',
-    artist: 'Bhajan',
+    url: `http://host/audio/${file}.m4a`,
+    title,
+    artist,
     artwork: Images.bhajan_item,
   });
+  expect(player.add).toHaveBeenCalledWith(
+    [row('Bhaktamar Stotra', 'Stotra', 'bhaktamar'), row('Mangal Deep', 'Bhajan', 'mangal')],
+    { startAt: 1, onMove: expect.any(Function) },
+  );
 });
 
 it.each(['reset', 'add'] as const)('skips the rest quietly when %s fails', async (failing) => {
@@ -198,7 +234,7 @@ it('starts a new track with STOP when another row is chosen while paused', async
   fireEvent.press(screen.getByText('Mangal Deep'));
   await settle();
   expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
-  expect(player.add).toHaveBeenLastCalledWith(expect.objectContaining({ id: 'local-track', title: 'Mangal Deep' }));
+  expect(addedTrack()).toEqual(expect.objectContaining({ id: 'local-track', title: 'Mangal Deep' }));
   expect(player.reset).toHaveBeenCalledTimes(2);
 });
 
@@ -236,8 +272,7 @@ describe('a track the player refuses to play', () => {
       calls.push('play');
       // Once the attempt has begun, as the real player does.
       await Promise.resolve();
-      const listener = player.onTrackState.mock.calls[0][0] as (told: TrackPlayer.Track, state: string) => void;
-      listener(player.add.mock.lastCall![0], 'failed');
+      tellNow({ track: addedTrack(), state: 'failed' });
       throw new Error('Failed to load because no supported source was found.');
     });
 
@@ -277,19 +312,6 @@ describe('a track the player refuses to play', () => {
     await tellTrack('failed');
     expect(buttonPicture('Play')).toBe(Images.PLAY);
   });
-
-  it('leaves a newer choice alone when an earlier track fails late', async () => {
-    await renderBhajans(BHAJANS);
-    fireEvent.press(screen.getByText('Bhaktamar Stotra'));
-    await settle();
-    const first = player.add.mock.lastCall![0];
-    fireEvent.press(screen.getByText('Mangal Deep'));
-    await tellTrack('failed', first);
-    await settle();
-    await tellTrack('failed', first);
-    expect(buttonPicture('Pause')).toBe(Images.STOP);
-    expect(screen.getAllByText('Mangal Deep')).toHaveLength(2);
-  });
 });
 
 describe('playing the list through', () => {
@@ -300,61 +322,35 @@ describe('playing the list through', () => {
       { id: '13', title: 'Namokar Mantra', subTitle: 'Jaap', filePath: 'http://host/audio/namokar.m4a' },
     ],
   });
-
-  // The player tells the screen that the track it was last handed has played to its end.
-  async function endOfTrack(track = player.add.mock.lastCall?.[0]) {
-    await tellTrack('ended', track);
-    await settle();
-  }
-  const skipKeys = () => player.setSkipControls.mock.calls[0][0] as TrackPlayer.SkipControls;
-  const bhajanEvents = () => jest.mocked(logEvent).mock.calls.map(([, params]) => params?.id);
+  const handed = () => player.add.mock.lastCall![0] as TrackPlayer.Track[];
+  const onMove = () => player.add.mock.lastCall![1]!.onMove!;
+  const bhajanEvents = () => jest.mocked(logEvent).mock.calls.map(([, params]) => params);
   const shownTitle = (title: string) => expect(screen.getAllByText(title)).toHaveLength(2);
   const nextHint = () => screen.getByRole('button', { name: /^(Pause|Play)$/ }).props.accessibilityHint;
 
-  it('starts the next row when a track ends, as a tap would, and stops with PLAY after the last', async () => {
+  it('shows each track the player moves to, with what follows, and PLAY with a word once the list has played out', async () => {
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     await renderBhajans(THREE);
     fireEvent.press(screen.getByText('Bhaktamar Stotra'));
     await settle();
+    const [one, two, three] = handed();
+    await act(async () => tellNow({ track: one, state: 'playing', next: two }));
     expect(nextHint()).toBe('Next: Mangal Deep');
-    calls = [];
 
-    await endOfTrack();
-    expect(calls).toEqual(['event bhajan', 'reset', 'add', 'play']);
-    expect(player.add).toHaveBeenLastCalledWith({
-      id: 'local-track',
-      url: 'http://host/audio/mangal.m4a',
-      title: 'Mangal Deep',
-      artist: 'Bhajan',
-      artwork: Images.bhajan_item,
-    });
+    await act(async () => tellNow({ track: two, state: 'playing', next: three }));
     shownTitle('Mangal Deep');
     expect(buttonPicture('Pause')).toBe(Images.STOP);
     expect(nextHint()).toBe('Next: Namokar Mantra');
 
-    await endOfTrack();
+    await act(async () => tellNow({ track: three, state: 'playing', next: undefined }));
     shownTitle('Namokar Mantra');
     expect(nextHint()).toBeUndefined();
     expect(announce).not.toHaveBeenCalled();
 
-    calls = [];
-    await endOfTrack();
-    expect(calls).toEqual([]);
+    await act(async () => tellNow({ state: 'ended', listEnded: true }));
     shownTitle('Namokar Mantra');
     expect(buttonPicture('Play')).toBe(Images.PLAY);
     expect(announce).toHaveBeenCalledWith('End of the list');
-
-    // Played again from its start (the player starts a finished track over), and told once only.
-    fireEvent.press(screen.getByRole('button', { name: 'Play' }));
-    expect(calls).toEqual(['play']);
-    await endOfTrack();
-    expect(buttonPicture('Play')).toBe(Images.PLAY);
-    expect(announce).toHaveBeenCalledTimes(1);
-    expect(bhajanEvents()).toEqual([
-      'http://host/audio/bhaktamar.m4a',
-      'http://host/audio/mangal.m4a',
-      'http://host/audio/namokar.m4a',
-    ]);
   });
 
   it('keeps to the list of the tap after a change of category', async () => {
@@ -364,69 +360,37 @@ describe('playing the list through', () => {
     fireEvent.press(screen.getByLabelText('Aarti / Chalisa'));
     await settle();
     expect(screen.getByText('Panch Parmeshthi Aarti')).toBeTruthy();
-    expect(nextHint()).toBe('Next: Mangal Deep');
-
-    await endOfTrack();
-    expect(player.add).toHaveBeenLastCalledWith(expect.objectContaining({ title: 'Mangal Deep' }));
-    expect(bhajanEvents().at(-1)).toBe('http://host/audio/mangal.m4a');
+    expect(handed().map((t) => t.title)).toEqual(['Bhaktamar Stotra', 'Mangal Deep']);
   });
 
-  it('ignores the end of a track it did not hand over', async () => {
-    await renderBhajans(THREE);
-    fireEvent.press(screen.getByText('Bhaktamar Stotra'));
-    await settle();
-    calls = [];
-    // Same fields, another track: one an earlier audio tab chose.
-    await endOfTrack({ ...player.add.mock.lastCall![0] });
-    expect(calls).toEqual([]);
-  });
-
-  it('moves with the next and previous keys; previous after 3 s starts the track over', async () => {
-    await renderBhajans(THREE);
-    // Before any choice there is no list to move through: no keys are offered.
-    expect(player.setSkipControls).not.toHaveBeenCalled();
-
+  it('reports each move of the list as a play of the audio screen, with how it started', async () => {
+    const { unmount } = await renderBhajans(THREE);
     fireEvent.press(screen.getByText('Mangal Deep'));
     await settle();
-    expect(player.setSkipControls).toHaveBeenCalledTimes(1);
-    await settle();
-    act(() => skipKeys().next());
-    await settle();
-    shownTitle('Namokar Mantra');
-    // The last row has no next.
-    act(() => skipKeys().next());
-    await settle();
-    shownTitle('Namokar Mantra');
-
-    player.currentProgress.mockReturnValue({ position: 2, duration: 60 });
-    act(() => skipKeys().previous());
-    await settle();
-    shownTitle('Mangal Deep');
-
-    player.currentProgress.mockReturnValue({ position: 12, duration: 60 });
-    player.seekTo.mockResolvedValue();
-    calls = [];
-    act(() => skipKeys().previous());
-    await settle();
-    expect(calls).toEqual([]);
-    expect(player.seekTo).toHaveBeenCalledWith(0);
-    shownTitle('Mangal Deep');
-    expect(bhajanEvents()).toEqual([
-      'http://host/audio/mangal.m4a',
-      'http://host/audio/namokar.m4a',
-      'http://host/audio/mangal.m4a',
-    ]);
-  });
-
-  it('gives the end and the keys back when it closes', async () => {
-    const { unmount } = await renderBhajans(BHAJANS);
-    fireEvent.press(screen.getByText('Mangal Deep'));
-    await settle();
-    const stopEnds = player.onTrackState.mock.results[0].value as jest.Mock;
-    const stopSkips = player.setSkipControls.mock.results[0].value as jest.Mock;
-    expect(stopEnds).not.toHaveBeenCalled();
+    const [, , three] = handed();
+    const move = onMove();
+    // The player keeps the holder with the list: it still reports once the screen has closed.
     unmount();
-    expect(stopEnds).toHaveBeenCalledTimes(1);
-    expect(stopSkips).toHaveBeenCalledTimes(1);
+    move(three, 'next');
+    move(handed()[0], 'key');
+    expect(bhajanEvents()).toEqual([
+      { id: 'http://host/audio/mangal.m4a', via: 'tap' },
+      { id: 'http://host/audio/namokar.m4a', via: 'next' },
+      { id: 'http://host/audio/bhaktamar.m4a', via: 'key' },
+    ]);
+    expect(jest.mocked(logEvent).mock.calls.every(([name, , on]) => name === 'bhajan' && on === 'BhajanScreen')).toBe(
+      true,
+    );
+  });
+
+  it('opens with what the player holds: the track and its picture', async () => {
+    const [track] = [{ id: 'local-track', url: 'u', title: 'Namokar Mantra', artist: 'Jaap', artwork: 1 }];
+    store.now = { track, state: 'paused', next: undefined, listEnded: false };
+    stubFetch(THREE);
+    renderScreen(<BhajanScreen />);
+    await settle();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    shownTitle('Namokar Mantra');
+    expect(buttonPicture('Play')).toBe(Images.PLAY);
   });
 });

@@ -12,8 +12,7 @@ import { SharedStyles } from '@/styles/SharedStyles';
 
 import AudioRow from './bhajan/AudioRow';
 import MiniPlayer, { MINI_PLAYER_HEIGHT } from './bhajan/MiniPlayer';
-import { nextRow } from './bhajan/playQueue';
-import { NO_PLAYBACK, usePlayback, type PlaybackState } from './bhajan/usePlayback';
+import { playbackNow, usePlayback, type PlaybackState } from './bhajan/usePlayback';
 
 const CATEGORIES = [
   { label: 'Bhajan / Stotra', value: 'ba' },
@@ -28,22 +27,23 @@ interface BhajanState extends PlaybackState {
   dataSource: AudioItem[];
 }
 
-const INITIAL_STATE: BhajanState = { isLoading: true, dataSource: [], ...NO_PLAYBACK };
+// A track that plays or is paused when the screen opens shows at once, in its state.
+const initialState = (): BhajanState => ({ isLoading: true, dataSource: [], ...playbackNow() });
 
 const LIST_END_TEXT = 'End of the list';
 
 export default function BhajanScreen() {
-  const [state, setState] = useState<BhajanState>(INITIAL_STATE);
+  const [state, setState] = useState<BhajanState>(initialState);
 
   // The player is set up before the first list is asked for.
-  const { isOpen, reload, listRef } = useListScreen('music', {
+  const { reload, listRef } = useListScreen('music', {
     setState,
     read: readAudios,
     onOpen: () => void TrackPlayer.setupPlayer().catch(() => undefined),
     openFields: musicFields('ba'),
     onAppear: () => logScreenView('BhajanScreen'),
   });
-  const { choose, onMyToggle } = usePlayback({ state, setState, isOpen });
+  const { choose, onMyToggle, nextTitle, listEnded } = usePlayback({ state, setState });
 
   function changeTab(value: Category): void {
     reload(musicFields(value));
@@ -57,8 +57,8 @@ export default function BhajanScreen() {
         subTitle={state.subTitle}
         imgSource={state.imgSource}
         onToggle={onMyToggle}
-        nextTitle={nextRow(state.queue)?.title}
-        announcement={state.listEnded ? LIST_END_TEXT : ''}
+        nextTitle={nextTitle}
+        announcement={listEnded ? LIST_END_TEXT : ''}
       />
     );
   }

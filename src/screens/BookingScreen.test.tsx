@@ -227,6 +227,18 @@ it.each(FORM_FAILURES)(
   },
 );
 
+it('takes one submission per send: a second press or key while the query is out posts nothing', async () => {
+  const { mock, answer } = deferredFetch();
+  send(FULL);
+  submit();
+  submit();
+  expect(mock).toHaveBeenCalledTimes(1);
+  await answer(new Error('offline'));
+  // Once the answer is in, the form can be sent again.
+  submit();
+  expect(mock).toHaveBeenCalledTimes(2);
+});
+
 it('keeps text typed while the query is out', async () => {
   const { answer } = deferredFetch();
   send(FULL);

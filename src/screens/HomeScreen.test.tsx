@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React, { Profiler } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -97,6 +97,16 @@ it.each([
   const { showRoute } = await renderHome('{"data":"x"}');
   fireEvent.press(screen.getByLabelText(label));
   expect(showRoute).toHaveBeenCalledWith(route);
+});
+
+it('names each contact link with what it shows, so that it can be said as seen', async () => {
+  await renderHome('{"data":"x"}');
+  const links = await screen.findAllByRole('link');
+  expect(links).toHaveLength(3);
+  for (const link of links) {
+    const shown = within(link).getByText(/./).props.children as string;
+    expect(link.props.accessibilityLabel.replace(/\s+/g, ' ')).toContain(shown.replace(/\s+/g, ' '));
+  }
 });
 
 it('hands the contact links to the phone exactly as built', async () => {

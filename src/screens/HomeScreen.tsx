@@ -136,7 +136,8 @@ export default function HomeScreen() {
             'location',
             `${settings.officeAddressLine1}\n${settings.officeAddressLine2}`,
             homeLinks.location,
-            'Show the head office on a map',
+            // Begins with what it shows, so that a person using voice control can say it.
+            `${settings.officeAddressLine1} ${settings.officeAddressLine2}, show the head office on a map`,
           )}
         </View>
       )}

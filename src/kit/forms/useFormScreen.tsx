@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import type { ReportedScreen } from '@/contract/analytics';
@@ -54,6 +54,8 @@ export function useFormScreen<D extends FormDeclaration, X extends object = Reco
   const [state, setState] = useState<State>(
     () => ({ ...emptyValues(form), isModalVisible: false, isLoading: false, ...extra }) as State,
   );
+  // Set from the post's start to its end, ahead of the redraw that shows the overlay.
+  const sending = useRef(false);
   const { showRoute } = useAppRoute();
   const back = useBackKey();
   const { isOpen } = useScreenLifecycle({
@@ -80,6 +82,8 @@ export function useFormScreen<D extends FormDeclaration, X extends object = Reco
     update((current) => ({ [key]: !(current as Record<string, unknown>)[key] }) as Partial<State>);
 
   function handleSubmit(): void {
+    // One submission per send: a key or a second press that comes while the form is sending is dropped.
+    if (sending.current) return;
     const values = state as unknown as Record<string, string | boolean>;
     for (const key of form.logged) debugLog(`${key}: ${values[key]}`);
     const refused = failedCheck(form.checks, values);
@@ -97,8 +101,11 @@ export function useFormScreen<D extends FormDeclaration, X extends object = Reco
    */
   async function sendData(values: FormValues<D>): Promise<void> {
     Keyboard.dismiss();
+    sending.current = true;
     update({ isLoading: true } as Partial<State>);
-    const result = await callAction(form.action, formPost(form, values));
+    const result = await callAction(form.action, formPost(form, values)).finally(() => {
+      sending.current = false;
+    });
     if (!isOpen()) return;
     if (result.kind === 'ok') {
       update({ ...answered?.(result.reply), isModalVisible: true, isLoading: false } as Partial<State>);
@@ -113,7 +120,7 @@ export function useFormScreen<D extends FormDeclaration, X extends object = Reco
     showRoute('App');
   }
 
-  const showProgressbar = () => renderProgressbar(state.isLoading);
+  const showProgressbar = () => renderProgressbar(state.isLoading, true);
 
   return { form, state, handlers, setValue, toggle, handleSubmit, sendData, closeDialog, showProgressbar };
 }

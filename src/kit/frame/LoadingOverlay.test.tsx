@@ -1,7 +1,11 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
-import { OVER_TOUCH_GUARD, renderProgressbar } from './LoadingOverlay';
+import { touchedLayer } from '@/test/layers';
+import { renderScreen } from '@/test/render';
+
+import AppBar from './AppBar';
+import { renderProgressbar } from './LoadingOverlay';
 
 it.each([
   [true, 1],
@@ -17,13 +21,32 @@ it('draws the loading animation 140 by 140 on the three-quarter white overlay', 
   expect(screen.getByTestId('loading-overlay')).toHaveStyle({ backgroundColor: 'rgba(255,255,255,0.75)' });
 });
 
-it('lets every touch through its veil, takes them beneath it, and leaves the app bar between the two', () => {
-  render(<>{renderProgressbar(true)}</>);
-  const veil = StyleSheet.flatten(screen.getByTestId('loading-overlay').props.style);
-  const guard = StyleSheet.flatten(screen.getByTestId('loading-touch-guard').props.style);
-  expect(veil).toMatchObject({ position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, pointerEvents: 'none' });
-  expect(guard).toMatchObject({ position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 });
-  expect(guard.pointerEvents).toBeUndefined();
-  expect(guard.zIndex).toBeLessThan(OVER_TOUCH_GUARD);
-  expect(veil.zIndex).toBeGreaterThan(OVER_TOUCH_GUARD);
+it('while it is up, the form beneath takes no touch; the app bar’s arrow does, through the veil over it', () => {
+  renderScreen(
+    <View>
+      <AppBar />
+      <View testID="form" />
+      {renderProgressbar(true)}
+    </View>,
+    { route: 'BookingScreen' },
+  );
+  const guard = screen.getByTestId('loading-touch-guard');
+  const veil = screen.getByTestId('loading-overlay');
+  // The bar: the arrow's nearest enclosing view drawn at a height of its own.
+  let bar = screen.getByRole('button', { name: 'Back' });
+  while (bar.parent && StyleSheet.flatten(bar.props.style)?.zIndex === undefined) bar = bar.parent;
+  // Where the form lies, the guard takes the touch; where the bar lies, the touch goes through the veil.
+  // Compared by identity: a failure's diff of two renderer nodes would never end.
+  expect(touchedLayer([screen.getByTestId('form'), guard, veil]) === guard).toBe(true);
+  expect(touchedLayer([bar, guard, veil]) === bar).toBe(true);
+  // Both layers cover the whole screen, the app bar included.
+  for (const layer of [veil, guard]) {
+    expect(StyleSheet.flatten(layer.props.style)).toMatchObject({
+      position: 'absolute',
+      top: 0,
+      bottom: 0,
+      left: 0,
+      right: 0,
+    });
+  }
 });

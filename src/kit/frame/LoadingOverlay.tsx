@@ -1,11 +1,15 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ComponentRef, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
+import { useInertBeneath } from '@/platform/a11y/coveredContent';
 import { Colors } from '@/styles/Colors';
 
-/** Every screen's `showProgressbar`: the overlay while `isLoading` is true, nothing while it is false. */
-export function renderProgressbar(isLoading: boolean): ReactNode {
-  return isLoading ? <LoadingOverlay /> : null;
+/**
+ * Every screen's `showProgressbar`: the overlay while `isLoading` is true, nothing while it is false.
+ * A form's overlay also takes the keys from what it covers (`coversKeys`): a key must not post it again.
+ */
+export function renderProgressbar(isLoading: boolean, coversKeys = false): ReactNode {
+  return isLoading ? <LoadingOverlay coversKeys={coversKeys} /> : null;
 }
 
 /**
@@ -19,8 +23,12 @@ export const OVER_TOUCH_GUARD = 1001;
  * drawn over everything and letting every touch through, and beneath it a layer that takes the
  * touches meant for the screen (one press sends one submission), which only the app bar lies above.
  */
-export default function LoadingOverlay() {
+export default function LoadingOverlay({ coversKeys = false }: { coversKeys?: boolean }) {
   const turn = useRef(new Animated.Value(0)).current;
+  const guard = useRef<ComponentRef<typeof View>>(null);
+  // No key reaches what the guard covers either (the web has keys as well as touches). A list's title
+  // stays in reach: a tab's title takes the focus when it appears, while its list loads.
+  useInertBeneath(guard, OVER_TOUCH_GUARD, coversKeys);
 
   useEffect(() => {
     const loop = Animated.loop(
@@ -34,7 +42,7 @@ export default function LoadingOverlay() {
 
   return (
     <>
-      <View style={styles.touchGuard} testID="loading-touch-guard" />
+      <View ref={guard} style={styles.touchGuard} testID="loading-touch-guard" />
       <View
         style={styles.overlay}
         accessibilityRole="progressbar"

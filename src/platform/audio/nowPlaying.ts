@@ -1,10 +1,17 @@
 import { Asset } from 'expo-asset';
-import type { AudioLockScreenOptions, AudioMetadata, AudioPlayer } from 'expo-audio';
+import type { AudioLockScreenOptions, AudioMetadata } from 'expo-audio';
 
+import type { LockScreenTarget } from './playerEngine.types';
 import type { NowPlayingControls, NowPlayingState, SkipControls, Track } from './trackPlayer.types';
 
-// Play, pause and the library's own 10 s steps forward and back (it moves the player itself).
-const LOCK_SCREEN_OPTIONS: AudioLockScreenOptions = { showSeekForward: true, showSeekBackward: true };
+// Play, pause, the library's own 10 s steps forward and back, and the next and previous row: the
+// library moves its playlist itself, and the track player follows it.
+const LOCK_SCREEN_OPTIONS: AudioLockScreenOptions = {
+  showSeekForward: true,
+  showSeekBackward: true,
+  showNextTrack: true,
+  showPreviousTrack: true,
+};
 
 const artworkUrls = new Map<number, string>();
 let shown: Track | null = null;
@@ -20,7 +27,7 @@ async function artworkUrl(artwork: number): Promise<string | undefined> {
 }
 
 /** Lock-screen and notification controls with the track's title, artist and artwork. */
-export function showNowPlaying(player: AudioPlayer, track: Track, _controls: NowPlayingControls): void {
+export function showNowPlaying(player: LockScreenTarget, track: Track, _controls: NowPlayingControls): void {
   // The native controls drive the player directly.
   shown = track;
   const metadata: AudioMetadata = {
@@ -41,6 +48,6 @@ export function showNowPlaying(player: AudioPlayer, track: Track, _controls: Now
 // The native session follows the player's own state.
 export function setNowPlayingState(_state: NowPlayingState): void {}
 
-// The library's media session takes the next and previous commands away from its controllers and
-// hands no remote command to the app, so the lock screen and a headset have no skip keys here.
+// The playlist's media session takes the next and previous keys (lock screen, notification, headset)
+// and moves the playlist itself; the app's own handlers are not needed here.
 export function showSkipKeys(_skip: SkipControls | null): void {}

@@ -1,6 +1,6 @@
 import { Asset } from 'expo-asset';
-import type { AudioPlayer } from 'expo-audio';
 
+import type { LockScreenTarget } from './playerEngine.types';
 import type { NowPlayingControls, NowPlayingState, SkipControls, Track } from './trackPlayer.types';
 
 const IMAGE_TYPES: Record<string, string> = {
@@ -28,7 +28,7 @@ function artworkImage(artwork: number): MediaImage[] {
  * The browser's media session: title, artist and artwork, and its play and pause keys going
  * through the track player like the app's own button.
  */
-export function showNowPlaying(_player: AudioPlayer, track: Track, controls: NowPlayingControls): void {
+export function showNowPlaying(_player: LockScreenTarget, track: Track, controls: NowPlayingControls): void {
   const media = session();
   if (!media || typeof MediaMetadata === 'undefined') return;
   media.metadata = new MediaMetadata({

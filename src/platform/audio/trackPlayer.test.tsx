@@ -1,10 +1,10 @@
 import { act, renderHook } from '@testing-library/react-native';
-import type { AudioStatus } from 'expo-audio';
 import * as React from 'react';
 
 type Facility = typeof import('./trackPlayer');
 type AudioMock = {
   createAudioPlayer: jest.Mock;
+  createAudioPlaylist: jest.Mock;
   setAudioModeAsync: jest.Mock;
 };
 
@@ -13,9 +13,18 @@ jest.mock('expo-asset', () => ({
   Asset: { fromModule: jest.fn(() => ({ downloadAsync: async () => ({ localUri: 'file:///cache/images.jpg' }) })) },
 }));
 
-const TRACK = { id: 'local-track', url: 'http://host/audio/one.m4a', title: 'One', artist: 'Singer', artwork: 7 };
+const track = (name: string) => ({
+  id: 'local-track',
+  url: `http://host/audio/${name.toLowerCase()}.m4a`,
+  title: name,
+  artist: 'Singer',
+  artwork: 7,
+});
+const TRACK = track('One');
+const LIST = [TRACK, track('Two'), track('Three')];
 
-// The facility keeps its player at module scope: each test loads a fresh copy.
+// The facility keeps its player at module scope: each test loads a fresh copy. Natively its engine is
+// the library's playlist (the stand-in of the jest set-up); on the web one audio element.
 function load({ web = false } = {}) {
   let facility!: Facility;
   let audio!: AudioMock;
@@ -25,7 +34,7 @@ function load({ web = false } = {}) {
     // The hook must share the renderer's React.
     jest.doMock('react', () => React);
     if (web) {
-      jest.doMock('./trackPlayerStart', () => jest.requireActual('./trackPlayerStart.web'));
+      jest.doMock('./playerEngine', () => jest.requireActual('./playerEngine.web'));
       jest.doMock('./nowPlaying', () => ({
         showNowPlaying: jest.fn(),
         setNowPlayingState: jest.fn(),
@@ -41,24 +50,34 @@ function load({ web = false } = {}) {
   });
   // The stand-ins would outlive the isolated registry and reach the next test's copy.
   if (web) {
-    jest.dontMock('./trackPlayerStart');
+    jest.dontMock('./playerEngine');
     jest.dontMock('./nowPlaying');
   }
-  const player = () => audio.createAudioPlayer.mock.results[0].value;
-  const emit = (status: Partial<AudioStatus>) =>
-    act(() =>
-      player().addListener.mock.calls[0][1]({ currentTime: 0, duration: 0, playing: false, error: null, ...status }),
-    );
+  // The playable that sounds now: the last playlist made, or the one audio element.
+  const player = () =>
+    (web ? audio.createAudioPlayer : audio.createAudioPlaylist).mock.results.at(-1)?.value as Record<
+      string,
+      jest.Mock
+    > &
+      Record<string, unknown>;
+  const emit = (status: Record<string, unknown>) =>
+    act(() => {
+      if (!web) return void (player().emit as (s: object) => void)(status);
+      player().addListener.mock.calls[0][1]({ currentTime: 0, duration: 0, playing: false, error: null, ...status });
+    });
   // The ends the facility tells, with their track.
   const onEnd = (listener: (track: typeof TRACK) => void) =>
-    facility.onTrackState((track, state) => {
-      if (state === 'ended') listener(track);
+    facility.onTrackState((told, state) => {
+      if (state === 'ended') listener(told);
     });
-  return { facility, audio, errorLog, nowPlaying, player, emit, onEnd };
+  // The moves it tells the one who queued the list: the track that starts and how.
+  const moves: string[] = [];
+  const onMove = (told: typeof TRACK, via: string) => void moves.push(`${told.title} ${via}`);
+  return { facility, audio, errorLog, nowPlaying, player, emit, onEnd, moves, onMove };
 }
 
 it('makes one player on the first set-up and lets it play in the background', async () => {
-  const { facility, audio } = load();
+  const { facility, audio } = load({ web: true });
   await facility.setupPlayer();
   await facility.setupPlayer();
   expect(audio.createAudioPlayer).toHaveBeenCalledTimes(1);
@@ -72,45 +91,54 @@ it('makes one player on the first set-up and lets it play in the background', as
 it.each(['reset', 'play', 'pause'] as const)('%s before the set-up fails', async (verb) => {
   const { facility, audio } = load();
   await expect(facility[verb]()).rejects.toThrow('not set up');
-  expect(audio.createAudioPlayer).not.toHaveBeenCalled();
+  expect(audio.createAudioPlaylist).not.toHaveBeenCalled();
 });
 
-it('plays an added track with its title, artist and artwork on the lock screen', async () => {
-  const { facility, player } = load();
+it('natively loads the list into a playlist at the chosen row, with skip keys on the lock screen', async () => {
+  const { facility, audio, player } = load();
   await facility.setupPlayer();
   await facility.reset();
-  await facility.add(TRACK);
+  await facility.add(LIST, { startAt: 1 });
   await facility.play();
-  const audio = player();
-  expect(audio.pause).toHaveBeenCalledTimes(1);
-  expect(audio.replace).toHaveBeenCalledWith({ uri: TRACK.url });
-  expect(audio.play).toHaveBeenCalledTimes(1);
-  expect(audio.setActiveForLockScreen).toHaveBeenCalledWith(
+  expect(audio.createAudioPlaylist).toHaveBeenCalledWith({
+    sources: LIST.map((t) => ({ uri: t.url })),
+    updateInterval: 500,
+    loop: 'none',
+  });
+  const playlist = player();
+  expect(playlist.skipTo).toHaveBeenCalledWith(1);
+  expect(playlist.play).toHaveBeenCalledTimes(1);
+  expect(playlist.setActiveForLockScreen).toHaveBeenCalledWith(
     true,
-    { title: 'One', artist: 'Singer', artworkUrl: undefined },
-    { showSeekForward: true, showSeekBackward: true },
+    { title: 'Two', artist: 'Singer', artworkUrl: undefined },
+    { showSeekForward: true, showSeekBackward: true, showNextTrack: true, showPreviousTrack: true },
   );
   await act(async () => undefined);
-  expect(audio.updateLockScreenMetadata).toHaveBeenCalledWith({
-    title: 'One',
+  expect(playlist.updateLockScreenMetadata).toHaveBeenCalledWith({
+    title: 'Two',
     artist: 'Singer',
     artworkUrl: 'file:///cache/images.jpg',
   });
+  expect(facility.nowPlaying()).toEqual({ track: LIST[1], state: 'playing', next: LIST[2], listEnded: false });
 });
 
-it('refuses to play an emptied queue and to add a track without an address', async () => {
-  const { facility, player } = load();
+it('refuses to play an emptied queue and to add a track without an address; a row without one is left out', async () => {
+  const { facility, audio } = load();
   await facility.setupPlayer();
   await facility.add(TRACK);
   await facility.reset();
   await expect(facility.play()).rejects.toThrow('empty');
   await expect(facility.add({ ...TRACK, url: '' })).rejects.toThrow('no audio address');
-  expect(player().play).not.toHaveBeenCalled();
-  expect(player().replace).toHaveBeenCalledTimes(1);
+  expect(audio.createAudioPlaylist).toHaveBeenCalledTimes(1);
+  await facility.add([LIST[0], { ...LIST[1], url: '' }, LIST[2]], { startAt: 2 });
+  expect(audio.createAudioPlaylist).toHaveBeenLastCalledWith(
+    expect.objectContaining({ sources: [{ uri: LIST[0].url }, { uri: LIST[2].url }] }),
+  );
+  expect(facility.nowPlaying()).toMatchObject({ track: LIST[2], next: undefined });
 });
 
 it('reports the progress of the current track, 0/0 until it is known and after a reset', async () => {
-  const { facility, emit } = load();
+  const { facility, emit } = load({ web: true });
   await facility.setupPlayer();
   const { result } = renderHook(() => facility.useProgress());
   expect(result.current).toEqual({ position: 0, duration: 0 });
@@ -128,46 +156,207 @@ it('reports the progress of the current track, 0/0 until it is known and after a
   expect(result.current).toEqual({ position: 0, duration: 0 });
 });
 
-it('starts a finished track over when it is played again', async () => {
+it('starts a finished list over when it is played again', async () => {
   const { facility, player, emit } = load();
   await facility.setupPlayer();
   await facility.add(TRACK);
   await facility.play();
   expect(player().seekTo).not.toHaveBeenCalled();
-  emit({ currentTime: 18, duration: 18, didJustFinish: true });
+  emit({ currentTime: 18, duration: 18, didJustFinish: true, playing: false });
+  expect(facility.nowPlaying()).toMatchObject({ state: 'ended', listEnded: true });
   await facility.play();
   expect(player().seekTo).toHaveBeenCalledWith(0);
   expect(player().seekTo.mock.invocationCallOrder[0]).toBeLessThan(player().play.mock.invocationCallOrder[1]);
+  expect(facility.nowPlaying().listEnded).toBe(false);
   await facility.play();
   expect(player().seekTo).toHaveBeenCalledTimes(1);
 });
 
-describe('the end of a track', () => {
-  it('is told once per end, with the track, and again after it is played over', async () => {
-    const { facility, emit, onEnd } = load();
+describe('natively, the playlist moves itself and the player follows it', () => {
+  async function playing(startAt = 0) {
+    const loaded = load();
+    await loaded.facility.setupPlayer();
+    await loaded.facility.add(LIST, { startAt, onMove: loaded.onMove });
+    await loaded.facility.play();
+    return loaded;
+  }
+
+  it('a row played out goes on to the next as a play that followed; the last one ends the list', async () => {
+    const { facility, player, emit, moves, onEnd } = await playing();
     const ended = jest.fn();
     onEnd(ended);
-    await facility.setupPlayer();
-    await facility.add(TRACK);
-    await facility.play();
-    emit({ currentTime: 9, duration: 18, playing: true });
-    expect(ended).not.toHaveBeenCalled();
-    // The browser says so in the report of the pause that comes with the end, and in every later one.
-    emit({ currentTime: 18, duration: 18, didJustFinish: true });
-    emit({ currentTime: 18, duration: 18, didJustFinish: true });
-    expect(ended.mock.calls).toEqual([[TRACK]]);
+    const { result } = renderHook(() => facility.useNowPlaying());
+    emit({ currentTime: 17.6, duration: 18, playing: true });
+    // The playlist's own move at the row's end: a new index, playing on.
+    emit({ currentIndex: 1, currentTime: 0, duration: 0, playing: true });
+    expect(moves).toEqual(['Two next']);
+    expect(result.current).toEqual({ track: LIST[1], state: 'playing', next: LIST[2], listEnded: false });
+    expect(player().setActiveForLockScreen).toHaveBeenLastCalledWith(
+      true,
+      expect.objectContaining({ title: 'Two', artworkUrl: 'file:///cache/images.jpg' }),
+      expect.anything(),
+    );
+    emit({ currentTime: 20, duration: 20.4, playing: true });
+    emit({ currentIndex: 2, currentTime: 0, duration: 0, playing: true });
+    emit({ currentTime: 30, duration: 30, playing: false, didJustFinish: true });
+    expect(moves).toEqual(['Two next', 'Three next']);
+    expect(ended.mock.calls).toEqual([[LIST[2]]]);
+    expect(result.current).toEqual({ track: LIST[2], state: 'ended', next: undefined, listEnded: true });
+  });
 
+  it('the lock screen, notification or a headset skip through it, each start told as a key', async () => {
+    const { facility, player, emit, moves } = await playing(1);
+    emit({ currentTime: 5, duration: 18, playing: true });
+    act(() => void player().next());
+    expect(moves).toEqual(['Three key']);
+    expect(facility.nowPlaying().track).toBe(LIST[2]);
+    // Past the last row the playlist does not move, and nothing is told.
+    act(() => void player().next());
+    act(() => void player().previous());
+    act(() => void player().previous());
+    expect(moves).toEqual(['Three key', 'Two key', 'One key']);
+    expect(facility.trackState()).toBe('playing');
+  });
+
+  it('takes no news from the first row while the playlist is moved to the chosen one', async () => {
+    const { facility, audio, player, emit, moves, onMove } = load();
+    await facility.setupPlayer();
+    // The skip to the chosen row is reported only after a report of the row a fresh playlist starts at.
+    const make = audio.createAudioPlaylist.getMockImplementation()!;
+    audio.createAudioPlaylist.mockImplementationOnce((options: object) => {
+      const made = make(options);
+      made.skipTo.mockImplementationOnce((at: number) => void (made.at.currentIndex = at));
+      return made;
+    });
+    await facility.add(LIST, { startAt: 2, onMove });
+    emit({ currentIndex: 0, currentTime: 0, duration: 9 });
+    expect(facility.nowPlaying().track).toBe(LIST[2]);
+    emit({ currentIndex: 2, currentTime: 0, duration: 4 });
+    expect(facility.currentProgress()).toEqual({ position: 0, duration: 4 });
+    act(() => void player().previous());
+    expect(moves).toEqual(['Two key']);
+  });
+
+  it('fails a row that cannot load from its status; played again, a fresh playlist starts there', async () => {
+    const { facility, audio, player, emit, errorLog, moves, onEnd } = await playing(1);
+    const ended = jest.fn();
+    onEnd(ended);
+    const told: string[] = [];
+    facility.onTrackState((_track, state) => told.push(state));
+    emit({ error: { message: 'Source error', code: 2004 }, playing: false });
+    emit({ error: { message: 'Source error', code: 2004 }, playing: false });
+    expect(facility.trackState()).toBe('failed');
+    expect(errorLog.mock.calls).toEqual([['track player:', 'Source error', LIST[1].url]]);
+    // A failed row does not run on through the list.
+    expect(moves).toEqual([]);
+
+    const failed = player();
+    await facility.play();
+    expect(failed.destroy).toHaveBeenCalled();
+    expect(audio.createAudioPlaylist).toHaveBeenCalledTimes(2);
+    expect(player().skipTo).toHaveBeenCalledWith(1);
+    expect(player().play).toHaveBeenCalledTimes(1);
+    expect(player().setActiveForLockScreen).toHaveBeenCalled();
+    // The old playlist's news is no longer heard.
+    act(() => void (failed.emit as (s: object) => void)({ currentIndex: 2 }));
+    expect(moves).toEqual([]);
+    emit({ currentTime: 17.5, duration: 18, playing: true });
+    emit({ currentIndex: 2, playing: true });
+    expect(moves).toEqual(['Three next']);
+    expect(told).toEqual(['failed', 'playing', 'playing']);
+  });
+
+  it('a new choice replaces the list, and its moves go to the new holder only', async () => {
+    const { facility, audio, player, moves } = await playing();
+    const later: string[] = [];
+    await facility.reset();
+    await facility.add([track('Four'), track('Five')], { onMove: (t, via) => void later.push(`${t.title} ${via}`) });
+    expect(audio.createAudioPlaylist.mock.results[0].value.destroy).toHaveBeenCalled();
+    act(() => void player().next());
+    expect(later).toEqual(['Five key']);
+    expect(moves).toEqual([]);
+  });
+});
+
+describe('on the web, the app moves its element through the list', () => {
+  async function playing(startAt = 0) {
+    const loaded = load({ web: true });
+    await loaded.facility.setupPlayer();
+    await loaded.facility.add(LIST, { startAt, onMove: loaded.onMove });
+    await loaded.facility.play();
+    return loaded;
+  }
+  const skipKeys = (nowPlaying: { showSkipKeys: jest.Mock }) =>
+    nowPlaying.showSkipKeys.mock.lastCall?.[0] as { next: () => void; previous: () => void } | null;
+
+  it('a row played out starts the next; the last one ends the list, told once', async () => {
+    const { facility, player, emit, moves, onEnd, nowPlaying } = await playing();
+    const ended = jest.fn();
+    onEnd(ended);
+    emit({ currentTime: 18, duration: 18, didJustFinish: true });
+    expect(player().replace).toHaveBeenLastCalledWith({ uri: LIST[1].url });
+    expect(player().play).toHaveBeenCalledTimes(2);
+    expect(nowPlaying.showNowPlaying).toHaveBeenLastCalledWith(player(), LIST[1], expect.anything());
+    emit({ currentTime: 9, duration: 9, didJustFinish: true });
+    emit({ currentTime: 4, duration: 4, didJustFinish: true });
+    emit({ currentTime: 4, duration: 4, didJustFinish: true });
+    expect(moves).toEqual(['Two next', 'Three next']);
+    expect(ended.mock.calls).toEqual([[LIST[2]]]);
+    expect(facility.nowPlaying()).toMatchObject({ track: LIST[2], listEnded: true });
+  });
+
+  it('the media keys move a row on and back; previous after 3 s or on the first row starts the track over', async () => {
+    const { facility, player, emit, moves, nowPlaying } = await playing();
+    const keys = skipKeys(nowPlaying)!;
+    act(() => keys.next());
+    act(() => keys.next());
+    // The last row has no next.
+    act(() => keys.next());
+    expect(moves).toEqual(['Two key', 'Three key']);
+    emit({ currentTime: 2, duration: 60 });
+    act(() => keys.previous());
+    expect(facility.nowPlaying().track).toBe(LIST[1]);
+    emit({ currentTime: facility.RESTART_AFTER_SECONDS + 9, duration: 60 });
+    await act(async () => keys.previous());
+    expect(player().seekTo).toHaveBeenLastCalledWith(0);
+    act(() => keys.previous());
+    act(() => keys.previous());
+    expect(moves).toEqual(['Two key', 'Three key', 'Two key', 'One key']);
+    expect(player().seekTo).toHaveBeenCalledTimes(2);
+  });
+
+  it('offers the media keys while a list is queued and takes them away with it', async () => {
+    const { facility, nowPlaying } = await playing();
+    expect(skipKeys(nowPlaying)).not.toBeNull();
+    await facility.reset();
+    expect(skipKeys(nowPlaying)).toBeNull();
+  });
+});
+
+describe('what the track is doing', () => {
+  it("is the player's to say, and each change is told with the track", async () => {
+    const { facility, emit } = load({ web: true });
+    const told: string[] = [];
+    facility.onTrackState((t, state) => told.push(`${t.title} ${state}`));
+    await facility.setupPlayer();
+    expect(facility.trackState()).toBe('none');
+    await facility.add(TRACK);
+    expect(facility.trackState()).toBe('paused');
+    await facility.play();
+    await facility.pause();
     await facility.play();
     emit({ currentTime: 18, duration: 18, didJustFinish: true });
-    expect(ended).toHaveBeenCalledTimes(2);
-    // Moved back from its end on the lock screen and played there, it can end once more.
-    emit({ currentTime: 5, duration: 18, playing: true });
-    emit({ currentTime: 18, duration: 18, didJustFinish: true });
-    expect(ended).toHaveBeenCalledTimes(3);
+    expect(facility.trackState(TRACK)).toBe('ended');
+    // Another track with the same fields is not the one queued.
+    expect(facility.trackState({ ...TRACK })).toBe('none');
+    expect(told).toEqual(['One playing', 'One paused', 'One playing', 'One ended']);
+    await facility.reset();
+    expect(facility.trackState(TRACK)).toBe('none');
+    expect(facility.nowPlaying()).toEqual({ track: null, state: 'none', next: undefined, listEnded: false });
   });
 
   it('is not told for a track that failed, after a reset, or to a listener that stopped', async () => {
-    const { facility, emit, onEnd } = load();
+    const { facility, emit, onEnd } = load({ web: true });
     const ended = jest.fn();
     const stop = onEnd(ended);
     await facility.setupPlayer();
@@ -183,89 +372,10 @@ describe('the end of a track', () => {
     emit({ didJustFinish: true });
     expect(ended).not.toHaveBeenCalled();
   });
-
-  it('comes after the report, so a listener can queue the next track at once', async () => {
-    const { facility, emit, player, onEnd } = load();
-    const next = { ...TRACK, url: 'http://host/audio/two.m4a' };
-    onEnd(() => {
-      void facility.reset().then(() => facility.add(next));
-    });
-    const { result } = renderHook(() => facility.useProgress());
-    await facility.setupPlayer();
-    await facility.add(TRACK);
-    emit({ currentTime: 18, duration: 18, didJustFinish: true });
-    // The reset came last: the end's own report does not draw over it.
-    expect(result.current).toEqual({ position: 0, duration: 0 });
-    await act(async () => undefined);
-    expect(player().replace).toHaveBeenLastCalledWith({ uri: next.url });
-  });
-});
-
-describe('what the track is doing', () => {
-  it("is the player's to say, and each change is told with the track", async () => {
-    const { facility, emit } = load();
-    const told: string[] = [];
-    facility.onTrackState((track, state) => told.push(`${track.title} ${state}`));
-    await facility.setupPlayer();
-    expect(facility.trackState()).toBe('none');
-    await facility.add(TRACK);
-    expect(facility.trackState()).toBe('paused');
-    await facility.play();
-    await facility.pause();
-    await facility.play();
-    emit({ currentTime: 18, duration: 18, didJustFinish: true });
-    expect(facility.trackState(TRACK)).toBe('ended');
-    // Another track with the same fields is not the one queued.
-    expect(facility.trackState({ ...TRACK })).toBe('none');
-    expect(told).toEqual(['One playing', 'One paused', 'One playing', 'One ended']);
-    await facility.reset();
-    expect(facility.trackState(TRACK)).toBe('none');
-  });
-
-  it('natively, fails a track that cannot load from its status, though the start resolved at once', async () => {
-    const { facility, emit, errorLog, player, onEnd } = load();
-    const ended = jest.fn();
-    onEnd(ended);
-    const told: string[] = [];
-    facility.onTrackState((_track, state) => told.push(state));
-    await facility.setupPlayer();
-    await facility.add(TRACK);
-    await expect(facility.play()).resolves.toBeUndefined();
-    emit({ error: 'Source error', playing: false, isLoaded: false });
-    emit({ error: 'Source error', playing: false, isLoaded: false });
-    expect(facility.trackState()).toBe('failed');
-    expect(told).toEqual(['playing', 'failed']);
-    expect(errorLog.mock.calls).toEqual([['track player:', 'Source error', TRACK.url]]);
-    // A failed track never ends.
-    emit({ didJustFinish: true });
-    expect(ended).not.toHaveBeenCalled();
-
-    // Played again, it is loaded anew; once it plays, its end is told.
-    await facility.play();
-    expect(player().replace.mock.calls).toEqual([[{ uri: TRACK.url }], [{ uri: TRACK.url }]]);
-    emit({ currentTime: 3, duration: 18, playing: true });
-    emit({ currentTime: 18, duration: 18, didJustFinish: true });
-    expect(ended.mock.calls).toEqual([[TRACK]]);
-    expect(told).toEqual(['playing', 'failed', 'playing', 'ended']);
-  });
-});
-
-it('hands the skip keys to their last holder and takes them away when it lets go', () => {
-  const { facility, nowPlaying } = load({ web: true });
-  const first = { next: jest.fn(), previous: jest.fn() };
-  const second = { next: jest.fn(), previous: jest.fn() };
-  const releaseFirst = facility.setSkipControls(first);
-  const releaseSecond = facility.setSkipControls(second);
-  expect(nowPlaying.showSkipKeys.mock.calls).toEqual([[first], [second]]);
-  // A holder that has been replaced takes nothing away from the new one.
-  releaseFirst();
-  expect(nowPlaying.showSkipKeys).toHaveBeenCalledTimes(2);
-  releaseSecond();
-  expect(nowPlaying.showSkipKeys).toHaveBeenLastCalledWith(null);
 });
 
 it('logs a playback error once and carries on', async () => {
-  const { facility, emit, errorLog } = load();
+  const { facility, emit, errorLog } = load({ web: true });
   await facility.setupPlayer();
   await facility.add(TRACK);
   emit({ error: 'Playback error (code 4)' });
@@ -276,10 +386,15 @@ it('logs a playback error once and carries on', async () => {
 });
 
 it('keeps the track when the lock-screen controls fail, and logs it', async () => {
-  const { facility, player, errorLog } = load();
+  const { facility, audio, player, errorLog } = load();
   await facility.setupPlayer();
-  player().setActiveForLockScreen.mockImplementation(() => {
-    throw new Error('no service');
+  const make = audio.createAudioPlaylist.getMockImplementation()!;
+  audio.createAudioPlaylist.mockImplementationOnce((options: object) => {
+    const made = make(options);
+    made.setActiveForLockScreen.mockImplementation(() => {
+      throw new Error('no service');
+    });
+    return made;
   });
   await expect(facility.add(TRACK)).resolves.toBeUndefined();
   await facility.play();
@@ -312,6 +427,7 @@ describe('seeking', () => {
     await facility.seekTo(4);
     await facility.play();
     expect(player().seekTo.mock.calls).toEqual([[4]]);
+    expect(facility.nowPlaying().listEnded).toBe(false);
   });
 });
 
@@ -324,8 +440,9 @@ describe('a play the browser refuses', () => {
       async setUp() {
         await loaded.facility.setupPlayer();
         const audio = loaded.player();
-        audio.media = { play: jest.fn(() => (outcomes.shift() ?? (() => Promise.resolve()))()) };
-        audio.play.mockImplementation(() => void audio.media.play());
+        const media = { play: jest.fn(() => (outcomes.shift() ?? (() => Promise.resolve()))()) };
+        Object.assign(audio, { media });
+        audio.play.mockImplementation(() => void media.play());
       },
     };
   }

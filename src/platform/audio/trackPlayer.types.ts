@@ -33,3 +33,18 @@ export interface SkipControls {
 }
 
 export type NowPlayingState = 'playing' | 'paused' | 'none';
+
+/** How a track of the list came to start: the app chose it, the list went on by itself, or a skip key. */
+export type PlayVia = 'tap' | 'next' | 'key';
+
+/** Told each time the list moves on by itself or by a skip key, with the track that starts. */
+export type MoveListener = (track: Track, via: Exclude<PlayVia, 'tap'>) => void;
+
+/** What the player holds, for whoever shows it: the track, what it does, what follows, and the list's end. */
+export interface NowPlaying {
+  track: Track | null;
+  state: TrackState;
+  next: Track | undefined;
+  /** The last track of the list has played out. */
+  listEnded: boolean;
+}

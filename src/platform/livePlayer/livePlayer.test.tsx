@@ -145,9 +145,9 @@ describe('the web player', () => {
     await act(async () => element.props.onCanPlay());
     expect(video.play).toHaveBeenCalledTimes(1);
     refuse = false;
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Play the live stream' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Tap to play the live stream' })));
     expect(video.play).toHaveBeenCalledTimes(2);
-    expect(screen.queryByRole('button', { name: 'Play the live stream' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Tap to play the live stream' })).toBeNull();
   });
 
   it('shows no tap to play when it starts by itself', async () => {
@@ -155,7 +155,7 @@ describe('the web player', () => {
     render(<WebLivePlayer {...props} />, { createNodeMock: (element) => (element.type === 'video' ? video : {}) });
     await act(async () => screen.UNSAFE_getByType('video' as never).props.onCanPlay());
     expect(video.play).toHaveBeenCalled();
-    expect(screen.queryByRole('button', { name: 'Play the live stream' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Tap to play the live stream' })).toBeNull();
   });
 });
 

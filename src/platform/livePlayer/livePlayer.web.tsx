@@ -143,7 +143,8 @@ export function LivePlayer({
           style={styles.tap}
           onPress={tryPlay}
           accessibilityRole="button"
-          accessibilityLabel="Play the live stream"
+          // Holds the text it shows, so that it can be said as seen.
+          accessibilityLabel="Tap to play the live stream"
         >
           <Text style={styles.tapText}>Tap to play</Text>
         </Pressable>

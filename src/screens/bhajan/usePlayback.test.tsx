@@ -2,10 +2,11 @@
 // of the test setup, with an audio element of our own where the web's is meant) and the network are
 // stubbed beneath them.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { createAudioPlayer, type AudioStatus } from 'expo-audio';
+import { createAudioPlayer, createAudioPlaylist, type AudioStatus } from 'expo-audio';
 
-import * as NowPlaying from '@/platform/audio/nowPlaying';
+import * as TrackPlayer from '@/platform/audio/trackPlayer';
 import { logScreenView } from '@/services/analytics/analytics';
+import { renderScreen, stubFetch } from '@/test/render';
 import { renderTab } from '@/test/tabs';
 
 import BhajanScreen from '../BhajanScreen';
@@ -18,18 +19,26 @@ jest.mock('@/config/settings', () => {
   const actual = jest.requireActual<typeof import('@/config/settings')>('@/config/settings');
   return { settings: { ...actual.settings, analyticsUrl: 'http://collector.test' } };
 });
-// Natively the start resolves at once; the web's waits for its audio element, which may refuse.
-let mockWebStart = false;
-jest.mock('@/platform/audio/trackPlayerStart', () => {
-  const native = jest.requireActual<typeof import('@/platform/audio/trackPlayerStart')>(
-    '@/platform/audio/trackPlayerStart',
-  );
-  const web = jest.requireActual<typeof import('@/platform/audio/trackPlayerStart')>(
-    '@/platform/audio/trackPlayerStart.web',
-  );
+// Natively a playlist the library moves itself; on the web one audio element the app moves, whose
+// start waits for the element, which may refuse.
+let mockWeb = false;
+type MockEngines = typeof import('@/platform/audio/playerEngine');
+jest.mock('@/platform/audio/playerEngine', () => {
+  const native = jest.requireActual<MockEngines>('@/platform/audio/playerEngine');
+  const web = jest.requireActual<MockEngines>('@/platform/audio/playerEngine.web');
   return {
-    startPlayback: (audio: Parameters<typeof native.startPlayback>[0]) =>
-      (mockWebStart ? web : native).startPlayback(audio),
+    createEngine: (...args: Parameters<MockEngines['createEngine']>) => {
+      const engines = { native: native.createEngine(...args), web: web.createEngine(...args) };
+      const pick = () => engines[mockWeb ? 'web' : 'native'];
+      return {
+        load: (urls: string[], index: number) => pick().load(urls, index),
+        skipTo: (index: number) => pick().skipTo(index),
+        play: () => pick().play(),
+        pause: () => pick().pause(),
+        seekTo: (seconds: number) => pick().seekTo(seconds),
+        lockScreen: () => pick().lockScreen(),
+      };
+    },
   };
 });
 
@@ -48,19 +57,39 @@ interface StubPlayer {
   media?: { play: jest.Mock };
 }
 
-// The app makes its one player on the first set-up and keeps it for every test here.
+interface StubPlaylist {
+  sources: { uri: string }[];
+  at: { currentIndex: number };
+  emit: (status: object) => void;
+  skipTo: jest.Mock;
+  next: jest.Mock;
+  previous: jest.Mock;
+  play: jest.Mock;
+}
+
+// The web's one audio element, made with the app's one player on its first set-up.
 function audio(): StubPlayer {
   return jest.mocked(createAudioPlayer).mock.results[0].value as StubPlayer;
 }
 
-function report(status: Partial<AudioStatus>) {
-  const listener = audio().addListener.mock.calls[0][1] as (status: Partial<AudioStatus>) => void;
-  act(() => listener({ currentTime: 0, duration: 0, playing: false, error: null, ...status }));
+// The playlist that sounds now: each choice, and each try again of a failed row, makes a fresh one.
+function playlist(): StubPlaylist {
+  return jest.mocked(createAudioPlaylist).mock.results.at(-1)!.value as StubPlaylist;
+}
+
+function report(status: Partial<AudioStatus> & { currentIndex?: number }) {
+  if (mockWeb) {
+    const listener = audio().addListener.mock.calls[0][1] as (status: Partial<AudioStatus>) => void;
+    act(() => listener({ currentTime: 0, duration: 0, playing: false, error: null, ...status }));
+  } else {
+    act(() => playlist().emit(status));
+  }
 }
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 const shownTitle = (title: string) => expect(screen.getAllByText(title)).toHaveLength(2);
 const loaded = () => audio().replace.mock.calls.map(([source]) => (source as { uri: string }).uri.split('/').pop());
+const soundingRow = () => playlist().sources[playlist().at.currentIndex]?.uri.split('/').pop();
 
 // The reports the app posted to the collector.
 function collected(fetchMock: jest.Mock): { name: string; url: string; props: Record<string, string> }[] {
@@ -69,71 +98,112 @@ function collected(fetchMock: jest.Mock): { name: string; url: string; props: Re
     .map(([, init]) => JSON.parse(String((init as RequestInit).body)));
 }
 
-afterEach(() => {
-  mockWebStart = false;
+// The audio tab opened again, its list answered.
+async function reopen() {
+  stubFetch(THREE);
+  renderScreen(<BhajanScreen />);
+  await settle();
+}
+
+// The player outlives every screen: each test starts from an empty one.
+afterEach(async () => {
+  mockWeb = false;
+  await act(() => TrackPlayer.reset().catch(() => undefined));
   // Spies end with each test, passed or failed.
   jest.restoreAllMocks();
 });
 
 // First: the reports of later tests would reach this one's collector otherwise.
-it('reports a play that follows by itself, or by a skip key, as the audio screen’s while another screen shows', async () => {
-  const skipKeys = jest.spyOn(NowPlaying, 'showSkipKeys');
-  const { fetchMock } = await renderTab(<BhajanScreen />, [THREE]);
-  // No list queued: no skip keys are offered.
-  expect(skipKeys).not.toHaveBeenCalled();
+it('reports each play with how it started, as the audio screen’s, and the list goes on after the screen closes', async () => {
+  const { fetchMock, unmount } = await renderTab(<BhajanScreen />, [THREE]);
   fireEvent.press(screen.getByText('Bhaktamar Stotra'));
   await settle();
+  expect(playlist().sources.map((s) => s.uri.split('/').pop())).toEqual(['bhaktamar.m4a', 'mangal.m4a', 'namokar.m4a']);
   // The person leaves for Home; the audio tab stays open behind it, and the track plays on.
   act(() => logScreenView('HomeScreen'));
-
-  report({ currentTime: 18, duration: 18, didJustFinish: true });
+  report({ currentTime: 17.8, duration: 18, playing: true });
+  // The playlist moves on by itself at the row's end.
+  report({ currentIndex: 1, currentTime: 0, duration: 0, playing: true });
   await settle();
   shownTitle('Mangal Deep');
-  const keys = skipKeys.mock.calls.at(-1)?.[0];
-  act(() => keys?.next());
+  expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
+
+  // A form opens: the tab bar and the audio tab close, and the lock screen's next key moves the list.
+  unmount();
+  report({ currentTime: 4, duration: 20, playing: true });
+  act(() => void playlist().next());
   await settle();
-  shownTitle('Namokar Mantra');
+  expect(soundingRow()).toBe('namokar.m4a');
 
   await waitFor(() => expect(collected(fetchMock).filter((r) => r.name === 'bhajan')).toHaveLength(3), {
     timeout: 10_000,
   });
-  expect(collected(fetchMock).map((r) => [r.name, r.url, r.props.id ?? r.props.screen_class])).toEqual([
-    ['pageview', 'app://kovira-tv/BhajanScreen', 'BhajanScreen'],
-    ['bhajan', 'app://kovira-tv/BhajanScreen', 'http://host/audio/bhaktamar.m4a'],
-    ['pageview', 'app://kovira-tv/HomeScreen', 'HomeScreen'],
-    ['bhajan', 'app://kovira-tv/BhajanScreen', 'http://host/audio/mangal.m4a'],
-    ['bhajan', 'app://kovira-tv/BhajanScreen', 'http://host/audio/namokar.m4a'],
+  expect(collected(fetchMock).map((r) => [r.name, r.url, JSON.stringify(r.props)])).toEqual([
+    ['pageview', 'app://kovira-tv/BhajanScreen', '{"screen_class":"BhajanScreen"}'],
+    ['bhajan', 'app://kovira-tv/BhajanScreen', '{"id":"http://host/audio/bhaktamar.m4a","via":"tap"}'],
+    ['pageview', 'app://kovira-tv/HomeScreen', '{"screen_class":"HomeScreen"}'],
+    ['bhajan', 'app://kovira-tv/BhajanScreen', '{"id":"http://host/audio/mangal.m4a","via":"next"}'],
+    ['bhajan', 'app://kovira-tv/BhajanScreen', '{"id":"http://host/audio/namokar.m4a","via":"key"}'],
   ]);
+});
+
+it('a screen that opens again while a track plays shows it in the mini player, playing', async () => {
+  const first = await renderTab(<BhajanScreen />, [THREE]);
+  fireEvent.press(screen.getByText('Mangal Deep'));
+  await settle();
+  first.unmount();
+
+  await reopen();
+  shownTitle('Mangal Deep');
+  expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
+});
+
+it('a screen that opens again while a track is paused shows it with PLAY, and follows the list from there', async () => {
+  const first = await renderTab(<BhajanScreen />, [THREE]);
+  fireEvent.press(screen.getByText('Mangal Deep'));
+  await settle();
+  fireEvent.press(screen.getByRole('button', { name: 'Pause' }));
+  first.unmount();
+
+  await reopen();
+  shownTitle('Mangal Deep');
+  expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+  report({ currentTime: 19.5, duration: 20, playing: true });
+  report({ currentIndex: 2, currentTime: 0, duration: 0, playing: true });
+  await settle();
+  shownTitle('Namokar Mantra');
+  report({ currentTime: 5, duration: 5, playing: false, didJustFinish: true });
+  await settle();
+  expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
 });
 
 it('natively, a track that cannot load shows PLAY from the player; PLAY loads it again and its end moves on', async () => {
   await renderTab(<BhajanScreen />, [THREE]);
-  audio().replace.mockClear();
   fireEvent.press(screen.getByText('Bhaktamar Stotra'));
   await settle();
   expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
+  const failed = playlist();
 
   // The native start has resolved; the player's own status says the file could not be loaded.
-  report({ error: 'Source error', isLoaded: false });
+  report({ error: { message: 'Source error', code: 2004 }, playing: false } as object);
   expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
-  // A failed track never ends.
-  report({ didJustFinish: true });
-  await settle();
   shownTitle('Bhaktamar Stotra');
 
   fireEvent.press(screen.getByRole('button', { name: 'Play' }));
   await settle();
-  expect(loaded()).toEqual(['bhaktamar.m4a', 'bhaktamar.m4a']);
+  expect(playlist()).not.toBe(failed);
+  expect(soundingRow()).toBe('bhaktamar.m4a');
   report({ currentTime: 4, duration: 18, playing: true });
-  report({ currentTime: 18, duration: 18, didJustFinish: true });
+  report({ currentTime: 17.7, duration: 18, playing: true });
+  report({ currentIndex: 1, currentTime: 0, duration: 0, playing: true });
   await settle();
   shownTitle('Mangal Deep');
-  expect(loaded().at(-1)).toBe('mangal.m4a');
   expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
 });
 
 it('on the web, a track the audio element refused, played again, plays and its end moves on', async () => {
-  mockWebStart = true;
+  mockWeb = true;
   await renderTab(<BhajanScreen />, [THREE]);
   const player = audio();
   // The audio element beneath the library: the first load fails, the next one plays.

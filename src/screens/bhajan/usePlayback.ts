@@ -3,10 +3,10 @@ import { useEffect, useRef } from 'react';
 import { errorLog } from '@/lib/log';
 import * as TrackPlayer from '@/platform/audio/trackPlayer';
 import { logEvent } from '@/services/analytics/analytics';
+import type { AudioItem } from '@/services/content';
 import { Images } from '@/styles/Images';
 
 import type { ButtonImage } from './MiniPlayer';
-import { stepFor, type PlayQueue, type QueueMove } from './playQueue';
 
 interface ChosenTrack {
   trackTitle: string;
@@ -14,14 +14,16 @@ interface ChosenTrack {
   audioUri: string;
 }
 
-/** The audio tab's playback part of its state record: the chosen track, the mini player, the queue. */
+/** The audio tab's playback part of its state record: the chosen track and the mini player. */
 export interface PlaybackState extends ChosenTrack {
   isPlaying: boolean;
   imgSource: ButtonImage;
-  /** A copy of the list the track was chosen from, and its place there: what plays next. */
-  queue: PlayQueue | null;
-  /** The last row of that list has played out. */
-  listEnded: boolean;
+}
+
+/** The list as it was shown when a row was tapped, and the place in it of the row chosen. */
+export interface ChosenList {
+  rows: readonly AudioItem[];
+  index: number;
 }
 
 export const NO_PLAYBACK: PlaybackState = {
@@ -30,8 +32,6 @@ export const NO_PLAYBACK: PlaybackState = {
   subTitle: '',
   audioUri: '',
   imgSource: 'STOP',
-  queue: null,
-  listEnded: false,
 };
 
 // A play is the audio screen's, whichever screen shows when it starts (a track's end, a skip key).
@@ -42,97 +42,104 @@ function bhajanTrack({ trackTitle, subTitle, audioUri }: ChosenTrack): TrackPlay
   return { id: 'local-track', url: audioUri, title: trackTitle, artist: subTitle, artwork: Images.bhajan_item };
 }
 
+const rowTrack = (row: AudioItem) =>
+  bhajanTrack({ trackTitle: row.title ?? '', subTitle: row.subTitle ?? '', audioUri: row.filePath ?? '' });
+
+function reportPlay(filePath: string, via: TrackPlayer.PlayVia): void {
+  logEvent('bhajan', { id: filePath, via }, SCREEN_NAME);
+}
+
+// Kept by the player with the list, so that a play that follows is reported whatever screen shows.
+const reportMove: TrackPlayer.MoveListener = (track, via) => reportPlay(track.url, via);
+
+function pictureFor(state: TrackPlayer.TrackState): ButtonImage {
+  return state === 'playing' ? 'STOP' : 'PLAY';
+}
+
+/**
+ * What the player holds, as the mini player shows it: a screen that opens while a track plays or is
+ * paused starts with it, in its state.
+ */
+export function playbackNow(): PlaybackState {
+  const { track, state } = TrackPlayer.nowPlaying();
+  if (!track) return NO_PLAYBACK;
+  return {
+    isPlaying: true,
+    trackTitle: track.title,
+    subTitle: track.artist,
+    audioUri: track.url,
+    imgSource: pictureFor(state),
+  };
+}
+
 interface PlaybackOptions<S extends PlaybackState> {
   state: S;
   /** The screen's own setter: playback goes into its one record. */
   setState: (update: (current: S) => S) => void;
-  isOpen: () => boolean;
 }
 
 /**
- * What the audio tab hands the track player and keeps of it: `choose` (a tap on a row, or a move
- * of the queue), `onPlay`, `togglePlayback` and the mini player's `onMyToggle`. Whether a track
- * failed, plays or has ended is the player's to say: the picture follows its failures, and its end
- * moves the list on. The end and the skip keys work only while the tab is open, the keys only once
- * a list is queued.
+ * What the audio tab hands the track player and keeps of it: `choose` (a tap on a row), `onPlay`,
+ * `togglePlayback` and the mini player's `onMyToggle`. The list goes on in the player, which outlives
+ * the screen; whether a track failed, plays, or the list has played out is the player's to say, and
+ * the mini player follows it while the screen is open.
  */
-export function usePlayback<S extends PlaybackState>({ state, setState, isOpen }: PlaybackOptions<S>) {
+export function usePlayback<S extends PlaybackState>({ state, setState }: PlaybackOptions<S>) {
   // The chosen track is written here without a redraw; the next state update carries it into the record.
   const chosen = useRef<ChosenTrack>({ trackTitle: '', subTitle: '', audioUri: '' });
-  // Where the next move of the queue starts from, ahead of the redraw that shows it.
-  const chosenQueue = useRef<PlayQueue | null>(null);
-  // The track handed to the player, to tell its news from that of a track an earlier screen chose.
-  const queued = useRef<TrackPlayer.Track | null>(null);
+  // The list of the last tap, handed to the player with its track.
+  const chosenList = useRef<ChosenList | null>(null);
+  const now = TrackPlayer.useNowPlaying();
 
-  const moves = useRef(moveQueue);
-  moves.current = moveQueue;
-  const failures = useRef(showFailed);
-  failures.current = showFailed;
-  useEffect(
-    () =>
-      TrackPlayer.onTrackState((track, trackState) => {
-        if (track !== queued.current) return;
-        if (trackState === 'ended') moves.current('ended');
-        else if (trackState === 'failed') failures.current();
-      }),
-    [],
-  );
-
-  const hasQueue = state.queue !== null;
+  // The list moved on (by itself or by a key), a track failed, was paused or played from outside,
+  // or the list played out: the mini player shows what the player holds.
+  const { track, state: trackState } = now;
   useEffect(() => {
-    if (!hasQueue) return undefined;
-    return TrackPlayer.setSkipControls({
-      next: () => moves.current('next'),
-      previous: () => moves.current('previous'),
-    });
-  }, [hasQueue]);
+    if (!track) return;
+    setState((s) => ({
+      ...s,
+      isPlaying: true,
+      trackTitle: track.title,
+      subTitle: track.artist,
+      audioUri: track.url,
+      imgSource: trackState === 'paused' && s.audioUri === track.url ? s.imgSource : pictureFor(trackState),
+    }));
+  }, [track, trackState, setState]);
 
-  // A tap and a move of the queue take the same road: note the list and the place, then onPlay.
-  function choose(queue: PlayQueue): void {
-    const row = queue.rows[queue.index];
-    chosenQueue.current = queue;
+  function choose(list: ChosenList): void {
+    const row = list.rows[list.index];
+    chosenList.current = list;
     onPlay(row?.title ?? '', row?.subTitle ?? '', row?.filePath ?? '');
   }
 
   function onPlay(title: string, subTitle: string, filePath: string): void {
-    logEvent('bhajan', { id: filePath }, SCREEN_NAME);
+    reportPlay(filePath, 'tap');
     const track = { trackTitle: title, subTitle, audioUri: filePath };
     chosen.current = track;
     void togglePlayback();
-    const queue = chosenQueue.current;
-    setState((s) => ({ ...s, ...track, queue, listEnded: false, isPlaying: true, imgSource: 'STOP' }));
-  }
-
-  function moveQueue(move: QueueMove): void {
-    if (!isOpen()) return;
-    const step = stepFor(chosenQueue.current, move, { position: TrackPlayer.currentProgress().position });
-    if (step.kind === 'play') choose(step.queue);
-    else if (step.kind === 'restart') TrackPlayer.seekTo(0).catch((error: unknown) => errorLog('seek failed', error));
-    else if (step.kind === 'end') setState((s) => ({ ...s, imgSource: 'PLAY', listEnded: true }));
+    setState((s) => ({ ...s, ...track, isPlaying: true, imgSource: 'STOP' }));
   }
 
   // Each step waits for the one before; after a failed step the rest are skipped, quietly.
   async function togglePlayback(): Promise<void> {
-    const track = chosen.current;
-    // News of the track before is no longer this choice's.
-    queued.current = null;
+    const track = bhajanTrack(chosen.current);
+    const list = chosenList.current;
+    chosenList.current = null;
     try {
       await TrackPlayer.reset();
-      const added = bhajanTrack(track);
-      queued.current = added;
-      await TrackPlayer.add(added);
+      if (list && list.rows[list.index]?.filePath === track.url) {
+        const tracks = list.rows.map(rowTrack);
+        tracks[list.index] = track;
+        await TrackPlayer.add(tracks, { startAt: list.index, onMove: reportMove });
+      } else {
+        await TrackPlayer.add(track, { onMove: reportMove });
+      }
     } catch {
       // The mini player keeps what onPlay showed.
       return;
     }
     // A refusal comes back as the track's failure; the track player has logged it.
     await TrackPlayer.play().catch(() => undefined);
-  }
-
-  // A track the player could not play shows the play picture, under its title.
-  function showFailed(): void {
-    if (!isOpen()) return;
-    setState((s) => ({ ...s, imgSource: 'PLAY' }));
   }
 
   // Goes by the picture alone, not by what the player is doing.
@@ -147,5 +154,5 @@ export function usePlayback<S extends PlaybackState>({ state, setState, isOpen }
     }
   }
 
-  return { choose, onPlay, togglePlayback, onMyToggle };
+  return { choose, onPlay, togglePlayback, onMyToggle, nextTitle: now.next?.title, listEnded: now.listEnded };
 }
