@@ -237,6 +237,8 @@ it('takes one submission per send: a second press or key while the query is out 
   // Once the answer is in, the form can be sent again.
   submit();
   expect(mock).toHaveBeenCalledTimes(2);
+  // Answered too, so that no request (and its time limit) outlives the test.
+  await answer(new Error('offline'));
 });
 
 it('keeps text typed while the query is out', async () => {
