@@ -90,22 +90,21 @@ async function main(): Promise<void> {
     'a number of posts a minute',
     1_000_000,
   );
-  // Unset, it follows the limit a minute: none when that is 0.
-  const dailyText = text('form-daily-limit') ?? (process.env.FORM_DAILY_LIMIT || undefined);
-  const formDailyLimit =
-    dailyText === undefined
-      ? formRateLimit > 0
-        ? DEFAULT_FORM_DAILY_LIMIT
-        : 0
-      : count(dailyText, 'a number of posts a day (0 to 1000000)', 1_000_000);
-  // Unset, it follows the form limit too.
-  const readText = text('read-rate-limit') ?? (process.env.READ_RATE_LIMIT || undefined);
-  const readsASecond =
-    readText === undefined
-      ? formRateLimit > 0
-        ? DEFAULT_READ_RATE_LIMIT
-        : 0
-      : count(readText, 'a number of reads a second (0 to 100000)', 100_000);
+  // Unset, the day's quota and the reads' pace follow the limit a minute: none when that is 0.
+  const followingFormLimit = (given: string | undefined, fallback: number, what: string, max: number) =>
+    given === undefined ? (formRateLimit > 0 ? fallback : 0) : count(given, what, max);
+  const formDailyLimit = followingFormLimit(
+    text('form-daily-limit') ?? (process.env.FORM_DAILY_LIMIT || undefined),
+    DEFAULT_FORM_DAILY_LIMIT,
+    'a number of posts a day (0 to 1000000)',
+    1_000_000,
+  );
+  const readsASecond = followingFormLimit(
+    text('read-rate-limit') ?? (process.env.READ_RATE_LIMIT || undefined),
+    DEFAULT_READ_RATE_LIMIT,
+    'a number of reads a second (0 to 100000)',
+    100_000,
+  );
   let trustProxy: string[] = [];
   try {
     trustProxy = parseTrustedFronts(text('trust-proxy') ?? process.env.TRUST_PROXY ?? '');

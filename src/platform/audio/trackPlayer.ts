@@ -247,15 +247,19 @@ export async function add(tracks: Track | readonly Track[], options: AddOptions 
   onMove = options.onMove ?? null;
   const at = list.indexOf(chosen);
   standAt(at);
-  // A fresh list stands at its first row; another is reached by a skip, reported in its turn.
+  loadListAt(audio, at);
+  showTrack(audio, chosen);
+  showSkipKeys(skipControls);
+  tellNow();
+}
+
+// A fresh list stands at its first row; another is reached by a skip, reported in its turn.
+function loadListAt(audio: Engine, at: number): void {
   awaitedIndex = at > 0 ? at : null;
   audio.load(
     list.map((track) => track.url),
     at,
   );
-  showTrack(audio, chosen);
-  showSkipKeys(skipControls);
-  tellNow();
 }
 
 function isInterrupted(error: unknown): boolean {
@@ -274,11 +278,7 @@ export async function play(): Promise<void> {
   if (state === 'failed') {
     failureLogged = false;
     setProgress(NO_PROGRESS);
-    awaitedIndex = index > 0 ? index : null;
-    audio.load(
-      list.map((row) => row.url),
-      index,
-    );
+    loadListAt(audio, index);
     // A fresh playlist natively: the lock screen is handed to it again.
     showTrack(audio, track);
   } else if (state === 'ended') {
