@@ -195,9 +195,8 @@ test.describe("builds with the channel's own contact settings", () => {
     const host = path.join(work, 'host');
     const options = { cwd: ROOT, env, maxBuffer: 64 * 1024 * 1024 };
     await exec('npx', ['expo', 'export', '--platform', 'web', '--output-dir', plain], options);
-    // What `npm run build:web` adds to the export: the first frame, drawn with the build's settings.
-    fs.cpSync(plain, host, { recursive: true });
-    await exec('npx', ['tsx', 'scripts/prerender-home.ts', `--into=${path.join(host, 'index.html')}`], options);
+    // The build a host gets, made by its own command (npm run build:web), into a folder of its own.
+    await exec('npx', ['tsx', 'scripts/build-web.ts', '--out', host], options);
     for (const [way, webDir] of [
       ['a plain export', plain],
       ['the build for a host', host],

@@ -282,14 +282,14 @@ function runBin(name: string, args: string[], options: SpawnOptions = {}): Promi
  * Builds the web app beside dist/ and puts it in dist/'s place when whole. A bad setting stops it before
  * anything is written; any failure leaves dist/ as it was and throws BuildFailed.
  */
-export async function buildWeb(kind: BuildKind = 'local'): Promise<void> {
+export async function buildWeb(kind: BuildKind = 'local', into?: string): Promise<void> {
   checkBuildSettings();
   // The settings as the build starts: a .env edited meanwhile leaves the build stale.
   const settings = buildSettings(ROOT, process.env, kind);
   const env = (
     kind === 'local' ? { ...process.env, ...buildEnv(process.env) } : buildEnv(process.env, kind)
   ) as NodeJS.ProcessEnv;
-  const dist = distOf(kind);
+  const dist = into ?? distOf(kind);
   await buildBeside(dist, async (out, step) => {
     await step('the export', () =>
       runBin('expo', ['export', '--platform', 'web', '--output-dir', out, '--clear'], { env }),
@@ -340,10 +340,10 @@ export async function buildBeside(
 }
 
 /** `npm run build:web`: one build at a time on a checkout. */
-export async function buildWebNow(): Promise<void> {
+export async function buildWebNow(into?: string): Promise<void> {
   // Before waiting for another build: a bad setting is said at once.
   checkBuildSettings();
-  await withBuildLock(buildWeb);
+  await withBuildLock(() => buildWeb('local', into));
 }
 
 const LOCK = path.join(ROOT, '.build-lock');
