@@ -125,35 +125,27 @@ describe('the bound on the stored forms', () => {
   });
 });
 
+/** unshare's arguments that run `shell` (with `args` as $1...) as root of a user and mount namespace of its own. */
+const inMountNamespace = (shell: string, ...args: string[]) => [
+  '--user',
+  '--map-root-user',
+  '--mount',
+  'sh',
+  '-c',
+  shell,
+  'sh',
+  ...args,
+];
+
 /** Whether this machine lets a test mount a small file system of its own in a namespace of its own. */
-const canMount =
-  spawnSync('unshare', [
-    '--user',
-    '--map-root-user',
-    '--mount',
-    'sh',
-    '-c',
-    'mount -t tmpfs none "$1"',
-    'sh',
-    tempDir(),
-  ]).status === 0;
+const canMount = spawnSync('unshare', inMountNamespace('mount -t tmpfs none "$1"', tempDir())).status === 0;
 const noMount = canMount ? false : 'this machine does not let a test mount a file system in a namespace of its own';
 
 /** Runs a command in a mount namespace of its own, with a tmpfs of `kb` KB mounted at `dir` first. */
 function onSmallDisk(dir: string, kb: number, command: string[]) {
   return spawn(
     'unshare',
-    [
-      '--user',
-      '--map-root-user',
-      '--mount',
-      'sh',
-      '-c',
-      `mount -t tmpfs -o size=${kb}k none "$1" && shift && exec "$@"`,
-      'sh',
-      dir,
-      ...command,
-    ],
+    inMountNamespace(`mount -t tmpfs -o size=${kb}k none "$1" && shift && exec "$@"`, dir, ...command),
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, PORT: '0', HOST: '' } },
   );
 }
@@ -238,18 +230,12 @@ describe('what a failed write is taken for', () => {
       console.log(unwritableReason({ errcode: 778 }, file) ?? 'none');`;
       const child = spawnSync(
         'unshare',
-        [
-          '--user',
-          '--map-root-user',
-          '--mount',
-          'sh',
-          '-c',
-          `mount -t tmpfs none "$1" && touch "$1/kovira.sqlite" && "$2" -e "$3" "$1" && mount -o remount,ro "$1" && "$2" -e "$3" "$1"`,
-          'sh',
+        inMountNamespace(
+          'mount -t tmpfs none "$1" && touch "$1/kovira.sqlite" && "$2" -e "$3" "$1" && mount -o remount,ro "$1" && "$2" -e "$3" "$1"',
           dir,
           process.execPath,
           script,
-        ],
+        ),
         { cwd: ROOT, encoding: 'utf8' },
       );
       assert.equal(child.status, 0, child.stderr);
