@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import http from 'node:http';
 import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { after, before, describe, it } from 'node:test';
@@ -29,28 +28,11 @@ function assertNok(reply: RawReply, status: number): void {
   assert.equal(JSON.parse(reply.body).status, 'NOK');
 }
 
-/** A multipart post from a chosen local address. */
-function postFrom(server: RunningServer, action: string, localAddress: string): Promise<number> {
+/** A multipart post from a chosen local address; its status. */
+async function postFrom(server: RunningServer, action: string, from: string): Promise<number> {
   const { body, contentType } = multipart(feedback);
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      {
-        host: '127.0.0.1',
-        port: server.port,
-        method: 'POST',
-        path: `${ACTION_PATH}?action=${action}`,
-        headers: { 'content-type': contentType },
-        localAddress,
-        agent: false,
-      },
-      (response) => {
-        response.resume();
-        response.on('end', () => resolve(response.statusCode ?? 0));
-      },
-    );
-    request.on('error', reject);
-    request.end(body);
-  });
+  const at = `${ACTION_PATH}?action=${action}`;
+  return (await raw(server, { method: 'POST', path: at, headers: { 'content-type': contentType }, body, from })).status;
 }
 
 describe('a flood of form posts from one address', () => {
